@@ -1,0 +1,47 @@
+import { execSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`server at ${url} did not start`);
+}
+
+/** Builds the app and serves it on a free port for the whole run. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!process.env.PELMAR_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const port = await freePort();
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    {
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  process.env.PELMAR_URL = url;
+  await waitFor(url, 20_000);
+  return async () => {
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {}
+  };
+}

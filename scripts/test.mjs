@@ -1,0 +1,66 @@
+// One command for every check: types and lint, unit tests, then browser tests.
+// Ends with the plain line "N passed, N failed" and a non-zero exit on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+mkdirSync('.reports', { recursive: true });
+
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+if (run('npm', ['run', '--silent', 'check']) !== 0) {
+  console.error('Type or lint check failed.');
+  failed += 1;
+  broken = true;
+}
+
+const unitCode = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile=.reports/unit.json',
+]);
+try {
+  const report = JSON.parse(readFileSync('.reports/unit.json', 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (unitCode !== 0 && report.numFailedTests === 0) broken = true;
+} catch {
+  console.error('Unit test report missing.');
+  broken = true;
+}
+
+const e2eFiles = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.test.ts')) : [];
+if (e2eFiles.length > 0) {
+  const chrome = findChromium();
+  if (!chrome) {
+    console.error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+    broken = true;
+  } else {
+    const e2eCode = run('npx', ['playwright', 'test'], {
+      CHROME_PATH: chrome,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: '.reports/e2e.json',
+    });
+    try {
+      const stats = JSON.parse(readFileSync('.reports/e2e.json', 'utf8')).stats;
+      passed += stats.expected + (stats.flaky ?? 0);
+      failed += stats.unexpected;
+      if (e2eCode !== 0 && stats.unexpected === 0) broken = true;
+    } catch {
+      console.error('Browser test report missing.');
+      broken = true;
+    }
+  }
+}
+
+if (broken && failed === 0) failed = 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
