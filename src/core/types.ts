@@ -126,6 +126,17 @@ export type LangSetting = 'auto' | 'cs' | 'sk';
 export type Language = 'cs' | 'sk';
 export type ThemeSetting = 'auto' | 'light' | 'dark';
 
+/** The switch of the activity card. */
+export interface HealthSettings {
+  enabled: boolean;
+}
+
+/** The canteen feature's switch and canteen number (1 to 6 digits, or empty). */
+export interface StravaSettings {
+  enabled: boolean;
+  canteen: string;
+}
+
 export interface Settings {
   lang: LangSetting;
   theme: ThemeSetting;
@@ -133,8 +144,8 @@ export interface Settings {
   autoBackup: boolean;
   defaultCategoryOrder: Category[];
   activeListId?: string;
-  health?: { enabled: boolean };
-  strava?: { enabled: boolean; canteen: string };
+  health?: HealthSettings;
+  strava?: StravaSettings;
 }
 
 export interface Database {
