@@ -1,0 +1,126 @@
+/** Longest stored name, in UTF-16 code units. */
+const NAME_MAX = 100;
+
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+const NON_WORD = /[^\p{L}\p{N}%\s]+/gu;
+const WORD_CHARS = /^[\p{L}\p{N}%]+$/u;
+const HAS_ALNUM = /[\p{L}\p{N}]/u;
+const WHITE_SPACE = /\s+/;
+const WHITE_SPACE_RUNS = /\s+/g;
+
+/**
+ * Lower-cases with the full Unicode mapping (independent of the device's language) and strips
+ * the combining diacritical marks after canonical decomposition: "Řeřicha" → "rericha".
+ */
+export function foldText(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '');
+}
+
+function isFinalVowel(code: number): boolean {
+  // a e i o u y
+  return code === 97 || code === 101 || code === 105 || code === 111 || code === 117 || code === 121;
+}
+
+/** Words of 4 or more characters lose a final a, e, i, o, u or y, so "mléka" meets "mléko". */
+function stemWord(word: string, length: number): string {
+  return length >= 4 && isFinalVowel(word.charCodeAt(word.length - 1)) ? word.slice(0, -1) : word;
+}
+
+function referenceMatchKey(text: string): string {
+  const words = foldText(text).replace(NON_WORD, ' ').split(WHITE_SPACE);
+  const stems: string[] = [];
+  let hasAlnum = false;
+  for (const word of words) {
+    if (word === '') continue;
+    if (!hasAlnum && HAS_ALNUM.test(word)) hasAlnum = true;
+    stems.push(stemWord(word, [...word].length));
+  }
+  return hasAlnum ? stems.join(' ') : '';
+}
+
+/**
+ * Per code unit: its folded form when it is part of a word ('' for a stripped mark), null when it
+ * separates words, undefined when the whole text must take the general path. Covers Latin, the
+ * combining marks and the general punctuation block; there folding one character at a time
+ * equals folding the whole text (no context-dependent lower case, and every mark is stripped).
+ */
+const KEY_PIECES: (string | null | undefined)[] = buildKeyPieces([
+  [0, 0x370],
+  [0x2000, 0x2070],
+]);
+
+function buildKeyPieces(ranges: [number, number][]): (string | null | undefined)[] {
+  const pieces: (string | null | undefined)[] = new Array(ranges[ranges.length - 1]![1]).fill(undefined);
+  for (const [from, to] of ranges) {
+    for (let code = from; code < to; code++) {
+      const folded = foldText(String.fromCharCode(code));
+      if (folded === '' || WORD_CHARS.test(folded)) pieces[code] = folded;
+      else if (folded.replace(NON_WORD, ' ').trim() === '') pieces[code] = null;
+    }
+  }
+  return pieces;
+}
+
+/**
+ * The key under which two names count as the same item: folded, punctuation splits words, final
+ * vowels of longer words dropped ("2 Mléka" and "mléko" both end up with "mlek" for the name).
+ * A text with neither letters nor numbers gives '', which never matches anything.
+ */
+export function matchKey(text: string): string {
+  let key = '';
+  let word = '';
+  let hasAlnum = false;
+  for (let i = 0; i < text.length; i++) {
+    const piece = KEY_PIECES[text.charCodeAt(i)];
+    if (piece === undefined) return referenceMatchKey(text);
+    if (piece === null) {
+      if (word !== '') {
+        key = key === '' ? stemWord(word, word.length) : `${key} ${stemWord(word, word.length)}`;
+        word = '';
+      }
+    } else if (piece !== '') {
+      word += piece;
+      if (piece !== '%') hasAlnum = true;
+    }
+  }
+  if (word !== '') key = key === '' ? stemWord(word, word.length) : `${key} ${stemWord(word, word.length)}`;
+  return hasAlnum ? key : '';
+}
+
+/** White space collapsed and trimmed, first character in upper case, the rest as typed. */
+export function tidyName(text: string): string {
+  const tidy = text.replace(WHITE_SPACE_RUNS, ' ').trim();
+  if (tidy === '') return '';
+  const firstLength = tidy.codePointAt(0)! > 0xffff ? 2 : 1;
+  return tidy.slice(0, firstLength).toUpperCase() + tidy.slice(firstLength);
+}
+
+/**
+ * The form every stored name takes: `tidyName`, cut to 100 code units. The cut never splits a
+ * surrogate pair and drops a space it leaves at the end, so cleaning a clean name changes nothing.
+ */
+export function cleanName(text: string): string {
+  const tidy = tidyName(text);
+  if (tidy.length <= NAME_MAX) return tidy;
+  const last = tidy.charCodeAt(NAME_MAX - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? NAME_MAX - 1 : NAME_MAX;
+  return tidy.slice(0, end).trimEnd();
+}
+
+/** Both names have the same matching key, and it is not empty. */
+export function sameName(a: string, b: string): boolean {
+  const key = matchKey(a);
+  return key !== '' && key === matchKey(b);
+}
+
+/**
+ * Joins two optional notes with ", ". The second is dropped when it says the same as the first:
+ * the same non-empty matching key, or the same text. Not cut to length here.
+ */
+export function mergeNotes(a?: string, b?: string): string | undefined {
+  const first = typeof a === 'string' ? a.trim() : '';
+  const second = typeof b === 'string' ? b.trim() : '';
+  if (first === '') return second === '' ? undefined : second;
+  if (second === '' || first === second || sameName(first, second)) return first;
+  return `${first}, ${second}`;
+}
