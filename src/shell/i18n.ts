@@ -1,0 +1,115 @@
+import type { LangSetting, Language } from '../core/types';
+import {
+  type MessageCatalogue,
+  type MessageKey,
+  messagesCs,
+  type OtherAppsText,
+  otherAppsCs,
+} from '../data/messages-cs';
+import { messagesSk, otherAppsSk } from '../data/messages-sk';
+
+export type { MessageKey } from '../data/messages-cs';
+
+/** Base key of a plural family, such as `plural.items`. */
+export type PluralKey = MessageKey extends infer K ? (K extends `${infer Base}.one` ? Base : never) : never;
+
+/** The placeholder names messages may carry. */
+export const PLACEHOLDER_NAMES = [
+  'n',
+  'name',
+  'text',
+  'done',
+  'total',
+  'week',
+  'from',
+  'to',
+  'meals',
+  'raw',
+  'merged',
+  'lists',
+  'date',
+  'days',
+  'reason',
+  'codes',
+  'kcal',
+  'protein',
+  'carbs',
+  'fat',
+  'meal',
+] as const;
+
+export type PlaceholderName = (typeof PLACEHOLDER_NAMES)[number];
+
+/** Placeholder values: ready-made texts, or numbers written in plain decimal form. */
+export type MessageValues = Readonly<Partial<Record<PlaceholderName, string | number>>>;
+
+export const CATALOGUES: Readonly<Record<Language, MessageCatalogue>> = { cs: messagesCs, sk: messagesSk };
+
+const OTHER_APPS: Readonly<Record<Language, OtherAppsText>> = { cs: otherAppsCs, sk: otherAppsSk };
+
+const PLACEHOLDER = /\{([a-zA-Z]+)\}/g;
+
+// The one active language of the interface; the stored preference is the `lang` setting.
+let active: Language = 'cs';
+
+export function currentLanguage(): Language {
+  return active;
+}
+
+/** Makes `lang` active; any value other than `cs` or `sk` is ignored. */
+export function setLanguage(lang: Language): void {
+  if (lang === 'cs' || lang === 'sk') active = lang;
+}
+
+/** True when `text` names a catalogue key, for keys built from a prefix and an id (`cat.` + id). */
+export function isMessageKey(text: string): text is MessageKey {
+  return Object.hasOwn(messagesCs, text);
+}
+
+/**
+ * The active language's text for `key`, with each `{name}` replaced by its value. Values are
+ * substituted in one pass, so a value holding braces is never expanded again. A placeholder without
+ * a value stays as written; a key unknown at run time falls back to Czech, then to the key itself.
+ */
+export function translate(key: MessageKey, values?: MessageValues): string {
+  const template = CATALOGUES[active][key] ?? (messagesCs as MessageCatalogue)[key] ?? String(key);
+  if (!values) return template;
+  return template.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = Object.hasOwn(values, name) ? values[name as PlaceholderName] : undefined;
+    return value === undefined ? whole : String(value);
+  });
+}
+
+/** Czech and Slovak plural category: 1 is `one`, 2 to 4 are `few`, every other count is `other`. */
+export function pluralCategory(n: number): 'one' | 'few' | 'other' {
+  if (n === 1) return 'one';
+  if (n === 2 || n === 3 || n === 4) return 'few';
+  return 'other';
+}
+
+/** The plural row of `base` for the count `n`, with `{n}` filled in. */
+export function translatePlural(base: PluralKey, n: number): string {
+  return translate(`${base}.${pluralCategory(n)}`, { n });
+}
+
+/** The heading, names and hints of the maker's other apps, in the active language. */
+export function otherApps(): OtherAppsText {
+  return OTHER_APPS[active];
+}
+
+/** Slovak when the first preferred language's primary tag is `sk`, Czech otherwise. */
+export function languageFromPreferred(preferred: readonly string[] | undefined): Language {
+  const first = preferred?.[0];
+  if (typeof first !== 'string') return 'cs';
+  const primary = first.trim().toLowerCase().split(/[-_]/)[0];
+  return primary === 'sk' ? 'sk' : 'cs';
+}
+
+/**
+ * The language for a `lang` setting. `auto` (and any unknown value) follows the phone's or
+ * browser's preferred languages, as the platform reports them, most preferred first.
+ */
+export function resolveLanguage(setting: LangSetting, preferred?: readonly string[]): Language {
+  if (setting === 'cs' || setting === 'sk') return setting;
+  return languageFromPreferred(preferred);
+}
