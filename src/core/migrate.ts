@@ -1,5 +1,6 @@
 import { isRecord, normalizeDatabase } from './normalize';
-import { type Database, SCHEMA_VERSION, SLOTS, UNITS } from './types';
+import { roundAmount, unitAlias } from './quantity';
+import { type Database, SCHEMA_VERSION, SLOTS } from './types';
 
 /** `newer` is the code callers tell apart: the value was written by a newer version of the app. */
 export type SchemaErrorCode = 'newer' | 'not-record' | 'no-version';
@@ -58,23 +59,18 @@ export function migrateDatabase(value: unknown, now: number): Database {
  *                  categoryOrder → defaultCategoryOrder, activeList → activeListId }
  *
  * `qty` was the quantity as typed, a number or a text such as "2 ks", "0,5 kg", "3" or
- * "2 kusy". A text that does not read as an amount with a known unit is kept whole at the
- * front of the note, so nothing the user typed is lost.
+ * "10 dkg"; its unit words are those of the entry parser and a few more. A text that does
+ * not read as an amount with a known unit is kept whole at the front of the note, so nothing
+ * the user typed is lost.
  */
 
 type Rec = Record<string, unknown>;
 
+/** Old unit words beyond the entry parser's (`unitAlias`). */
 const UNIT_WORDS: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(UNITS.map((unit) => [unit, unit])),
-  kus: 'ks',
-  kusy: 'ks',
   kusů: 'ks',
   kusov: 'ks',
-  balení: 'bal',
-  balenie: 'bal',
   gramů: 'g',
-  litr: 'l',
-  litry: 'l',
   litrů: 'l',
 };
 const QTY_FORM = /^(\d+(?:[.,]\d+)?)\s*(\p{L}*)\.?$/u;
@@ -94,9 +90,12 @@ function fromQty(qty: unknown, note: unknown): Rec {
   if (typed === '') return { note };
   const match = QTY_FORM.exec(typed);
   const word = match?.[2]?.toLowerCase() ?? '';
-  const unit = Object.hasOwn(UNIT_WORDS, word) ? UNIT_WORDS[word] : undefined;
+  // The words of the entry parser first, so "10 dkg" becomes 100 g rather than a note.
+  const alias = word === '' ? undefined : unitAlias(word);
+  const unit = alias?.unit ?? (Object.hasOwn(UNIT_WORDS, word) ? UNIT_WORDS[word] : undefined);
   if (match === null || (word !== '' && unit === undefined)) return { note: joinNote(typed, note) };
-  const amount = Number(match[1]!.replace(',', '.'));
+  const typedAmount = Number(match[1]!.replace(',', '.'));
+  const amount = alias && alias.factor !== 1 ? roundAmount(typedAmount * alias.factor) : typedAmount;
   return { amount, ...(unit !== undefined ? { unit } : {}), note };
 }
 

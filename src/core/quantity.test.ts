@@ -42,6 +42,13 @@ describe('roundAmount', () => {
     [1000, 1000],
     [-0.0001, 0],
     [1e306, 1e306],
+    // typed halves stored just below the half still go up
+    [1.0005, 1.001],
+    [4.0005, 4.001],
+    [0.5005, 0.501],
+    [2.675, 2.675],
+    // large whole numbers keep their digits
+    [1e20, 1e20],
   ])('%d → %d', (value, expected) => {
     expect(roundAmount(value)).toBe(expected);
   });
@@ -299,6 +306,7 @@ describe('parseQuantity', () => {
     ['0,0001', undefined, undefined],
     ['0,0004', 'kg', undefined],
     ['0,0001', 'dkg', { amount: 0.001, unit: 'g' }],
+    ['0,5005', 'l', { amount: 0.501, unit: 'l' }],
     ['1'.padEnd(400, '0'), undefined, undefined],
     ['abc', undefined, undefined],
     ['-1', undefined, undefined],
@@ -310,6 +318,7 @@ describe('parseQuantity', () => {
 describe('parseAmountText', () => {
   it.each<[string, number | undefined]>([
     ['1,2346', 1.235],
+    ['4,0005', 4.001],
     [' 2 ', 2],
     ['\u00a02,5\t', 2.5],
     ['1.5', 1.5],
@@ -366,6 +375,7 @@ describe('quantityLabel and formatQuantity', () => {
     [q(0.1 + 0.2, 'l'), '0,3 l', '0,3 l'],
     [q(1500, 'ml'), '1500 ml', '1500 ml'],
     [q(1e21), '1000000000000000000000', '1000000000000000000000'],
+    [q(1e20, 'g'), '100000000000000000000 g', '100000000000000000000 g'],
     [q(0), '', ''],
     [q(Number.NaN, 'g'), '', ''],
   ])('%j → %j and %j', (record, label, plain) => {

@@ -69,11 +69,17 @@ export function unitAlias(word: string): UnitAlias | undefined {
   return UNIT_ALIASES.get(word.toLowerCase().normalize('NFC'));
 }
 
-/** Rounds to 3 decimals, halves up, in double precision: 0.1 + 0.2 gives 0.3. */
+/**
+ * Rounds to 3 decimals, halves up, in double precision: 0.1 + 0.2 gives 0.3. The shift by 1000
+ * is made on the number's shortest decimal form, so a typed half such as 4.0005 (stored just
+ * below it, 4000.4999… once multiplied) still goes up to 4.001.
+ */
 export function roundAmount(value: number): number {
-  const scaled = value * 1000;
-  // Beyond the doubles' range a value has no decimals left to round.
-  if (!Number.isFinite(scaled)) return value;
+  // Whole numbers have nothing to round; scaling the large ones would change their last digits.
+  if (!Number.isFinite(value) || Number.isInteger(value)) return value === 0 ? 0 : value;
+  const text = String(value);
+  // Only fractions below 1e-6 are written with an exponent; they round to 0 either way.
+  const scaled = text.includes('e') ? value * 1000 : Number(`${text}e3`);
   const rounded = Math.round(scaled) / 1000;
   return rounded === 0 ? 0 : rounded;
 }
