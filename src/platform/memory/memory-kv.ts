@@ -1,0 +1,93 @@
+import type { KeyValueStore } from '../types';
+import { type Fault, hits, InjectedFault } from './faults';
+
+export interface KvFaults {
+  failGet?: Fault;
+  failSet?: Fault;
+  failRemove?: Fault;
+  /**
+   * Holds every write until the test releases it. A held write takes effect when it is released,
+   * so releasing in another order models a store that completes writes out of order.
+   */
+  holdWrites?: boolean;
+}
+
+export interface KvWrite {
+  op: 'set' | 'remove';
+  key: string;
+  value?: string;
+}
+
+export interface HeldWrite extends KvWrite {
+  /** Applies the write (or rejects it with `fail`) and settles its promise. */
+  release(options?: { fail?: boolean }): void;
+}
+
+export interface MemoryKeyValueStore extends KeyValueStore {
+  /** What is stored now. Tests may seed or inspect it directly. */
+  readonly data: Map<string, string>;
+  /** Every write attempted through the interface, in call order, including failed and held ones. */
+  readonly writes: KvWrite[];
+  faults: KvFaults;
+  /** Writes waiting for release, oldest first. */
+  readonly held: HeldWrite[];
+  releaseAll(order?: 'issued' | 'reversed'): void;
+}
+
+export function createMemoryKeyValueStore(initial: Record<string, string> = {}): MemoryKeyValueStore {
+  const data = new Map(Object.entries(initial));
+  const writes: KvWrite[] = [];
+  const held: HeldWrite[] = [];
+
+  function write(entry: KvWrite, fault: Fault | undefined): Promise<void> {
+    writes.push({ ...entry });
+    const apply = () => {
+      if (entry.op === 'set') data.set(entry.key, entry.value ?? '');
+      else data.delete(entry.key);
+    };
+    if (!store.faults.holdWrites) {
+      if (hits(fault, entry.key)) return Promise.reject(new InjectedFault(entry.op, entry.key));
+      apply();
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const item: HeldWrite = {
+        ...entry,
+        release(options) {
+          const index = held.indexOf(item);
+          if (index < 0) return;
+          held.splice(index, 1);
+          if (options?.fail || hits(fault, entry.key)) {
+            reject(new InjectedFault(entry.op, entry.key));
+            return;
+          }
+          apply();
+          resolve();
+        },
+      };
+      held.push(item);
+    });
+  }
+
+  const store = {
+    data,
+    writes,
+    held,
+    faults: {} as KvFaults,
+    get(key: string): Promise<string | undefined> {
+      if (hits(store.faults.failGet, key)) return Promise.reject(new InjectedFault('get', key));
+      return Promise.resolve(data.get(key));
+    },
+    set(key: string, value: string): Promise<void> {
+      return write({ op: 'set', key, value }, store.faults.failSet);
+    },
+    remove(key: string): Promise<void> {
+      return write({ op: 'remove', key }, store.faults.failRemove);
+    },
+    releaseAll(order: 'issued' | 'reversed' = 'issued') {
+      const items = order === 'issued' ? [...held] : [...held].reverse();
+      for (const item of items) item.release();
+    },
+  } satisfies MemoryKeyValueStore;
+  return store;
+}

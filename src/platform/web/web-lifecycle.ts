@@ -1,0 +1,38 @@
+import type { Lifecycle, Unsubscribe } from '../types';
+
+function listen(target: EventTarget, type: string, handler: () => void): Unsubscribe {
+  target.addEventListener(type, handler);
+  return () => target.removeEventListener(type, handler);
+}
+
+/**
+ * Page visibility stands in for the app lifecycle in the browser. Listeners run inside the
+ * event itself, so an IndexedDB transaction they start begins before the page goes.
+ */
+export function createWebLifecycle(doc: Document = document, win: Window = window): Lifecycle {
+  const isHidden = () => doc.visibilityState === 'hidden';
+  return {
+    onHidden(listener) {
+      const offVisibility = listen(doc, 'visibilitychange', () => {
+        if (isHidden()) listener();
+      });
+      // On reload or navigation the page hide comes while still visible, before the visibility
+      // change, and some browsers skip the visibility change altogether: flush on it either way.
+      const offPageHide = listen(win, 'pagehide', () => listener());
+      return () => {
+        offVisibility();
+        offPageHide();
+      };
+    },
+    onActive(listener) {
+      return listen(doc, 'visibilitychange', () => {
+        if (!isHidden()) listener();
+      });
+    },
+    onBackground(listener) {
+      return listen(doc, 'visibilitychange', () => {
+        if (isHidden()) listener();
+      });
+    },
+  } satisfies Lifecycle;
+}

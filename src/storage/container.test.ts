@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emptyDatabase } from '../core/normalize';
+import type { Database, ListItem, ShoppingList } from '../core/types';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform';
+import { setLanguage } from '../shell/i18n';
+import { createDbContainer, NOTICE_LIFE_MS } from './container';
+import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from './store';
+
+const DAY = 24 * 60 * 60 * 1000;
+const START = new Date(2026, 11, 23, 9, 0).getTime();
+
+function makeItem(overrides: Partial<ListItem> = {}): ListItem {
+  return { id: 'i1', name: 'mléko', categoryId: 'mlecne', checked: false, createdAt: 1, ...overrides };
+}
+
+function makeList(overrides: Partial<ShoppingList> = {}): ShoppingList {
+  return { id: 'l1', name: 'Nákup', items: [], createdAt: 1, updatedAt: 1, ...overrides };
+}
+
+function makeDb(overrides: Partial<Database> = {}): Database {
+  return {
+    ...emptyDatabase(),
+    lists: [makeList({ items: [makeItem(), makeItem({ id: 'i2', name: 'chléb', categoryId: 'pecivo' })] })],
+    ...overrides,
+  };
+}
+
+const withAutoBackup = (on: boolean, db: Database = makeDb()): Database => ({
+  ...db,
+  settings: { ...db.settings, autoBackup: on },
+});
+
+/** A clock the test moves by hand, read by the store, the container and the files. */
+function setup(initial: Database = makeDb(), platform: MemoryPlatform = createMemoryPlatform()) {
+  const clock = { now: START };
+  const now = () => clock.now;
+  const store = createDatabaseStore({
+    kv: platform.kv,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+    now,
+  });
+  const container = createDbContainer(initial, {
+    store,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+    now,
+  });
+  return { platform, store, container, clock };
+}
+
+const items = (db: Database) => db.lists[0]!.items.map((i) => `${i.name}${i.checked ? '✓' : ''}`);
+const autoBackups = (platform: MemoryPlatform) =>
+  Object.keys(platform.files.snapshot('data')).filter((p) => p.startsWith('backups/auto-'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLanguage('cs');
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('dispatch and undo', () => {
+  it('undo brings back the deleted item and also takes back a later tick', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'Položka smazána');
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
+    expect(items(container.db)).toEqual(['chléb✓']);
+    container.toastState!.undo!();
+    expect(items(container.db)).toEqual(['mléko', 'chléb']);
+    expect(container.toastState).toMatchObject({ message: 'Vráceno zpět' });
+    expect(container.toastState!.undo).toBeUndefined();
+  });
+
+  it('keeps only the second undo after two undoable actions', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'první');
+    const firstId = container.toastState!.id;
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i2' }, 'druhá');
+    expect(container.toastState).toMatchObject({ id: firstId + 1, message: 'druhá' });
+    container.toastState!.undo!();
+    expect(items(container.db)).toEqual(['chléb']);
+  });
+
+  it('runs an undo only once, however often it is pressed', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    const undo = container.toastState!.undo!;
+    undo();
+    const afterUndo = container.toastState!.id;
+    undo();
+    expect(container.toastState!.id).toBe(afterUndo);
+  });
+
+  it('shows nothing and keeps the same database when the action is refused', () => {
+    const { container } = setup();
+    const before = container.db;
+    const seen = vi.fn();
+    container.subscribe(seen);
+    container.dispatchUndoable({ t: 'item/delete', listId: 'nikde', id: 'i1' }, 'smazáno');
+    expect(container.db).toBe(before);
+    expect(container.toastState).toBeUndefined();
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('notices', () => {
+  it('removes a notice after 3200 ms and the undone notice after another 3200 ms', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    vi.advanceTimersByTime(NOTICE_LIFE_MS - 1);
+    container.toastState!.undo!();
+    vi.advanceTimersByTime(NOTICE_LIFE_MS - 1);
+    expect(container.toastState?.message).toBe('Vráceno zpět');
+    vi.advanceTimersByTime(1);
+    expect(container.toastState).toBeUndefined();
+  });
+
+  it('lets a plain toast replace an undo notice and its undo', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    container.toast('Uloženo');
+    expect(container.toastState).toEqual({ id: 2, message: 'Uloženo' });
+    vi.advanceTimersByTime(NOTICE_LIFE_MS);
+    expect(container.toastState).toBeUndefined();
+  });
+
+  it('gives the same text a new id each time it is shown', () => {
+    const { container } = setup();
+    container.toast('Hotovo');
+    container.toast('Hotovo');
+    expect(container.toastState?.id).toBe(2);
+  });
+});
+
+describe('saving', () => {
+  it('writes the initial database about 300 ms after start', async () => {
+    const { platform, container } = setup(emptyDatabase());
+    container.start();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toEqual(emptyDatabase());
+  });
+
+  it('saves after changes and undo, and flushes on leaving the foreground', async () => {
+    const { platform, container } = setup();
+    container.start();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    container.toastState!.undo!();
+    platform.lifecycle.goBackground();
+    expect(platform.kv.writes.filter((w) => w.key === DB_KEY)).toHaveLength(1);
+    expect(items(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['mléko', 'chléb']);
+  });
+
+  it('shows the save.failed notice once per failed flush and keeps the change', async () => {
+    const { platform, container } = setup();
+    container.start();
+    platform.kv.faults.failSet = true;
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i1' });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(container.toastState).toMatchObject({
+      id: 1,
+      message: 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
+    });
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(container.toastState?.id).toBe(2);
+    expect(items(container.db)).toEqual(['mléko✓', 'chléb✓']);
+  });
+
+  it('stops the triggers and the failure notice when it ends', async () => {
+    const { platform, container } = setup();
+    const stop = container.start();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    stop();
+    platform.kv.faults.failSet = true;
+    const writes = platform.kv.writes.length;
+    platform.lifecycle.goBackground();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(platform.kv.writes).toHaveLength(writes);
+    expect(container.toastState).toBeUndefined();
+  });
+});
+
+describe('automatic backups', () => {
+  it('writes one backup for two starts on one day and the next on return the next day', async () => {
+    const platform = createMemoryPlatform();
+    const first = setup(withAutoBackup(true), platform);
+    first.container.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = setup(withAutoBackup(true), platform);
+    second.container.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(autoBackups(platform)).toEqual(['backups/auto-2026-12-23.json']);
+    second.clock.now += DAY;
+    platform.lifecycle.goForeground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(autoBackups(platform)).toEqual(['backups/auto-2026-12-23.json', 'backups/auto-2026-12-24.json']);
+  });
+
+  it('backs up on switching on, never while off, and not again the same day', async () => {
+    const { platform, container, clock } = setup(withAutoBackup(false));
+    container.start();
+    clock.now += DAY;
+    platform.lifecycle.goForeground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(autoBackups(platform)).toEqual([]);
+    container.dispatch({ t: 'settings', patch: { autoBackup: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(autoBackups(platform)).toEqual(['backups/auto-2026-12-24.json']);
+    container.dispatch({ t: 'settings', patch: { autoBackup: false } });
+    container.dispatch({ t: 'settings', patch: { autoBackup: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(autoBackups(platform)).toHaveLength(1);
+    container.dispatch({ t: 'settings', patch: { autoBackup: false } });
+    clock.now += DAY;
+    platform.lifecycle.goForeground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(autoBackups(platform)).toHaveLength(1);
+  });
+
+  it('writes no backup in a read-only run', async () => {
+    const newer = JSON.stringify({ ...makeDb(), schemaVersion: 2 });
+    const platform = createMemoryPlatform({ kv: { [DB_KEY]: newer } });
+    const { store, container, clock } = setup(emptyDatabase(), platform);
+    expect((await store.loadDatabase()).status).toBe('readonly');
+    container.start();
+    container.dispatch({ t: 'settings', patch: { autoBackup: false } });
+    container.dispatch({ t: 'settings', patch: { autoBackup: true } });
+    clock.now += DAY;
+    platform.lifecycle.goForeground();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(platform.files.snapshot('data')).toEqual({});
+    expect(platform.kv.data.get(DB_KEY)).toBe(newer);
+  });
+});

@@ -1,0 +1,161 @@
+import { type Action, applyAction } from '../core/actions';
+import type { Database } from '../core/types';
+import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
+import { translate } from '../shell/i18n';
+import { runAutoBackup } from './backups';
+import type { DatabaseStore } from './store';
+
+/** How long a notice stays, in milliseconds. */
+export const NOTICE_LIFE_MS = 3200;
+
+/** A short-lived message; a new `id` is a new appearance, even with the same text. */
+export interface Notice {
+  id: number;
+  /** Already translated. */
+  message: string;
+  undo?: () => void;
+}
+
+/** Replaces the whole database; only the undo of a notice makes it. */
+export interface SetAction {
+  t: '__set';
+  db: Database;
+}
+
+export type ContainerAction = Action | SetAction;
+
+/** What every screen reaches through the `DbProvider`. */
+export interface DbApi {
+  readonly db: Database;
+  dispatch(action: Action): void;
+  /** Applies the action and offers its undo in a notice with `message`. A refused action shows nothing. */
+  dispatchUndoable(action: Action, message: string): void;
+  toast(message: string, undo?: () => void): void;
+  readonly toastState: Notice | undefined;
+}
+
+export interface DbContainer extends DbApi {
+  /** Listens for any change of `db` or `toastState`. */
+  subscribe(listener: () => void): Unsubscribe;
+  /**
+   * Starts the background work: the first save, the flush triggers, the save-failure notice
+   * and the automatic backups. Returns the stop.
+   */
+  start(): Unsubscribe;
+}
+
+export interface ContainerServices {
+  store: DatabaseStore;
+  files: AppFiles;
+  lifecycle: Lifecycle;
+  now?: () => number;
+}
+
+export function createDbContainer(
+  initial: Database,
+  { store, files, lifecycle, now = Date.now }: ContainerServices,
+): DbContainer {
+  let db = initial;
+  let notice: Notice | undefined;
+  let noticeCount = 0;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let started = false;
+  let offForeground: Unsubscribe | undefined;
+  const listeners = new Set<() => void>();
+
+  function notify(): void {
+    for (const listener of [...listeners]) listener();
+  }
+
+  function backUp(): void {
+    if (db.settings.autoBackup) void runAutoBackup(files, db, now()).catch(() => {});
+  }
+
+  /** Follows the `autoBackup` setting: back up when it comes on, listen for the foreground while on. */
+  function followAutoBackup(): void {
+    // A read-only run holds the empty database; a backup of it would push a real one out.
+    const on = db.settings.autoBackup && !store.isReadOnly();
+    if (on && !offForeground) {
+      backUp();
+      offForeground = lifecycle.onActive(backUp);
+    } else if (!on && offForeground) {
+      offForeground();
+      offForeground = undefined;
+    }
+  }
+
+  function apply(action: ContainerAction): boolean {
+    const next = action.t === '__set' ? action.db : applyAction(db, action, now());
+    if (next === db) return false;
+    db = next;
+    if (started) {
+      store.scheduleSave(db);
+      followAutoBackup();
+    }
+    notify();
+    return true;
+  }
+
+  function toast(message: string, undo?: () => void): void {
+    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+    noticeCount += 1;
+    const shown: Notice = undo ? { id: noticeCount, message, undo } : { id: noticeCount, message };
+    notice = shown;
+    noticeTimer = setTimeout(() => {
+      noticeTimer = undefined;
+      if (notice === shown) {
+        notice = undefined;
+        notify();
+      }
+    }, NOTICE_LIFE_MS);
+    notify();
+  }
+
+  return {
+    get db() {
+      return db;
+    },
+    get toastState() {
+      return notice;
+    },
+    dispatch(action) {
+      apply(action);
+    },
+    dispatchUndoable(action, message) {
+      const snapshot = db;
+      if (!apply(action)) return;
+      let used = false;
+      toast(message, () => {
+        if (used) return;
+        used = true;
+        apply({ t: '__set', db: snapshot });
+        toast(translate('common.undone'));
+      });
+    },
+    toast,
+    subscribe(listener) {
+      const wrapped = () => listener();
+      listeners.add(wrapped);
+      return () => {
+        listeners.delete(wrapped);
+      };
+    },
+    start() {
+      started = true;
+      store.scheduleSave(db);
+      const offTriggers = store.installFlushTriggers();
+      const offFailure = store.onSaveFailure(() => toast(translate('save.failed')));
+      followAutoBackup();
+      return () => {
+        started = false;
+        offTriggers();
+        offFailure();
+        offForeground?.();
+        offForeground = undefined;
+        if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+        noticeTimer = undefined;
+        void store.flushSave();
+      };
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import type { Database } from '../core/types';
+import type { Platform } from '../platform/types';
+import { createDbContainer, type DbApi, type DbContainer } from './container';
+import type { DatabaseStore } from './store';
+
+const DbContext = createContext<DbApi | null>(null);
+
+export interface DbProviderProps {
+  /** The database the start-up load returned. */
+  initial: Database;
+  store: DatabaseStore;
+  platform: Pick<Platform, 'files' | 'lifecycle'>;
+  now?: () => number;
+  children?: ComponentChildren;
+}
+
+function snapshot(container: DbContainer): DbApi {
+  return {
+    db: container.db,
+    toastState: container.toastState,
+    dispatch: container.dispatch,
+    dispatchUndoable: container.dispatchUndoable,
+    toast: container.toast,
+  };
+}
+
+/** The one owner of the in-memory database for the run; created once, after the start-up load. */
+export function DbProvider({ initial, store, platform, now, children }: DbProviderProps) {
+  const [container] = useState(() =>
+    createDbContainer(initial, { store, files: platform.files, lifecycle: platform.lifecycle, now }),
+  );
+  const [value, setValue] = useState(() => snapshot(container));
+
+  useEffect(() => {
+    const offChange = container.subscribe(() => setValue(snapshot(container)));
+    // Screens' own effects run before this one and may already have changed something.
+    setValue((shown) =>
+      shown.db === container.db && shown.toastState === container.toastState ? shown : snapshot(container),
+    );
+    const stop = container.start();
+    return () => {
+      offChange();
+      stop();
+    };
+  }, [container]);
+
+  return <DbContext.Provider value={value}>{children}</DbContext.Provider>;
+}
+
+/** The database and its operations. Fails outside a `DbProvider`: a programming error. */
+export function useDb(): DbApi {
+  const value = useContext(DbContext);
+  if (!value) throw new Error('DbProvider missing');
+  return value;
+}

@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useEffect } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emptyDatabase } from '../core/normalize';
+import type { Database } from '../core/types';
+import { createMemoryPlatform } from '../platform';
+import { setLanguage } from '../shell/i18n';
+import { NOTICE_LIFE_MS } from './container';
+import { DbProvider, useDb } from './db-provider';
+import { NoticeBar } from './notice-bar';
+import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from './store';
+
+function makeDb(): Database {
+  return {
+    ...emptyDatabase(),
+    lists: [
+      {
+        id: 'l1',
+        name: 'Nákup',
+        createdAt: 1,
+        updatedAt: 1,
+        items: [{ id: 'i1', name: 'mléko', categoryId: 'mlecne', checked: false, createdAt: 1 }],
+      },
+    ],
+  };
+}
+
+/** A tiny screen: the item count and the two kinds of change it can make. */
+function ItemScreen() {
+  const { db, dispatchUndoable, toast } = useDb();
+  return (
+    <div>
+      <p>položek: {db.lists[0]?.items.length ?? 0}</p>
+      <button
+        type="button"
+        onClick={() => dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'Smazáno')}
+      >
+        smazat
+      </button>
+      <button type="button" onClick={() => toast('Uloženo')}>
+        uložit
+      </button>
+    </div>
+  );
+}
+
+function renderApp(raised = false) {
+  const platform = createMemoryPlatform();
+  const store = createDatabaseStore({
+    kv: platform.kv,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+  });
+  const view = render(
+    <DbProvider initial={makeDb()} store={store} platform={platform}>
+      <ItemScreen />
+      <NoticeBar raised={raised} />
+    </DbProvider>,
+  );
+  return { platform, view };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLanguage('cs');
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('useDb', () => {
+  it('fails outside a DbProvider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<ItemScreen />)).toThrow('DbProvider missing');
+  });
+});
+
+describe('NoticeBar', () => {
+  it('shows an undo notice whose button puts the database back', () => {
+    renderApp();
+    expect(screen.getByRole('status').textContent).toBe('');
+    fireEvent.click(screen.getByText('smazat'));
+    expect(screen.getByText('položek: 0')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toContain('Smazáno');
+    fireEvent.click(screen.getByRole('button', { name: 'Zpět' }));
+    expect(screen.getByText('položek: 1')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Vráceno zpět');
+    expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
+  });
+
+  it('has no undo button for a plain notice and empties after 3200 ms', () => {
+    renderApp();
+    fireEvent.click(screen.getByText('uložit'));
+    expect(screen.getByRole('status').textContent).toBe('Uloženo');
+    expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_LIFE_MS);
+    });
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('draws a repeated text as a new bar so it rises again', () => {
+    renderApp();
+    fireEvent.click(screen.getByText('uložit'));
+    const first = screen.getByText('Uloženo');
+    fireEvent.click(screen.getByText('uložit'));
+    expect(screen.getByText('Uloženo')).not.toBe(first);
+  });
+
+  it.each([
+    [false, 'notice-region'],
+    [true, 'notice-region raised'],
+  ])('sits higher over a list screen (raised %s)', (raised, className) => {
+    renderApp(raised);
+    expect(screen.getByRole('status').className).toBe(className);
+  });
+});
+
+/** Changes the database from its own mount effect, which runs before the provider's. */
+function EagerScreen() {
+  const { db, dispatch } = useDb();
+  useEffect(() => dispatch({ t: 'item/delete', listId: 'l1', id: 'i1' }), [dispatch]);
+  return <p>položek: {db.lists[0]?.items.length ?? 0}</p>;
+}
+
+describe('DbProvider', () => {
+  it('shows a change a screen made while mounting', () => {
+    const platform = createMemoryPlatform();
+    const store = createDatabaseStore({
+      kv: platform.kv,
+      files: platform.files,
+      lifecycle: platform.lifecycle,
+    });
+    render(
+      <DbProvider initial={makeDb()} store={store} platform={platform}>
+        <EagerScreen />
+      </DbProvider>,
+    );
+    expect(screen.getByText('položek: 0')).toBeTruthy();
+  });
+
+  it('saves its initial database and flushes a change when the page is hidden', async () => {
+    const { platform } = renderApp();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    });
+    fireEvent.click(screen.getByText('smazat'));
+    act(() => platform.lifecycle.goBackground());
+    const saved = JSON.parse(platform.kv.data.get(DB_KEY)!) as Database;
+    expect(saved.lists[0]!.items).toEqual([]);
+  });
+});
