@@ -1,0 +1,146 @@
+import { CATALOG_TEXTS } from '../data/catalog/catalog-texts';
+import { FALLBACK_CATEGORY, isCategory } from './categories';
+import { matchKey } from './text';
+import { type Category, type HistoryEntry, type Language, UNITS, type Unit } from './types';
+
+/** One product of the built-in catalogue. */
+export interface CatalogEntry {
+  /** Czech name. */
+  cs: string;
+  /** Slovak name, only when it differs from the Czech one. */
+  sk?: string;
+  /** Other words for the product; only when there is at least one. */
+  aliases?: string[];
+  /** Default unit; nothing reads it yet. */
+  unit?: Unit;
+  cat: Category;
+}
+
+/** Matching key → entry; the first entry in catalogue order to claim a key keeps it. */
+export interface CatalogIndex {
+  /** Every entry, in catalogue order. */
+  entries: readonly CatalogEntry[];
+  /** Keys of every name and alias. */
+  exact: ReadonlyMap<string, CatalogEntry>;
+  /** Only the keys that are a single word. */
+  words: ReadonlyMap<string, CatalogEntry>;
+}
+
+const UNIT_SET: ReadonlySet<string> = new Set(UNITS);
+
+/**
+ * Reads one catalogue text, `Czech/Slovak =alias,alias @unit`. The unit follows the last " @",
+ * the aliases the first " =". A Slovak name equal to the Czech one is left out, and so is a
+ * unit code outside the unit table.
+ */
+export function parseCatalogEntry(text: string, cat: Category): CatalogEntry {
+  let rest = text;
+  let unit: Unit | undefined;
+  const at = rest.lastIndexOf(' @');
+  if (at >= 0) {
+    const code = rest.slice(at + 2).trim();
+    if (UNIT_SET.has(code)) unit = code as Unit;
+    rest = rest.slice(0, at);
+  }
+  let aliases: string[] = [];
+  const eq = rest.indexOf(' =');
+  if (eq >= 0) {
+    aliases = rest
+      .slice(eq + 2)
+      .split(',')
+      .map((alias) => alias.trim())
+      .filter((alias) => alias !== '');
+    rest = rest.slice(0, eq);
+  }
+  const [csPart = '', skPart = ''] = rest.split('/');
+  const cs = csPart.trim();
+  const sk = skPart.trim();
+  const entry: CatalogEntry = { cs, cat };
+  if (sk !== '' && sk !== cs) entry.sk = sk;
+  if (aliases.length > 0) entry.aliases = aliases;
+  if (unit !== undefined) entry.unit = unit;
+  return entry;
+}
+
+/** The entry's texts in claiming order: Czech name, Slovak name, then the aliases. */
+export function entryTexts(entry: CatalogEntry): string[] {
+  const texts = [entry.cs];
+  if (entry.sk !== undefined) texts.push(entry.sk);
+  if (entry.aliases !== undefined) texts.push(...entry.aliases);
+  return texts;
+}
+
+/** Parses the catalogue texts and builds a fresh index; `catalogIndex` keeps one for the run. */
+export function buildCatalogIndex(
+  groups: readonly (readonly [Category, readonly string[]])[] = CATALOG_TEXTS,
+): CatalogIndex {
+  const entries: CatalogEntry[] = [];
+  const exact = new Map<string, CatalogEntry>();
+  const words = new Map<string, CatalogEntry>();
+  for (const [cat, texts] of groups) {
+    for (const text of texts) {
+      const entry = parseCatalogEntry(text, cat);
+      entries.push(entry);
+      for (const name of entryTexts(entry)) {
+        const key = matchKey(name);
+        if (key === '') continue;
+        if (!exact.has(key)) exact.set(key, entry);
+        if (!key.includes(' ') && !words.has(key)) words.set(key, entry);
+      }
+    }
+  }
+  return { entries, exact, words };
+}
+
+let cached: CatalogIndex | undefined;
+
+/** The catalogue index, built on first use so that start-up does not pay for it. */
+export function catalogIndex(): CatalogIndex {
+  cached ??= buildCatalogIndex();
+  return cached;
+}
+
+function lookupKey(key: string): CatalogEntry | undefined {
+  if (key === '') return undefined;
+  const index = catalogIndex();
+  const hit = index.exact.get(key);
+  if (hit !== undefined) return hit;
+  let start = 0;
+  while (start < key.length) {
+    let end = key.indexOf(' ', start);
+    if (end < 0) end = key.length;
+    const entry = index.words.get(key.slice(start, end));
+    if (entry !== undefined) return entry;
+    start = end + 1;
+  }
+  return undefined;
+}
+
+/** The catalogue entry for a name: by its whole matching key, else by its first known word. */
+export function lookupCatalog(name: string): CatalogEntry | undefined {
+  return lookupKey(matchKey(name));
+}
+
+/** The department of a name: the user's history first, then the catalogue, then `ostatni`. */
+export function categorize(name: string, history: readonly HistoryEntry[] = []): Category {
+  const key = matchKey(name);
+  if (key === '') return FALLBACK_CATEGORY;
+  const known = history.find((entry) => entry.key === key);
+  if (known !== undefined && isCategory(known.categoryId)) return known.categoryId;
+  return lookupKey(key)?.cat ?? FALLBACK_CATEGORY;
+}
+
+/**
+ * The name to store for typed text: the catalogue's own name in the interface language when the
+ * whole text is one of an entry's names or aliases. A name the history knows, or a match through
+ * a single word, keeps the text as typed.
+ */
+export function canonicalName(text: string, history: readonly HistoryEntry[], language: Language): string {
+  const key = matchKey(text);
+  if (key === '') return text;
+  if (history.some((entry) => entry.key === key)) return text;
+  const entry = lookupKey(key);
+  if (entry === undefined) return text;
+  if (!entryTexts(entry).some((name) => matchKey(name) === key)) return text;
+  return language === 'sk' && entry.sk !== undefined ? entry.sk : entry.cs;
+}
