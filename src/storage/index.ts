@@ -1,0 +1,70 @@
+// The public surface of storage and exchange: the load and save, the state container,
+// backup files and the exchange readers.
+export {
+  AUTO_BACKUPS_KEPT,
+  autoBackupDate,
+  BACKUP_DIR,
+  findRecoveryBackup,
+  isAutoBackupName,
+  isSafetyCopyName,
+  listBackupFiles,
+  makeBackupFile,
+  newestAutoBackup,
+  readBackupText,
+  runAutoBackup,
+  SAFETY_COPIES_KEPT,
+  writeSafetyCopy,
+} from './backups';
+export {
+  type ContainerAction,
+  type ContainerServices,
+  createDbContainer,
+  type DbApi,
+  type DbContainer,
+  NOTICE_LIFE_MS,
+  type Notice,
+  type SetAction,
+} from './container';
+export { DbProvider, type DbProviderProps, useDb } from './db-provider';
+export {
+  ENVELOPE_APP,
+  ENVELOPE_VERSION,
+  type EnvelopeKind,
+  type ExportFile,
+  exportedAtText,
+  JSON_MEDIA_TYPE,
+  MAX_ENVELOPE_LENGTH,
+  makeEnvelopeText,
+  utcDateText,
+} from './envelope';
+export { type ImportResult, parseBackupText, parseEnvelope, readImportText } from './exchange';
+export {
+  buildImportedList,
+  exportItems,
+  type ListFileItem,
+  listSlug,
+  MAX_LIST_ITEMS,
+  MAX_LIST_NAME,
+  makeListFile,
+} from './list-file';
+export { NoticeBar, type NoticeBarProps } from './notice-bar';
+export { MAX_QR_INFLATED, MAX_QR_READ, MAX_QR_WRITE, makeQrText, QR_PREFIX, readQrText } from './qr-text';
+export {
+  ShareError,
+  type ShareErrorCode,
+  type ShareErrorKey,
+  shareErrorKey,
+  shareErrorText,
+} from './share-error';
+export {
+  CORRUPT_KEY,
+  createDatabaseStore,
+  type DatabaseStore,
+  DB_KEY,
+  type LoadResult,
+  type LoadStatus,
+  READ_ONLY_STATUSES,
+  SAVE_DELAY_MS,
+  type StoreServices,
+  serializeDatabase,
+} from './store';
