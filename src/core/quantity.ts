@@ -136,14 +136,17 @@ function mergeMealIds(a: readonly string[] | undefined, b: readonly string[] | u
  * merged amount always carries a unit. Returns the record itself when the quantities do not add
  * up, so callers check `canMerge` first.
  */
+const MERGED_FIELDS = new Set(['amount', 'unit', 'note', 'fromMealIds']);
+
 function mergeRecord<T extends MergeFields>(record: T, draft: MergeFields): T {
   const qty = mergeQuantities(record, draft);
   if (qty === NOT_MERGEABLE) return record;
-  const merged: T = { ...record };
-  delete merged.amount;
-  delete merged.unit;
-  delete merged.note;
-  delete merged.fromMealIds;
+  // Copy without the merged fields rather than spreading and deleting: `delete` sends V8 objects
+  // to a slow dictionary form, which shows in week-to-list batches.
+  const merged = {} as T;
+  for (const field of Object.keys(record) as (keyof T)[]) {
+    if (!MERGED_FIELDS.has(field as string)) merged[field] = record[field];
+  }
   if (qty) {
     merged.amount = qty.amount;
     merged.unit = qty.unit;
@@ -182,16 +185,21 @@ export function mergeIntoItem<T extends MergeFields>(item: T, draft: ItemDraft):
  */
 export function mergeDrafts(drafts: readonly ItemDraft[]): ItemDraft[] {
   const result: ItemDraft[] = [];
-  const keys: string[] = [];
+  // Positions in `result` by matching key, so a week of ingredients is not searched end to end.
+  const byKey = new Map<string, number[]>();
   for (const draft of drafts) {
     const key = matchKey(draft.name);
-    const index = key === '' ? -1 : keys.findIndex((k, i) => k === key && canMerge(result[i]!, draft));
-    if (index >= 0) {
+    const positions = key === '' ? undefined : byKey.get(key);
+    const index = positions?.find((i) => canMerge(result[i]!, draft));
+    if (index !== undefined) {
       result[index] = mergeRecord(result[index]!, draft);
-    } else {
-      result.push(draft.fromMealIds ? { ...draft, fromMealIds: [...draft.fromMealIds] } : { ...draft });
-      keys.push(key);
+      continue;
     }
+    if (key !== '') {
+      if (positions) positions.push(result.length);
+      else byKey.set(key, [result.length]);
+    }
+    result.push(draft.fromMealIds ? { ...draft, fromMealIds: [...draft.fromMealIds] } : { ...draft });
   }
   return result;
 }

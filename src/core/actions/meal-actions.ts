@@ -1,0 +1,121 @@
+import { dateKey, gatherIngredients, prunePlan } from '../dates';
+import { newId } from '../ids';
+import {
+  ID_MAX,
+  isRecord,
+  limitText,
+  NOTE_MAX,
+  normalizeDraft,
+  normalizeMeal,
+  normalizePlanEntry,
+} from '../normalize';
+import type { Database, ItemDraft, Meal, PlanEntry, Slot, Template } from '../types';
+import { addDraftsToList, storedName } from './list-actions';
+
+/** Actions on templates, meals and the week plan. */
+export type MealAction =
+  | { t: 'template/save'; tpl: Template }
+  | { t: 'template/delete'; id: string }
+  | { t: 'meal/save'; meal: Meal }
+  | { t: 'meal/delete'; id: string }
+  | { t: 'plan/set'; entry: PlanEntry }
+  | { t: 'plan/clear'; date: string; slot: Slot }
+  | { t: 'plan/toList'; listId: string; from: string; to: string; skipLunchDates?: readonly string[] };
+
+function drafts(value: unknown): ItemDraft[] {
+  const out: ItemDraft[] = [];
+  if (Array.isArray(value)) {
+    for (const entry of value) {
+      const draft = normalizeDraft(entry);
+      if (draft !== undefined) out.push(draft);
+    }
+  }
+  return out;
+}
+
+/** Replaces the record with the same id in place, or appends it. */
+function upsert<T extends { id: string }>(records: T[], record: T): T[] {
+  const index = records.findIndex((candidate) => candidate.id === record.id);
+  return index < 0 ? [...records, record] : records.with(index, record);
+}
+
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
+export function saveTemplate(db: Database, tpl: unknown): Database {
+  if (!isRecord(tpl)) return db;
+  const name = storedName(tpl.name);
+  if (name === '') return db;
+  const saved: Template = { id: limitText(tpl.id, ID_MAX) ?? newId(), name, items: drafts(tpl.items) };
+  return { ...db, templates: upsert(db.templates, saved) };
+}
+
+export function deleteTemplate(db: Database, id: string): Database {
+  const templates = db.templates.filter((tpl) => tpl.id !== id);
+  return templates.length === db.templates.length ? db : { ...db, templates };
+}
+
+/**
+ * Saves the meal with a cleaned name and normalised ingredients. Its other fields get their
+ * stored limits now rather than at the next load, so what is kept is what will read back.
+ */
+export function saveMeal(db: Database, meal: unknown, now: number): Database {
+  if (!isRecord(meal)) return db;
+  const name = storedName(meal.name);
+  if (name === '') return db;
+  const saved = normalizeMeal({ ...meal, name, ingredients: drafts(meal.ingredients) }, now);
+  if (saved === undefined) return db;
+  return { ...db, meals: upsert(db.meals, saved) };
+}
+
+/** Removes the meal; its plan entries keep their own text, or go when they have none. */
+export function deleteMeal(db: Database, id: string): Database {
+  const meals = db.meals.filter((meal) => meal.id !== id);
+  const plan: PlanEntry[] = [];
+  for (const entry of db.plan) {
+    if (entry.mealId !== id) {
+      plan.push(entry);
+      continue;
+    }
+    const text = limitText(entry.text, NOTE_MAX);
+    if (text !== undefined) plan.push({ date: entry.date, slot: entry.slot, text });
+  }
+  if (meals.length === db.meals.length && sameEntries(plan, db.plan)) return db;
+  return { ...db, meals, plan };
+}
+
+export function clearPlanSlot(db: Database, date: unknown, slot: unknown): Database {
+  const plan = db.plan.filter((entry) => entry.date !== date || entry.slot !== slot);
+  return plan.length === db.plan.length ? db : { ...db, plan };
+}
+
+/**
+ * One entry per date and slot: the new one replaces, then old entries are pruned. An entry that
+ * would not survive a reload (a date not of the form YYYY-MM-DD, an unknown slot) changes nothing.
+ */
+export function setPlanEntry(db: Database, entry: unknown, now: number): Database {
+  if (!isRecord(entry)) return db;
+  if (limitText(entry.mealId, ID_MAX) === undefined && limitText(entry.text, NOTE_MAX) === undefined) {
+    return clearPlanSlot(db, entry.date, entry.slot);
+  }
+  const saved = normalizePlanEntry(entry);
+  if (saved === undefined) return db;
+  const replaced = db.plan.filter((old) => old.date !== saved.date || old.slot !== saved.slot);
+  const plan = prunePlan([...replaced, saved], dateKey(new Date(now)));
+  return sameEntries(plan, db.plan) ? db : { ...db, plan };
+}
+
+export function planToList(
+  db: Database,
+  listId: string,
+  from: unknown,
+  to: unknown,
+  skipLunchDates: unknown,
+  now: number,
+): Database {
+  if (typeof from !== 'string' || typeof to !== 'string') return db;
+  if (!db.lists.some((list) => list.id === listId)) return db;
+  const skip = Array.isArray(skipLunchDates) ? skipLunchDates.filter((d) => typeof d === 'string') : [];
+  return addDraftsToList(db, listId, gatherIngredients(db, from, to, skip), now);
+}

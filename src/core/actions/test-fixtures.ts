@@ -1,0 +1,46 @@
+import { emptyDatabase } from '../normalize';
+import type { Database, HistoryEntry, ListItem, ShoppingList } from '../types';
+import { type Action, applyAction } from './apply-action';
+
+/** Fixed clock for tests: 2026-03-24 10:00 in Prague. */
+export const NOW = Date.UTC(2026, 2, 24, 9, 0, 0);
+
+let counter = 0;
+const nextId = (prefix: string): string => `${prefix}-${++counter}`;
+
+export function makeItem(overrides: Partial<ListItem> = {}): ListItem {
+  return {
+    id: nextId('item'),
+    name: 'Mléko',
+    categoryId: 'mlecne',
+    checked: false,
+    createdAt: 1000,
+    ...overrides,
+  };
+}
+
+export function makeList(overrides: Partial<ShoppingList> = {}): ShoppingList {
+  return { id: nextId('list'), name: 'Nákup', items: [], createdAt: 1000, updatedAt: 1000, ...overrides };
+}
+
+export function makeHistoryEntry(overrides: Partial<HistoryEntry> = {}): HistoryEntry {
+  return { key: 'mlek', name: 'Mléko', categoryId: 'mlecne', count: 1, lastUsed: 1000, ...overrides };
+}
+
+export function makeDb(overrides: Partial<Database> = {}): Database {
+  return { ...emptyDatabase(), ...overrides };
+}
+
+/** Freezes a value and everything in it, so any write by an action throws. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}
+
+/** Applies actions in turn on frozen input, each at `now`. */
+export function run(db: Database, actions: Action[], now = NOW): Database {
+  return actions.reduce((current, action) => applyAction(deepFreeze(current), action, now), db);
+}
