@@ -4,7 +4,7 @@ import type { Database, ListItem, ShoppingList } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform';
 import { setLanguage } from '../shell/i18n';
 import { createDbContainer, NOTICE_LIFE_MS } from './container';
-import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from './store';
+import { createDatabaseStore, type DatabaseStore, DB_KEY, SAVE_DELAY_MS } from './store';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2026, 11, 23, 9, 0).getTime();
@@ -91,6 +91,26 @@ describe('dispatch and undo', () => {
     const afterUndo = container.toastState!.id;
     undo();
     expect(container.toastState!.id).toBe(afterUndo);
+  });
+
+  it.each([
+    [
+      'another notice replaced it',
+      () => {},
+      (c: ReturnType<typeof setup>['container']) => c.toast('Uloženo'),
+    ],
+    ['its notice has gone', () => vi.advanceTimersByTime(NOTICE_LIFE_MS), () => {}],
+  ])('does nothing when a kept undo is called after %s', (_case, wait, replace) => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    const undo = container.toastState!.undo!;
+    wait();
+    replace(container);
+    const before = container.db;
+    const shown = container.toastState;
+    undo();
+    expect(container.db).toBe(before);
+    expect(container.toastState).toBe(shown);
   });
 
   it('shows nothing and keeps the same database when the action is refused', () => {
@@ -216,6 +236,29 @@ describe('automatic backups', () => {
     clock.now += DAY;
     platform.lifecycle.goForeground();
     await vi.advanceTimersByTimeAsync(0);
+    expect(autoBackups(platform)).toHaveLength(1);
+  });
+
+  it('works with a store that offers only the load and save operations', async () => {
+    const platform = createMemoryPlatform();
+    const saved: Database[] = [];
+    const store = {
+      loadDatabase: async () => ({ db: emptyDatabase(), status: 'new' as const }),
+      saveDatabase: async () => {},
+      scheduleSave: (db: Database) => saved.push(db),
+      flushSave: async () => {},
+      onSaveFailure: () => () => {},
+      installFlushTriggers: () => () => {},
+    } as unknown as DatabaseStore;
+    const container = createDbContainer(withAutoBackup(true), {
+      store,
+      files: platform.files,
+      lifecycle: platform.lifecycle,
+      now: () => START,
+    });
+    container.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saved).toHaveLength(1);
     expect(autoBackups(platform)).toHaveLength(1);
   });
 

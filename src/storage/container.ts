@@ -74,7 +74,8 @@ export function createDbContainer(
   /** Follows the `autoBackup` setting: back up when it comes on, listen for the foreground while on. */
   function followAutoBackup(): void {
     // A read-only run holds the empty database; a backup of it would push a real one out.
-    const on = db.settings.autoBackup && !store.isReadOnly();
+    // A store that cannot tell (one with only the save operations) counts as writable.
+    const on = db.settings.autoBackup && store.isReadOnly?.() !== true;
     if (on && !offForeground) {
       backUp();
       offForeground = lifecycle.onActive(backUp);
@@ -125,12 +126,15 @@ export function createDbContainer(
       const snapshot = db;
       if (!apply(action)) return;
       let used = false;
+      let own: Notice | undefined;
       toast(message, () => {
-        if (used) return;
+        // Reachable only while its own notice is shown: a kept reference must not undo later.
+        if (used || notice === undefined || notice !== own) return;
         used = true;
         apply({ t: '__set', db: snapshot });
         toast(translate('common.undone'));
       });
+      own = notice;
     },
     toast,
     subscribe(listener) {

@@ -34,14 +34,21 @@ const backupOf = (db: Database) => makeBackupFile(db, NOW).text;
 const listNames = (db: Database) => db.lists.map((l) => l.name);
 
 describe('loadDatabase', () => {
-  it('starts empty and writes nothing when nothing is stored', async () => {
+  it.each([
+    ['no entry', undefined],
+    ['a store that reports an absent key as null', null],
+  ])('starts empty and writes nothing when nothing is stored (%s)', async (_case, value) => {
     const { platform, store } = setup();
+    if (value === null) (platform.kv.data as Map<string, unknown>).set(DB_KEY, null);
     expect(await store.loadDatabase()).toEqual({ db: emptyDatabase(), status: 'new' });
     expect(platform.kv.writes).toEqual([]);
   });
 
-  it('reads a stored database and leaves it as it was', async () => {
-    const text = JSON.stringify(makeDb('Tesco'));
+  it.each([
+    ['as written', ''],
+    ['behind a byte-order mark', '\uFEFF'],
+  ])('reads a stored database %s and leaves it as it was', async (_case, lead) => {
+    const text = lead + JSON.stringify(makeDb('Tesco'));
     const { platform, store } = setup({ [DB_KEY]: text });
     const { db, status } = await store.loadDatabase();
     expect(status).toBe('ok');
@@ -64,6 +71,9 @@ describe('loadDatabase', () => {
     ['text that is not JSON', '{"lists":['],
     ['JSON that is not a database', '[1,2]'],
     ['a database without a version', '{"lists":[]}'],
+    ['null', 'null'],
+    ['a version given as text', '{"schemaVersion":"1","lists":[]}'],
+    ['a backup file instead of the database', backupOf(makeDb('Obálka'))],
   ])('starts empty as corrupt on %s with no backups directory', async (_case, text) => {
     const { platform, store } = setup({ [DB_KEY]: text });
     expect(await store.loadDatabase()).toEqual({ db: emptyDatabase(), status: 'corrupt' });
@@ -128,6 +138,14 @@ describe('read-only runs', () => {
       (p) => {
         p.kv.faults.failSet = (key) => key === CORRUPT_KEY;
         seedBackup(p, '2026-12-22', backupOf(makeDb('Záloha')));
+      },
+      'unavailable',
+    ],
+    [
+      'a stored value that is not text',
+      {},
+      (p) => {
+        (p.kv.data as Map<string, unknown>).set(DB_KEY, { schemaVersion: 1, lists: [] });
       },
       'unavailable',
     ],

@@ -11,8 +11,9 @@ export const SAVE_DELAY_MS = 300;
 
 /**
  * How the start-up load went. `unavailable`: the key-value store itself failed (reading
- * `pelmar.db`, or copying unreadable text aside), so the run starts empty and read-only and
- * nothing that could not be read or kept can be overwritten.
+ * `pelmar.db`, or copying unreadable text aside) or holds a value under `pelmar.db` that is not
+ * text, so the run starts empty and read-only and nothing that could not be read or kept can be
+ * overwritten.
  */
 export type LoadStatus = 'new' | 'ok' | 'migrated' | 'recovered' | 'corrupt' | 'readonly' | 'unavailable';
 
@@ -137,7 +138,8 @@ export function createDatabaseStore({ kv, files, lifecycle, now = Date.now }: St
   }
 
   async function loadDatabase(): Promise<LoadResult> {
-    let text: string | undefined;
+    // Typed as unknown: a store may hand back null for an absent key, or a value that is not text.
+    let text: unknown;
     try {
       text = await kv.get(DB_KEY);
     } catch {
@@ -145,12 +147,19 @@ export function createDatabaseStore({ kv, files, lifecycle, now = Date.now }: St
       readOnly = true;
       return { db: emptyDatabase(), status: 'unavailable' };
     }
-    if (typeof text !== 'string') return { db: emptyDatabase(), status: 'new' };
+    if (text === undefined || text === null) return { db: emptyDatabase(), status: 'new' };
+    if (typeof text !== 'string') {
+      // Something is stored that is not text: it cannot be kept aside as it was, so it must
+      // not be replaced either.
+      readOnly = true;
+      return { db: emptyDatabase(), status: 'unavailable' };
+    }
 
     let db: Database;
     let migration = false;
     try {
-      const parsed: unknown = JSON.parse(text);
+      // A byte-order mark is ignored here as in the backup reader, which accepts the stored text.
+      const parsed: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
       migration = isMigration(parsed);
       if (migration) await writeSafetyCopy(files, text, now()).catch(() => {});
       db = migrateDatabase(parsed, now());
