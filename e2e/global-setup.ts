@@ -1,5 +1,8 @@
-import { execSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,17 +27,33 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`server at ${url} did not start`);
 }
 
-/** Builds the app and serves it on a free port for the whole run. */
+/**
+ * Builds the app into a directory of this run's own and serves it on a free port for the whole
+ * run, so runs side by side neither overwrite each other's build nor trip over Vite's one-server lock.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!process.env.PELMAR_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const outDir = process.env.PELMAR_SKIP_BUILD ? 'dist' : mkdtempSync(join(tmpdir(), 'pelmar-e2e-'));
+  if (!process.env.PELMAR_SKIP_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+    });
+  }
   const port = await freePort();
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    {
-      stdio: 'ignore',
-      detached: true,
-    },
+    [
+      'vite',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--outDir',
+      outDir,
+      '--bypass-lock',
+    ],
+    { stdio: 'ignore', detached: true },
   );
   const url = `http://127.0.0.1:${port}/`;
   process.env.PELMAR_URL = url;
@@ -43,5 +62,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     try {
       process.kill(-server.pid!, 'SIGTERM');
     } catch {}
+    if (outDir !== 'dist') rmSync(outDir, { recursive: true, force: true });
   };
 }

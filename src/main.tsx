@@ -1,3 +1,14 @@
 import { render } from 'preact';
+import { createWebPlatform } from './platform/web';
+import { resolveLanguage, setLanguage } from './shell/i18n';
+import { Root } from './shell/root';
+import { applyTheme, readThemePreference } from './shell/theme';
+import { createDatabaseStore } from './storage/store';
+import './shell/styles/index.css';
 
-render(<h1>Pelmar</h1>, document.getElementById('app')!);
+const platform = createWebPlatform();
+applyTheme(readThemePreference(platform.settings), platform);
+setLanguage(resolveLanguage('auto', platform.preferredLanguages()));
+const store = createDatabaseStore(platform);
+
+render(<Root platform={platform} store={store} />, document.getElementById('app')!);

@@ -1,0 +1,93 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { databaseText, ONBOARDED, seed, watchErrors } from './helpers';
+
+const pageColors = (page: Page) =>
+  page.evaluate(() => ({
+    theme: document.documentElement.dataset.theme,
+    hint: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+    background: getComputedStyle(document.body).backgroundColor,
+  }));
+
+const LISTS = [
+  { name: 'Lidl', items: [{ name: 'Mléko', checked: true }, { name: 'Chléb' }] },
+  { name: 'Trh' },
+];
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`auto follows a ${scheme} system and every screen passes the audit`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seed(page, { db: databaseText(LISTS), local: ONBOARDED });
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+    expect(await pageColors(page)).toEqual(
+      scheme === 'dark'
+        ? { theme: 'dark', hint: '#111316', background: 'rgb(17, 19, 22)' }
+        : { theme: 'light', hint: '#f3f2ef', background: 'rgb(243, 242, 239)' },
+    );
+    await expectAccessible(page, `lists ${scheme}`);
+    await page.getByRole('button', { name: 'Nový seznam' }).click();
+    await expectAccessible(page, `new-list sheet ${scheme}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: /^Lidl/ }).click({ button: 'right' });
+    await expectAccessible(page, `actions sheet ${scheme}`);
+    await page.getByRole('button', { name: 'Smazat' }).click();
+    await expectAccessible(page, `notice ${scheme}`);
+    const tabs = page.getByRole('navigation', { name: 'Hlavní nabídka' });
+    for (const tab of ['Jídelníček', 'Šablony', 'Nastavení']) {
+      await tabs.getByRole('button', { name: tab }).click();
+      await expect(tabs.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
+      // The screens of the other tabs have audits of their own; here only the tab bar is ours.
+      await expectAccessible(page, `tab bar on ${tab} ${scheme}`, '.tab-bar');
+    }
+    await tabs.getByRole('button', { name: 'Seznamy' }).click();
+    await page.getByRole('button', { name: 'Importovat seznam' }).click();
+    await expect(page.getByRole('heading', { name: 'Importovat seznam' })).toBeVisible();
+    await expectAccessible(page, `import ${scheme}`);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('auto switches at once when the system scheme changes', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await seed(page, { local: ONBOARDED });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Zatím žádný seznam' })).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => pageColors(page)).toMatchObject({ theme: 'light', hint: '#f3f2ef' });
+});
+
+test('a stored light theme wins over a dark system', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await seed(page, {
+    db: databaseText([], { theme: 'light' }),
+    local: { ...ONBOARDED, 'pelmar.theme': 'light' },
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Zatím žádný seznam' })).toBeVisible();
+  expect(await pageColors(page)).toMatchObject({ theme: 'light', background: 'rgb(243, 242, 239)' });
+});
+
+test('a stored lang of sk shows Slovak', async ({ page }) => {
+  await seed(page, { db: databaseText([{ name: 'Lidl' }], { lang: 'sk' }), local: ONBOARDED });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Nákupné zoznamy' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zoznamy' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Lidl/ })).toContainText('Prázdny zoznam');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('sk');
+  await page.getByRole('button', { name: 'Nový zoznam' }).click();
+  await expect(page.getByRole('button', { name: 'Billa' })).toBeVisible();
+  await expectAccessible(page, 'new-list sheet sk');
+});
+
+test('corrupted stored text starts empty with the danger warning', async ({ page }) => {
+  await seed(page, { db: '{"schemaVersion":1,"lists":[', local: ONBOARDED });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Uložená data se nepodařilo přečíst a záloha není k dispozici.');
+  await expect(alert).toHaveClass(/alert-danger/);
+  await expect(page.getByRole('heading', { name: 'Zatím žádný seznam' })).toBeVisible();
+  await expectAccessible(page, 'load warning');
+});

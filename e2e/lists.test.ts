@@ -1,0 +1,135 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { databaseText, ONBOARDED, seed, storedDatabase, watchErrors } from './helpers';
+
+async function start(page: Page, lists: Parameters<typeof databaseText>[0]) {
+  await seed(page, { db: databaseText(lists), local: ONBOARDED });
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  return errors;
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+const cardNames = (page: Page) => page.locator('.list-card-name').allTextContents();
+
+test('creating a list from a chip lands in it', async ({ page }) => {
+  await start(page, [{ name: 'Albert' }]);
+  await page.getByRole('button', { name: 'Nový seznam' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nový seznam' });
+  await expect(sheet.getByRole('textbox', { name: 'Název seznamu' })).toBeFocused();
+  await expectAccessible(page, 'new-list sheet');
+  await sheet.getByRole('button', { name: 'Lidl' }).click();
+  await expect(sheet.getByRole('button', { name: 'Lidl' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: 'Vytvořit seznam' }).click();
+  await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  expect(await cardNames(page)).toEqual(['Albert', 'Lidl']);
+});
+
+test('a long press opens the actions, and its release does not close them or open the list', async ({
+  page,
+}) => {
+  await start(page, [{ name: 'Lidl', items: [{ name: 'Mléko', checked: true }, { name: 'Chléb' }] }]);
+  await expect(card(page, 'Lidl')).toContainText('1 z 2 nakoupeno');
+  const box = (await card(page, 'Lidl').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 30);
+  await page.mouse.down();
+  await expect(page.getByRole('dialog', { name: 'Lidl' })).toBeVisible();
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('dialog', { name: 'Lidl' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  await expectAccessible(page, 'list actions sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(card(page, 'Lidl')).toBeFocused();
+});
+
+test('the context menu opens the actions without opening the list', async ({ page }) => {
+  await start(page, [{ name: 'Lidl' }]);
+  await card(page, 'Lidl').click({ button: 'right' });
+  await expect(page.getByRole('dialog', { name: 'Lidl' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('rename, duplicate and delete with undo, all kept over a reload', async ({ page }) => {
+  const errors = await start(page, [
+    { name: 'Lidl', items: [{ name: 'Mléko', checked: true }, { name: 'Chléb' }] },
+    { name: 'Trh' },
+  ]);
+
+  await card(page, 'Lidl').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Přejmenovat' }).click();
+  const field = page.getByRole('textbox', { name: 'Název seznamu' });
+  await expect(field).toHaveValue('Lidl');
+  await expectAccessible(page, 'rename page');
+  await field.fill('   ');
+  await page.getByRole('button', { name: 'Uložit' }).click();
+  await expect(field).toBeVisible();
+  await field.fill('Tesco');
+  await field.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await cardNames(page)).toEqual(['Tesco', 'Trh']);
+
+  await card(page, 'Tesco').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Duplikovat' }).click();
+  await expect(page.locator('.list-card-name')).toHaveText(['Tesco', 'Trh', 'Tesco (kopie)']);
+  await expect(card(page, 'Tesco \\(kopie\\)')).toContainText('0 z 2 nakoupeno');
+  await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+
+  await card(page, 'Trh').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Smazat' }).click();
+  await expect(page.getByRole('status')).toContainText('Seznam „Trh“ smazán');
+  await expectAccessible(page, 'delete notice');
+  await expect(page.locator('.list-card-name')).toHaveText(['Tesco', 'Tesco (kopie)']);
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  await expect(page.getByRole('status')).toContainText('Vráceno zpět');
+  await expect(page.locator('.list-card-name')).toHaveText(['Tesco', 'Trh', 'Tesco (kopie)']);
+
+  await page.waitForTimeout(400);
+  await page.reload();
+  await expect(page.locator('.list-card-name')).toHaveText(['Tesco', 'Trh', 'Tesco (kopie)']);
+  expect(errors).toEqual([]);
+});
+
+test('a change 100 ms before a reload is kept', async ({ page }) => {
+  await start(page, [{ name: 'Lidl' }]);
+  await card(page, 'Lidl').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Smazat' }).click();
+  await expect(page.locator('.list-card-name')).toHaveCount(0);
+  await page.waitForTimeout(100);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Zatím žádný seznam' })).toBeVisible();
+  expect(JSON.parse((await storedDatabase(page))!).lists).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a held touch opens the actions; lifting the finger leaves them open and the list closed', async ({
+    page,
+  }) => {
+    await start(page, [{ name: 'Lidl' }]);
+    const box = (await card(page, 'Lidl').boundingBox())!;
+    const point = { x: box.x + 40, y: box.y + 30 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('dialog', { name: 'Lidl' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  });
+
+  test('a quick tap opens the list', async ({ page }) => {
+    await start(page, [{ name: 'Lidl' }]);
+    await card(page, 'Lidl').tap();
+    await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

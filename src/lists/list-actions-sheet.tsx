@@ -1,0 +1,117 @@
+import { Copy, Pencil, Trash2 } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ShoppingList } from '../core/types';
+import { translate } from '../shell/i18n';
+import { Button } from '../shell/ui/button';
+import { Field } from '../shell/ui/field';
+import { Sheet, type SheetClose } from '../shell/ui/sheet';
+import { useDb } from '../storage/db-provider';
+import { LIST_NAME_MAX } from './new-list-sheet';
+
+/** The record handed to `list/import` for a duplicate: renamed, every item unticked, no last trip. */
+export function duplicateOf(list: ShoppingList, name: string): ShoppingList {
+  const { lastTrip: _dropped, ...rest } = list;
+  return {
+    ...rest,
+    name,
+    items: list.items.map(({ checkedAt: _checkedAt, ...item }) => ({ ...item, checked: false })),
+  };
+}
+
+function RenameForm({
+  list,
+  close,
+  onClose,
+}: {
+  list: ShoppingList;
+  close: SheetClose;
+  onClose: () => void;
+}) {
+  const { dispatch } = useDb();
+  const [text, setText] = useState(list.name);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <form
+      class="sheet-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        const name = text.trim();
+        if (!name) return;
+        close(() => {
+          onClose();
+          dispatch({ t: 'list/rename', id: list.id, name });
+        });
+      }}
+    >
+      <Field label={translate('lists.name')}>
+        <input
+          ref={input}
+          class="input"
+          type="text"
+          value={text}
+          maxLength={LIST_NAME_MAX}
+          autocomplete="off"
+          enterKeyHint="done"
+          onInput={(e) => setText(e.currentTarget.value)}
+        />
+      </Field>
+      <Button type="submit" variant="primary" big>
+        {translate('common.save')}
+      </Button>
+    </form>
+  );
+}
+
+export interface ListActionsSheetProps {
+  list: ShoppingList;
+  onClose: () => void;
+}
+
+/** Rename, duplicate or delete one list. */
+export function ListActionsSheet({ list, onClose }: ListActionsSheetProps) {
+  const { dispatch, dispatchUndoable } = useDb();
+  const [renaming, setRenaming] = useState(false);
+  return (
+    <Sheet title={list.name} onClose={onClose}>
+      {(close) =>
+        renaming ? (
+          <RenameForm list={list} close={close} onClose={onClose} />
+        ) : (
+          <div class="sheet-actions">
+            <Button icon={<Pencil size={22} aria-hidden="true" />} onClick={() => setRenaming(true)}>
+              {translate('lists.rename')}
+            </Button>
+            <Button
+              icon={<Copy size={22} aria-hidden="true" />}
+              onClick={() =>
+                close(() => {
+                  onClose();
+                  const copy = duplicateOf(list, translate('lists.copyOf', { name: list.name }));
+                  dispatch({ t: 'list/import', list: copy, mode: 'new' });
+                })
+              }
+            >
+              {translate('lists.duplicate')}
+            </Button>
+            <Button
+              variant="danger"
+              icon={<Trash2 size={22} aria-hidden="true" />}
+              onClick={() =>
+                close(() => {
+                  onClose();
+                  dispatchUndoable(
+                    { t: 'list/delete', id: list.id },
+                    translate('lists.deleted', { name: list.name }),
+                  );
+                })
+              }
+            >
+              {translate('common.delete')}
+            </Button>
+          </div>
+        )
+      }
+    </Sheet>
+  );
+}

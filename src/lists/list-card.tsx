@@ -1,0 +1,91 @@
+import { ChevronRight } from 'lucide-preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { ShoppingList } from '../core/types';
+import { translate } from '../shell/i18n';
+
+export const LONG_PRESS_MS = 520;
+
+export interface ListProgress {
+  done: number;
+  total: number;
+  /** done / total, 0 for a list without items. */
+  fraction: number;
+  finished: boolean;
+}
+
+export function listProgress(list: ShoppingList): ListProgress {
+  const total = list.items.length;
+  const done = list.items.filter((i) => i.checked).length;
+  return { done, total, fraction: total > 0 ? done / total : 0, finished: total > 0 && done === total };
+}
+
+export interface ListCardProps {
+  list: ShoppingList;
+  onOpen: () => void;
+  /** A long press or the context-menu gesture. */
+  onActions: () => void;
+}
+
+/** One list on the overview: a button with the name, progress text and bar. */
+export function ListCard({ list, onOpen, onActions }: ListCardProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set when the current press already opened the actions; its closing tap must not open the list.
+  const opened = useRef(false);
+  const progress = listProgress(list);
+
+  const stop = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+
+  const openActions = () => {
+    stop();
+    if (opened.current) return;
+    opened.current = true;
+    onActions();
+  };
+
+  return (
+    <button
+      type="button"
+      class="list-card"
+      onPointerDown={() => {
+        stop();
+        opened.current = false;
+        timer.current = setTimeout(openActions, LONG_PRESS_MS);
+      }}
+      onPointerUp={stop}
+      onPointerLeave={stop}
+      onPointerCancel={stop}
+      onKeyDown={() => {
+        opened.current = false;
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        openActions();
+      }}
+      onClick={() => {
+        const skip = opened.current;
+        opened.current = false;
+        if (!skip) onOpen();
+      }}
+    >
+      <span class="list-card-main">
+        <span class="list-card-name">{list.name}</span>
+        <span class="list-card-meta">
+          <span>
+            {progress.total === 0
+              ? translate('lists.emptyList')
+              : translate('lists.progress', { done: progress.done, total: progress.total })}
+          </span>
+          {progress.finished && <span class="badge">{translate('lists.done')}</span>}
+        </span>
+        <span class="progress" aria-hidden="true">
+          <span class="progress-fill" style={{ width: `${progress.fraction * 100}%` }} />
+        </span>
+      </span>
+      <ChevronRight size={22} aria-hidden="true" class="list-card-chevron" />
+    </button>
+  );
+}

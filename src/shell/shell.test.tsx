@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenIncoming } from './shell';
+import { makeDb, makeList, startApp } from './test-support';
+
+beforeEach(() => {
+  // Sheets close at once, so tests need no timers.
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query.includes('reduce'),
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const click = (name: string | RegExp) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+};
+
+describe('onboarding', () => {
+  it('shows on a first start; skip creates „Nákup“ and opens it over the lists tab', async () => {
+    const platform = await startApp({ isNative: true });
+    expect(screen.getByRole('heading', { name: 'Seznam, který stačí otevřít' })).toBeTruthy();
+    await act(async () => click('Přeskočit'));
+    expect(platform.settings.get('pelmar.onboarded')).toBe('1');
+    expect(screen.queryByRole('button', { name: 'Přeskočit' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Nákup' })).toBeTruthy();
+    await act(async () => platform.lifecycle.pressBack());
+    expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Nákup/ })).toBeTruthy();
+  });
+
+  it('walks three pages, the last one without skip', async () => {
+    await startApp();
+    await act(async () => click('Dál'));
+    expect(screen.getByRole('heading', { name: 'Jídelníček na týden' })).toBeTruthy();
+    await act(async () => click('Dál'));
+    expect(screen.getByRole('heading', { name: 'Jen váš telefon' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Přeskočit' })).toBeNull();
+    await act(async () => click('Začít nakupovat'));
+    expect(screen.getByRole('heading', { name: 'Nákup' })).toBeTruthy();
+  });
+
+  it.each([
+    { case: 'onboarded and no lists', settings: { 'pelmar.onboarded': '1' }, lists: 0 },
+    { case: 'lists but never onboarded', settings: {} as Record<string, string>, lists: 1 },
+  ])('does not show when $case', async ({ settings, lists }) => {
+    await startApp({ settings, db: makeDb({ lists: lists ? [makeList()] : [] }) });
+    expect(screen.queryByRole('button', { name: 'Přeskočit' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
+  });
+
+  it('gives way to an incoming file without storing the flag', async () => {
+    let deliver: OpenIncoming = () => {};
+    const platform = await startApp({
+      watchIncoming: (d) => {
+        deliver = d;
+        return () => {};
+      },
+    });
+    await act(async () => deliver('{"x":1}'));
+    expect(screen.queryByRole('button', { name: 'Přeskočit' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    expect(platform.settings.get('pelmar.onboarded')).toBeUndefined();
+  });
+});
+
+describe('back button', () => {
+  const onboarded = { 'pelmar.onboarded': '1' };
+
+  it('minimises on the lists tab root', async () => {
+    const platform = await startApp({ isNative: true, settings: onboarded });
+    await act(async () => platform.lifecycle.pressBack());
+    expect(platform.lifecycle.minimized).toBe(1);
+  });
+
+  it('goes from the settings tab to the lists tab, sliding in from the left', async () => {
+    const platform = await startApp({ isNative: true, settings: onboarded });
+    await act(async () => click('Nastavení'));
+    await act(async () => platform.lifecycle.pressBack());
+    expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
+    expect(document.querySelector('main')!.className).toContain('slide-from-left');
+    expect(platform.lifecycle.minimized).toBe(0);
+  });
+
+  it('pops a pushed view', async () => {
+    const platform = await startApp({ isNative: true, db: makeDb({ lists: [makeList({ name: 'Lidl' })] }) });
+    await act(async () => click(/Lidl/));
+    expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
+    await act(async () => platform.lifecycle.pressBack());
+    expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
+  });
+
+  it('closes only an open sheet, then the next press navigates', async () => {
+    const platform = await startApp({ isNative: true, db: makeDb({ lists: [makeList({ name: 'Lidl' })] }) });
+    await act(async () => click('Nastavení'));
+    await act(async () => click('Seznamy'));
+    await act(async () => click('Nový seznam'));
+    expect(screen.getByRole('dialog', { name: 'Nový seznam' })).toBeTruthy();
+    await act(async () => platform.lifecycle.pressBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.lifecycle.minimized).toBe(0);
+    await act(async () => platform.lifecycle.pressBack());
+    expect(platform.lifecycle.minimized).toBe(1);
+  });
+
+  it('is not handled without the native bridge', async () => {
+    const platform = await startApp({ isNative: false, settings: onboarded });
+    await act(async () => platform.lifecycle.pressBack());
+    expect(platform.lifecycle.minimized).toBe(0);
+  });
+});
+
+describe('tab bar', () => {
+  it('marks the current tab and hides on pushed views', async () => {
+    await startApp({ settings: { 'pelmar.onboarded': '1' }, db: makeDb({ lists: [makeList()] }) });
+    const nav = screen.getByRole('navigation', { name: 'Hlavní nabídka' });
+    expect(nav.querySelector('[aria-current="page"]')!.textContent).toBe('Seznamy');
+    await act(async () => click('Šablony'));
+    expect(screen.getByRole('heading', { name: 'Šablony' })).toBeTruthy();
+    await act(async () => click('Seznamy'));
+    await act(async () => click(/Lidl/));
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+});
+
+describe('load warning', () => {
+  it.each([
+    { status: 'recovered', text: /Obnovila se poslední/, style: 'alert-warning' },
+    { status: 'corrupt', text: /záloha není k dispozici/, style: 'alert-danger' },
+    { status: 'readonly', text: /novější verze Pelmaru/, style: 'alert-danger' },
+    { status: 'unavailable', text: /nepodařilo načíst/, style: 'alert-danger' },
+  ] as const)('$status shows in the $style style', async ({ status, text, style }) => {
+    await startApp({ status, settings: { 'pelmar.onboarded': '1' } });
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toMatch(text);
+    expect(alert.className).toContain(style);
+  });
+
+  it.each(['ok', 'new', 'migrated'] as const)('%s shows nothing', async (status) => {
+    await startApp({ status, settings: { 'pelmar.onboarded': '1' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('theme', () => {
+  it('applies the theme setting on the first draw and mirrors it locally', async () => {
+    const platform = await startApp({
+      isNative: true,
+      settings: { 'pelmar.onboarded': '1', 'pelmar.theme': 'dark' },
+      db: makeDb({ settings: { ...makeDb().settings, theme: 'light' } }),
+    });
+    expect(document.documentElement.dataset.theme).toBe('light');
+    expect(platform.settings.get('pelmar.theme')).toBe('light');
+    expect(platform.device.statusBar.at(-1)).toBe('light');
+  });
+});
+
+describe('incoming files', () => {
+  it('re-creates the import screen for each delivery, over the lists tab', async () => {
+    let deliver: OpenIncoming = () => {};
+    const platform = await startApp({
+      isNative: true,
+      settings: { 'pelmar.onboarded': '1' },
+      watchIncoming: (d) => {
+        deliver = d;
+        return () => {};
+      },
+    });
+    await act(async () => click('Nastavení'));
+    await act(async () => deliver(undefined, 'too-big'));
+    const first = document.querySelector('main');
+    expect(screen.getByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    await act(async () => deliver('text'));
+    expect(document.querySelector('main')).not.toBe(first);
+    await act(async () => platform.lifecycle.pressBack());
+    expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
+  });
+});
+
+describe('language', () => {
+  it('draws Slovak for a stored lang of sk', async () => {
+    await startApp({
+      settings: { 'pelmar.onboarded': '1' },
+      db: makeDb({ settings: { ...makeDb().settings, lang: 'sk' } }),
+    });
+    expect(screen.getByRole('button', { name: 'Zoznamy' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('sk');
+  });
+
+  it('follows the phone for auto', async () => {
+    await startApp({ settings: { 'pelmar.onboarded': '1' }, languages: ['sk-SK'] });
+    expect(screen.getByRole('heading', { name: 'Nákupné zoznamy' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,144 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Unsubscribe } from '../platform/types';
+import { useDb } from '../storage/db-provider';
+import { NoticeBar } from '../storage/notice-bar';
+import type { LoadStatus } from '../storage/store';
+import { type MessageKey, resolveLanguage, setLanguage, translate } from './i18n';
+import { type Incoming, NavContext, type ShellNavigation } from './nav-context';
+import {
+  backStep,
+  initialNav,
+  type NavState,
+  overLists,
+  popView,
+  pushView,
+  switchTab,
+  topView,
+  viewKey,
+} from './navigation';
+import { ONBOARDED_KEY, Onboarding } from './onboarding';
+import { usePlatform } from './platform-context';
+import { ViewScreen } from './screens';
+import { TabBar } from './tab-bar';
+import { applyTheme, watchSystemScheme } from './theme';
+import { Alert } from './ui/alert';
+import { closeOpenSheet } from './ui/open-sheet';
+
+export type IncomingError = 'too-big' | 'unreadable';
+
+/** Delivers a file the app was opened with: its text, or no text and an error code. */
+export type OpenIncoming = (text: string | undefined, error?: IncomingError) => void;
+
+export interface ShellProps {
+  status: LoadStatus;
+  /** Starts the incoming-file watcher with the shell's delivery; returns its stop. */
+  watchIncoming?: (deliver: OpenIncoming) => Unsubscribe;
+}
+
+/** The start-up warning of each load status that has one. */
+const WARNINGS: Partial<Record<LoadStatus, { key: MessageKey; danger: boolean }>> = {
+  recovered: { key: 'load.recovered', danger: false },
+  corrupt: { key: 'load.corrupt', danger: true },
+  readonly: { key: 'load.readonly', danger: true },
+  unavailable: { key: 'load.unavailable', danger: true },
+};
+
+/** Everything after start-up: the top view's screen, the tab bar, notices and the onboarding. */
+export function Shell({ status, watchIncoming }: ShellProps) {
+  const platform = usePlatform();
+  const { db, dispatch } = useDb();
+  const [nav, setNav] = useState<NavState>(initialNav);
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const [incoming, setIncoming] = useState<Incoming>({ count: 0 });
+  const [onboarding, setOnboarding] = useState(
+    () => platform.settings.get(ONBOARDED_KEY) === undefined && db.lists.length === 0,
+  );
+  const [watch, setWatch] = useState<Set<string> | null>(null);
+
+  // Before any screen text is produced.
+  setLanguage(resolveLanguage(db.settings.lang, platform.preferredLanguages()));
+  const theme = db.settings.theme;
+
+  useEffect(() => {
+    document.documentElement.lang = resolveLanguage(db.settings.lang, platform.preferredLanguages());
+  }, [db.settings.lang, platform]);
+
+  useEffect(() => {
+    applyTheme(theme, platform);
+    if (theme !== 'auto') return;
+    return watchSystemScheme(() => applyTheme('auto', platform));
+  }, [theme, platform]);
+
+  useEffect(() => {
+    if (!watch) return;
+    const created = db.lists.find((l) => !watch.has(l.id));
+    if (!created) return;
+    setWatch(null);
+    setNav((s) => overLists(s, { name: 'list', id: created.id }));
+  }, [db.lists, watch]);
+
+  useEffect(() => {
+    const { onBackButton, minimize } = platform.lifecycle;
+    if (!platform.isNative || !onBackButton) return;
+    return onBackButton(() => {
+      if (closeOpenSheet()) return;
+      const step = backStep(navRef.current);
+      if (step === 'pop') setNav(popView);
+      else if (step === 'to-lists') setNav((s) => switchTab(s, 'lists'));
+      else minimize?.().catch(() => {});
+    });
+  }, [platform]);
+
+  useEffect(() => {
+    if (!watchIncoming) return;
+    return watchIncoming((text, error) => {
+      setOnboarding(false);
+      setIncoming((prev) => ({ text, error, count: prev.count + 1 }));
+      setNav((s) => overLists(s, { name: 'import' }));
+    });
+  }, [watchIncoming]);
+
+  const finishOnboarding = () => {
+    platform.settings.set(ONBOARDED_KEY, '1');
+    setOnboarding(false);
+    setWatch(new Set(db.lists.map((l) => l.id)));
+    dispatch({ t: 'list/add', name: translate('onb.firstList') });
+  };
+
+  const view = topView(nav);
+  const navigation = useMemo<ShellNavigation>(
+    () => ({
+      view: topView(nav),
+      dir: nav.dir,
+      canPop: nav.stack.length > 1,
+      push: (v) => setNav((s) => pushView(s, v)),
+      pop: () => setNav(popView),
+      tab: (t) => setNav((s) => switchTab(s, t)),
+      incoming,
+    }),
+    [nav, incoming],
+  );
+
+  const warning = WARNINGS[status];
+  const slide = nav.dir > 0 ? ' slide-from-right' : nav.dir < 0 ? ' slide-from-left' : '';
+  const key = view.name === 'import' ? `import:${incoming.count}` : viewKey(view);
+  return (
+    <NavContext.Provider value={navigation}>
+      {/* Under the onboarding, nothing behind it can be reached. */}
+      <div class={`app${view.name === 'tab' ? ' has-tab-bar' : ''}`} inert={onboarding}>
+        {warning && (
+          <div class="load-warning">
+            <Alert danger={warning.danger}>{translate(warning.key)}</Alert>
+          </div>
+        )}
+        <main key={key} class={`screen${slide}`}>
+          <ViewScreen view={view} />
+        </main>
+        {view.name === 'tab' && <TabBar current={view.tab} onSelect={navigation.tab} />}
+        <NoticeBar raised={view.name === 'list'} />
+      </div>
+      {onboarding && <Onboarding onFinish={finishOnboarding} />}
+    </NavContext.Provider>
+  );
+}

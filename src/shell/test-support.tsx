@@ -1,0 +1,56 @@
+// Helpers for screen tests: the whole app on the in-memory platform.
+import { act, render } from '@testing-library/preact';
+import { emptyDatabase } from '../core/normalize';
+import type { Database, ListItem, ShoppingList } from '../core/types';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform';
+import { createDatabaseStore, type LoadStatus } from '../storage/store';
+import { Root } from './root';
+import type { ShellProps } from './shell';
+
+let counter = 0;
+
+export function makeItem(overrides: Partial<ListItem> = {}): ListItem {
+  counter += 1;
+  return {
+    id: `i${counter}`,
+    name: 'Mléko',
+    categoryId: 'mlecne',
+    checked: false,
+    createdAt: 1,
+    ...overrides,
+  };
+}
+
+export function makeList(overrides: Partial<ShoppingList> = {}): ShoppingList {
+  counter += 1;
+  return { id: `l${counter}`, name: 'Lidl', items: [], createdAt: 1, updatedAt: 1, ...overrides };
+}
+
+export function makeDb(overrides: Partial<Database> = {}): Database {
+  return { ...emptyDatabase(), ...overrides };
+}
+
+export interface StartOptions extends MemoryPlatformOptions {
+  db?: Database;
+  /** Pretends the load ended with this status, whatever is stored. */
+  status?: LoadStatus;
+  watchIncoming?: ShellProps['watchIncoming'];
+}
+
+/** Starts the app as on a phone; resolves once the shell is drawn. */
+export async function startApp(options: StartOptions = {}): Promise<MemoryPlatform> {
+  const platform = createMemoryPlatform({
+    ...options,
+    kv: { ...options.kv, ...(options.db ? { 'pelmar.db': JSON.stringify(options.db) } : {}) },
+  });
+  const real = createDatabaseStore(platform);
+  const { status } = options;
+  const store = status
+    ? { ...real, loadDatabase: async () => ({ db: options.db ?? emptyDatabase(), status }) }
+    : real;
+  await act(async () => {
+    render(<Root platform={platform} store={store} watchIncoming={options.watchIncoming} />);
+  });
+  await act(async () => {});
+  return platform;
+}

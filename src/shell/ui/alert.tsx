@@ -1,0 +1,17 @@
+import { TriangleAlert } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+
+export interface AlertProps {
+  children: ComponentChildren;
+  danger?: boolean;
+}
+
+/** An announced warning, or an error with `danger`. */
+export function Alert({ children, danger = false }: AlertProps) {
+  return (
+    <div role="alert" class={`alert ${danger ? 'alert-danger' : 'alert-warning'}`}>
+      <TriangleAlert size={22} aria-hidden="true" class="alert-icon" />
+      <div class="alert-text">{children}</div>
+    </div>
+  );
+}

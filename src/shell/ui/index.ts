@@ -1,0 +1,11 @@
+export { Alert } from './alert';
+export { Button } from './button';
+export { Field } from './field';
+export { hapticTick } from './haptics';
+export { prefersReducedMotion } from './motion';
+export { NavRow } from './nav-row';
+export { closeOpenSheet } from './open-sheet';
+export { SegmentedControl } from './segmented-control';
+export { Sheet, type SheetClose } from './sheet';
+export { Stepper } from './stepper';
+export { SwitchRow } from './switch-row';

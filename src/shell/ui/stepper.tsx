@@ -1,0 +1,38 @@
+export interface StepperProps {
+  value: number;
+  onChange: (value: number) => void;
+  step?: number;
+  min?: number;
+  /** Accessible name of the group. */
+  label: string;
+}
+
+/** Rounds to 3 decimals, so 0.2 + 0.1 is 0.3. */
+function round3(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+/** Minus, the value, plus. No upper bound: owners clamp. */
+export function Stepper({ value, onChange, step = 1, min = 0, label }: StepperProps) {
+  return (
+    <fieldset aria-label={label} class="stepper">
+      <button
+        type="button"
+        class="stepper-button"
+        aria-label="-"
+        onClick={() => onChange(Math.max(min, round3(value - step)))}
+      >
+        −
+      </button>
+      <span class="stepper-value">{String(value)}</span>
+      <button
+        type="button"
+        class="stepper-button"
+        aria-label="+"
+        onClick={() => onChange(round3(value + step))}
+      >
+        +
+      </button>
+    </fieldset>
+  );
+}
