@@ -1,0 +1,77 @@
+import { useState } from 'preact/hooks';
+import { newId } from '../core/ids';
+import { NAME_MAX } from '../core/normalize';
+import type { ItemDraft, Template } from '../core/types';
+import { IngredientListEditor, keptRows } from '../meals/ingredient-list-editor';
+import { translate } from '../shell/i18n';
+import { Button } from '../shell/ui/button';
+import { Field } from '../shell/ui/field';
+import { Sheet } from '../shell/ui/sheet';
+import { useDb } from '../storage/db-provider';
+
+export interface TemplateEditorSheetProps {
+  /** A stored template, or none for a new one. */
+  template: Template | undefined;
+  onClose: () => void;
+}
+
+/** Creates, changes or deletes one template; closing without saving discards the edits. */
+export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetProps) {
+  const { dispatch, dispatchUndoable } = useDb();
+  const [name, setName] = useState(template?.name ?? '');
+  const [rows, setRows] = useState<ItemDraft[]>(() => template?.items.map((item) => ({ ...item })) ?? []);
+  const trimmed = name.trim();
+
+  return (
+    <Sheet title={translate(template ? 'templates.edit' : 'templates.new')} onClose={onClose}>
+      {(close) => (
+        <div class="sheet-form">
+          <Field label={translate('templates.name')}>
+            <input
+              class="input"
+              type="text"
+              maxLength={NAME_MAX}
+              autocomplete="off"
+              enterKeyHint="next"
+              placeholder={translate('templates.name.ph')}
+              value={name}
+              onInput={(e) => setName(e.currentTarget.value)}
+            />
+          </Field>
+          <IngredientListEditor rows={rows} onChange={setRows} />
+          <Button
+            variant="primary"
+            big
+            disabled={trimmed === ''}
+            onClick={() => {
+              if (trimmed === '') return;
+              const tpl: Template = { id: template?.id ?? newId(), name: trimmed, items: keptRows(rows) };
+              close(() => {
+                onClose();
+                dispatch({ t: 'template/save', tpl });
+              });
+            }}
+          >
+            {translate('common.save')}
+          </Button>
+          {template && (
+            <Button
+              variant="danger"
+              onClick={() =>
+                close(() => {
+                  onClose();
+                  dispatchUndoable(
+                    { t: 'template/delete', id: template.id },
+                    translate('templates.deleted', { name: template.name }),
+                  );
+                })
+              }
+            >
+              {translate('common.delete')}
+            </Button>
+          )}
+        </div>
+      )}
+    </Sheet>
+  );
+}

@@ -1,0 +1,150 @@
+import { Plus, Star } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import type { ItemDraft, Template } from '../core/types';
+import { translate, translatePlural } from '../shell/i18n';
+import { Mascot } from '../shell/mascot';
+import { ScreenHeader } from '../shell/screen-header';
+import { Button } from '../shell/ui/button';
+import { Field } from '../shell/ui/field';
+import { SegmentedControl } from '../shell/ui/segmented-control';
+import { useDb } from '../storage/db-provider';
+import { TemplateEditorSheet } from './template-editor-sheet';
+import { resolveFavorites, templateTarget } from './templates-target';
+import '../meals/meals.css';
+
+type Part = 'templates' | 'favorites';
+
+/** Which template the editor shows: none open, a stored one, or a new one. */
+type Editing = { template: Template | undefined } | null;
+
+/** The templates tab: saved templates and favourites, both added to one target list. */
+export function TemplatesScreen() {
+  const { db, dispatchUndoable, toast } = useDb();
+  const [part, setPart] = useState<Part>('templates');
+  const [chosen, setChosen] = useState(db.settings.activeListId ?? '');
+  const [editing, setEditing] = useState<Editing>(null);
+  const target = templateTarget(db.lists, chosen);
+  const favorites = resolveFavorites(db);
+
+  const applyTemplate = (tpl: Template) => {
+    if (!target) return;
+    const message = translate('templates.added', { name: tpl.name });
+    // An empty template changes nothing, and says so like any other use.
+    if (tpl.items.length === 0) toast(message);
+    else dispatchUndoable({ t: 'list/addItems', id: target.id, items: tpl.items }, message);
+  };
+
+  const addAllFavorites = () => {
+    if (!target) return;
+    const items: ItemDraft[] = favorites.map((fav) => ({ name: fav.name }));
+    dispatchUndoable(
+      { t: 'list/addItems', id: target.id, items },
+      translate('favorites.added', { name: target.name }),
+    );
+  };
+
+  return (
+    <div class="screen-pad templates-screen">
+      <ScreenHeader title={translate('templates.title')} />
+      <SegmentedControl<Part>
+        onBg
+        label={translate('templates.title')}
+        value={part}
+        onChange={setPart}
+        options={[
+          { value: 'templates', label: translate('templates.part.templates') },
+          { value: 'favorites', label: translate('templates.part.favorites') },
+        ]}
+      />
+      {part === 'templates' ? (
+        <>
+          {db.templates.length === 0 ? (
+            <div class="empty-state">
+              <Mascot size={96} />
+              <h2 class="empty-title">{translate('templates.empty.title')}</h2>
+              <p class="empty-text">{translate('templates.empty.text')}</p>
+            </div>
+          ) : (
+            <>
+              {target ? (
+                <Field label={translate('templates.target')}>
+                  <select
+                    class="input select"
+                    value={target.id}
+                    onChange={(e) => setChosen(e.currentTarget.value)}
+                  >
+                    {db.lists.map((list) => (
+                      <option key={list.id} value={list.id}>
+                        {list.name}
+                      </option>
+                    ))}
+                  </select>
+                </Field>
+              ) : (
+                <p class="placeholder-text">{translate('templates.noList')}</p>
+              )}
+              <ul class="template-cards">
+                {db.templates.map((tpl) => (
+                  <li key={tpl.id} class="card template-card">
+                    <button type="button" class="template-open" onClick={() => setEditing({ template: tpl })}>
+                      <span class="template-name">{tpl.name}</span>
+                      <span class="row-hint">{translatePlural('plural.items', tpl.items.length)}</span>
+                    </button>
+                    <Button variant="primary" disabled={!target} onClick={() => applyTemplate(tpl)}>
+                      {translate('templates.use')}
+                    </Button>
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+          <button type="button" class="fab" onClick={() => setEditing({ template: undefined })}>
+            <Plus size={24} aria-hidden="true" />
+            <span>{translate('templates.new')}</span>
+          </button>
+        </>
+      ) : favorites.length === 0 ? (
+        <div class="empty-state">
+          <Mascot size={96} />
+          <h2 class="empty-title">{translate('favorites.empty.title')}</h2>
+          <p class="empty-text">{translate('favorites.empty.text')}</p>
+        </div>
+      ) : (
+        <>
+          <p class="row-hint">{translate('favorites.hint')}</p>
+          <div class="favorite-chips">
+            {favorites.map((fav) => (
+              <button
+                key={fav.key}
+                type="button"
+                class="favorite-chip"
+                aria-label={translate('favorites.remove', { name: fav.name })}
+                onClick={() =>
+                  dispatchUndoable(
+                    { t: 'fav/toggle', key: fav.key },
+                    translate('favorites.removed', { name: fav.name }),
+                  )
+                }
+              >
+                <Star size={18} fill="currentColor" aria-hidden="true" />
+                <span>{fav.name}</span>
+              </button>
+            ))}
+          </div>
+          {target && (
+            <Button variant="primary" big onClick={addAllFavorites}>
+              {translate('favorites.addAll', { name: target.name })}
+            </Button>
+          )}
+        </>
+      )}
+      {editing && (
+        <TemplateEditorSheet
+          key={editing.template?.id ?? 'new'}
+          template={editing.template}
+          onClose={() => setEditing(null)}
+        />
+      )}
+    </div>
+  );
+}

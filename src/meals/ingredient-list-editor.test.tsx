@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ItemDraft } from '../core/types';
+import { IngredientListEditor, keptRows, withAmountText } from './ingredient-list-editor';
+import { makeDraft } from './test-fixtures';
+
+afterEach(cleanup);
+
+/** The editor over rows held by a screen, as the meal editor and template sheet hold them. */
+function mount(initial: ItemDraft[]) {
+  const seen: { rows: ItemDraft[] } = { rows: initial };
+  function Owner() {
+    const [rows, setRows] = useState(initial);
+    seen.rows = rows;
+    return <IngredientListEditor rows={rows} onChange={setRows} />;
+  }
+  render(<Owner />);
+  return seen;
+}
+
+const fields = (label: string) => screen.queryAllByRole('textbox', { name: label }) as HTMLInputElement[];
+const units = () => screen.queryAllByRole('combobox', { name: 'Jednotka' }) as HTMLSelectElement[];
+
+async function input(el: HTMLElement, value: string) {
+  await act(async () => {
+    fireEvent.input(el, { target: { value } });
+  });
+}
+
+async function addText(text: string) {
+  const field = screen.getByRole('textbox', { name: 'Přidat surovinu' });
+  await input(field, text);
+  await act(async () => {
+    fireEvent.submit(field.closest('form')!);
+  });
+}
+
+describe('IngredientListEditor', () => {
+  it('adds typed text as a parsed row, twice when typed twice, and empties the field', async () => {
+    const seen = mount([]);
+    expect(screen.queryByRole('list')).toBeNull();
+    await addText('500 g mouky');
+    await addText('500 g mouky');
+    expect(seen.rows).toEqual([
+      { name: 'Mouky', amount: 500, unit: 'g' },
+      { name: 'Mouky', amount: 500, unit: 'g' },
+    ]);
+    expect((screen.getByRole('textbox', { name: 'Přidat surovinu' }) as HTMLInputElement).value).toBe('');
+  });
+
+  it('adds nothing for blank text and keeps the add button disabled', async () => {
+    const seen = mount([]);
+    await addText('   ');
+    expect(seen.rows).toEqual([]);
+    expect((screen.getByRole('button', { name: 'Přidat surovinu' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+  });
+
+  it('removing the first of three rows leaves the others with their own names, amounts and units', async () => {
+    const seen = mount([
+      makeDraft({ name: 'Mouka', amount: 1, unit: 'kg' }),
+      makeDraft({ name: 'Mléko', amount: 0.5, unit: 'l' }),
+      makeDraft({ name: 'Sůl' }),
+    ]);
+    await input(fields('Množství')[1]!, '0,750');
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Smazat' })[0]!);
+    });
+    expect(fields('Název').map((f) => f.value)).toEqual(['Mléko', 'Sůl']);
+    expect(fields('Množství').map((f) => f.value)).toEqual(['0,750', '']);
+    expect(units().map((u) => u.value)).toEqual(['l', '']);
+    expect(seen.rows).toEqual([{ name: 'Mléko', amount: 0.75, unit: 'l' }, { name: 'Sůl' }]);
+  });
+
+  it('gives a typed amount the unit ks when the row had none, and clearing it removes both', async () => {
+    const seen = mount([makeDraft({ name: 'Vejce' })]);
+    await input(fields('Množství')[0]!, '2,5');
+    expect(seen.rows[0]).toEqual({ name: 'Vejce', amount: 2.5, unit: 'ks' });
+    expect(units()[0]!.value).toBe('ks');
+    await input(fields('Množství')[0]!, '');
+    expect(seen.rows[0]).toEqual({ name: 'Vejce' });
+  });
+
+  it('sets the name exactly as typed and the unit without touching the amount', async () => {
+    const seen = mount([makeDraft({ amount: 2, unit: 'kg' })]);
+    await input(fields('Název')[0]!, '  hladká ');
+    await act(async () => {
+      fireEvent.change(units()[0]!, { target: { value: 'bal' } });
+    });
+    expect(seen.rows[0]).toEqual({ name: '  hladká ', amount: 2, unit: 'bal' });
+    expect(units()[0]!.selectedOptions[0]?.textContent).toBe('bal.');
+  });
+});
+
+describe('withAmountText', () => {
+  it.each([
+    ['1,5', { amount: 1.5, unit: 'g' }],
+    ['2.', { amount: 2, unit: 'g' }],
+    ['0,0004', {}],
+    ['abc', {}],
+    ['-3', {}],
+  ])('%j gives %j', (text, expected) => {
+    expect(withAmountText(makeDraft({ amount: 9, unit: 'g' }), text)).toEqual({ name: 'Mouka', ...expected });
+  });
+});
+
+describe('keptRows', () => {
+  it('drops rows with blank names and meal ids', () => {
+    expect(keptRows([makeDraft({ name: ' ' }), makeDraft({ fromMealIds: ['m1'] })])).toEqual([
+      { name: 'Mouka' },
+    ]);
+  });
+});

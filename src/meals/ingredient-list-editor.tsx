@@ -1,0 +1,193 @@
+import { Plus, X } from 'lucide-preact';
+import { useRef, useState } from 'preact/hooks';
+import { NAME_MAX } from '../core/normalize';
+import { parseAmountText } from '../core/quantity';
+import { type ItemDraft, UNITS, type Unit } from '../core/types';
+import { parseEntry } from '../lists/parse-entry';
+import { translate } from '../shell/i18n';
+
+export interface IngredientListEditorProps {
+  rows: readonly ItemDraft[];
+  /** Called after every change with the whole new list. */
+  onChange: (rows: ItemDraft[]) => void;
+}
+
+/** The rows worth keeping: a name that is not blank; no meal ids ride along. */
+export function keptRows(rows: readonly ItemDraft[]): ItemDraft[] {
+  return rows.filter((row) => row.name.trim() !== '').map(({ fromMealIds: _ids, ...row }) => row);
+}
+
+/** The amount as the field shows it: decimal comma, nothing without an amount. */
+export function amountFieldText(amount: number | undefined): string {
+  return amount === undefined ? '' : String(amount).replace('.', ',');
+}
+
+/** The row after its amount field was edited; without an amount there is no unit either. */
+export function withAmountText(row: ItemDraft, text: string): ItemDraft {
+  const amount = parseAmountText(text);
+  const next: ItemDraft = { ...row };
+  delete next.amount;
+  delete next.unit;
+  if (amount !== undefined) {
+    next.amount = amount;
+    next.unit = row.unit ?? 'ks';
+  }
+  return next;
+}
+
+function withUnit(row: ItemDraft, unit: Unit | undefined): ItemDraft {
+  const next: ItemDraft = { ...row };
+  delete next.unit;
+  if (unit) next.unit = unit;
+  return next;
+}
+
+/** A row for typed text such as "500 g mouky"; not looked up in the catalogue, never merged. */
+export function rowFromEntry(text: string): ItemDraft {
+  const { name, qty } = parseEntry(text.slice(0, NAME_MAX));
+  const row: ItemDraft = { name };
+  if (qty?.amount !== undefined) row.amount = qty.amount;
+  if (qty?.unit !== undefined) row.unit = qty.unit;
+  return row;
+}
+
+const isUnit = (value: string): value is Unit => (UNITS as readonly string[]).includes(value);
+
+interface AmountInputProps {
+  amount: number | undefined;
+  onText: (text: string) => void;
+}
+
+/** Keeps the typed text while the user types; shows the new amount when it changes from outside. */
+function AmountInput({ amount, onText }: AmountInputProps) {
+  const local = useRef({ text: amountFieldText(amount), amount });
+  if (local.current.amount !== amount) local.current = { text: amountFieldText(amount), amount };
+  return (
+    <input
+      class="input ing-amount"
+      type="text"
+      inputMode="decimal"
+      autocomplete="off"
+      aria-label={translate('item.qty')}
+      placeholder={translate('item.qty')}
+      value={local.current.text}
+      onInput={(e) => {
+        const text = e.currentTarget.value;
+        local.current = { text, amount: parseAmountText(text) };
+        onText(text);
+      }}
+    />
+  );
+}
+
+interface IngredientLineProps {
+  row: ItemDraft;
+  onRow: (row: ItemDraft) => void;
+  onRemove: () => void;
+}
+
+function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
+  return (
+    <li class="ing-line">
+      <div class="ing-line-top">
+        <input
+          class="input ing-name"
+          type="text"
+          maxLength={NAME_MAX}
+          autocomplete="off"
+          aria-label={translate('item.name')}
+          value={row.name}
+          onInput={(e) => onRow({ ...row, name: e.currentTarget.value })}
+        />
+        <button type="button" class="icon-button" aria-label={translate('common.delete')} onClick={onRemove}>
+          <X size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <div class="ing-line-qty">
+        <AmountInput amount={row.amount} onText={(text) => onRow(withAmountText(row, text))} />
+        <select
+          class="input select ing-unit"
+          aria-label={translate('item.unit')}
+          value={row.unit ?? ''}
+          onChange={(e) => {
+            const value = e.currentTarget.value;
+            onRow(withUnit(row, isUnit(value) ? value : undefined));
+          }}
+        >
+          <option value="">—</option>
+          {UNITS.map((unit) => (
+            <option key={unit} value={unit}>
+              {unit === 'bal' ? translate('unit.bal') : unit}
+            </option>
+          ))}
+        </select>
+      </div>
+    </li>
+  );
+}
+
+let nextKey = 0;
+
+/** Edits ingredient rows (meals) or items (templates); the rows belong to the owner. */
+export function IngredientListEditor({ rows, onChange }: IngredientListEditorProps) {
+  const [text, setText] = useState('');
+  // Stable keys, so removing a row never hands its field's typed text to the row below.
+  const keys = useRef<number[]>([]);
+  if (keys.current.length !== rows.length) keys.current = rows.map(() => ++nextKey);
+
+  const setRow = (index: number, row: ItemDraft) => onChange(rows.map((r, i) => (i === index ? row : r)));
+  const remove = (index: number) => {
+    keys.current = keys.current.filter((_, i) => i !== index);
+    onChange(rows.filter((_, i) => i !== index));
+  };
+  const add = () => {
+    if (text.trim() === '') return;
+    keys.current = [...keys.current, ++nextKey];
+    onChange([...rows, rowFromEntry(text)]);
+    setText('');
+  };
+
+  return (
+    <div class="ing-editor">
+      {rows.length > 0 && (
+        <ul class="card ing-list">
+          {rows.map((row, i) => (
+            <IngredientLine
+              key={keys.current[i]}
+              row={row}
+              onRow={(next) => setRow(i, next)}
+              onRemove={() => remove(i)}
+            />
+          ))}
+        </ul>
+      )}
+      <form
+        class="ing-add"
+        onSubmit={(e) => {
+          e.preventDefault();
+          add();
+        }}
+      >
+        <input
+          class="input"
+          type="text"
+          maxLength={NAME_MAX}
+          autocomplete="off"
+          enterKeyHint="done"
+          aria-label={translate('ing.add')}
+          placeholder={translate('ing.add.ph')}
+          value={text}
+          onInput={(e) => setText(e.currentTarget.value)}
+        />
+        <button
+          type="submit"
+          class="icon-button icon-button-filled"
+          aria-label={translate('ing.add')}
+          disabled={text.trim() === ''}
+        >
+          <Plus size={24} aria-hidden="true" />
+        </button>
+      </form>
+    </div>
+  );
+}

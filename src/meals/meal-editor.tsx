@@ -1,0 +1,186 @@
+import { Trash2 } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { newId } from '../core/ids';
+import { NAME_MAX } from '../core/normalize';
+import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
+import { translate } from '../shell/i18n';
+import { useNav } from '../shell/nav-context';
+import { ScreenHeader } from '../shell/screen-header';
+import { Button } from '../shell/ui/button';
+import { Field } from '../shell/ui/field';
+import { Sheet } from '../shell/ui/sheet';
+import { Stepper } from '../shell/ui/stepper';
+import { useDb } from '../storage/db-provider';
+import { IngredientListEditor, keptRows } from './ingredient-list-editor';
+import { usePlanExtras } from './plan-inputs';
+import { type PortionBase, scaleToPortions } from './scale-ingredients';
+import './meals.css';
+
+export interface MealEditorProps {
+  /** A stored meal's id; none, or an id that matches nothing, edits a new meal. */
+  id?: string;
+  /** The slot a new meal is planned into when saved. */
+  assign?: { date?: string; slot?: Slot };
+}
+
+export interface MealDraftState {
+  name: string;
+  rows: readonly ItemDraft[];
+  servings: number;
+  nutrition: Nutrition | undefined;
+}
+
+/**
+ * The meal to save. Servings and nutrition come from the editor only while the nutrition
+ * section is shown; otherwise the stored values stay as they were.
+ */
+export function buildMeal(
+  stored: Meal | undefined,
+  state: MealDraftState,
+  healthActive: boolean,
+  now: number,
+): Meal {
+  const meal: Meal = {
+    id: stored?.id ?? newId(),
+    name: state.name.trim(),
+    ingredients: keptRows(state.rows),
+    createdAt: stored?.createdAt ?? now,
+  };
+  const servings = healthActive ? state.servings : (stored?.servings ?? 1);
+  if (servings > 1) meal.servings = servings;
+  const nutrition = healthActive ? state.nutrition : stored?.nutrition;
+  if (nutrition) meal.nutrition = nutrition;
+  return meal;
+}
+
+interface ListPickerSheetProps {
+  lists: readonly ShoppingList[];
+  onClose: () => void;
+  onPick: (list: ShoppingList) => void;
+}
+
+function ListPickerSheet({ lists, onClose, onPick }: ListPickerSheetProps) {
+  return (
+    <Sheet title={translate('meal.toList')} onClose={onClose}>
+      {(close) => (
+        <div class="sheet-actions">
+          {lists.map((list) => (
+            <Button
+              key={list.id}
+              onClick={() =>
+                close(() => {
+                  onClose();
+                  onPick(list);
+                })
+              }
+            >
+              {list.name}
+            </Button>
+          ))}
+        </div>
+      )}
+    </Sheet>
+  );
+}
+
+/** Creates, edits or deletes one meal; nothing reaches the database before saving. */
+export function MealEditor({ id, assign }: MealEditorProps) {
+  const { db, dispatch, dispatchUndoable } = useDb();
+  const nav = useNav();
+  const { healthActive } = usePlanExtras();
+  const [stored] = useState(() => (id === undefined ? undefined : db.meals.find((m) => m.id === id)));
+  const [name, setName] = useState(stored?.name ?? '');
+  const [rows, setRows] = useState<ItemDraft[]>(() => stored?.ingredients.map((row) => ({ ...row })) ?? []);
+  const [portions, setPortions] = useState(1);
+  const [servings] = useState(stored?.servings ?? 1);
+  const [nutrition] = useState<Nutrition | undefined>(stored?.nutrition);
+  const [picking, setPicking] = useState(false);
+  // Set while the stepper has moved since the last edit of the rows; scaling starts from it.
+  const [base, setBase] = useState<PortionBase | null>(null);
+
+  const changePortions = (next: number) => {
+    const q = Math.max(1, Math.round(next));
+    if (q === portions) return;
+    const from = base ?? { rows, portions };
+    setBase(from);
+    setRows(scaleToPortions(from, q));
+    setPortions(q);
+  };
+
+  const editRows = (next: ItemDraft[]) => {
+    setBase(null);
+    setRows(next);
+  };
+
+  const save = () => {
+    if (name.trim() === '') return;
+    const meal = buildMeal(stored, { name, rows, servings, nutrition }, healthActive, Date.now());
+    dispatch({ t: 'meal/save', meal });
+    if (!stored && assign?.date && assign.slot) {
+      dispatch({ t: 'plan/set', entry: { date: assign.date, slot: assign.slot, mealId: meal.id } });
+    }
+    nav.pop();
+  };
+
+  const remove = () => {
+    if (!stored) return;
+    dispatchUndoable({ t: 'meal/delete', id: stored.id }, translate('meal.deleted', { name: stored.name }));
+    nav.pop();
+  };
+
+  const sendTo = (list: ShoppingList) =>
+    dispatchUndoable(
+      { t: 'list/addItems', id: list.id, items: keptRows(rows) },
+      translate('meal.addedTo', { name: list.name }),
+    );
+
+  return (
+    <div class="screen-pad meal-editor">
+      <ScreenHeader title={translate(stored ? 'meal.edit' : 'meal.new')} onBack={nav.pop}>
+        {stored && (
+          <button type="button" class="icon-button" aria-label={translate('common.delete')} onClick={remove}>
+            <Trash2 size={24} aria-hidden="true" />
+          </button>
+        )}
+      </ScreenHeader>
+      <div class="meal-form">
+        <Field label={translate('meal.name')}>
+          <input
+            class="input"
+            type="text"
+            maxLength={NAME_MAX}
+            autocomplete="off"
+            enterKeyHint="next"
+            placeholder={translate('meal.name.ph')}
+            value={name}
+            onInput={(e) => setName(e.currentTarget.value)}
+          />
+        </Field>
+      </div>
+      <section class="meal-portions">
+        <div class="meal-portions-row">
+          <span class="meal-portions-label">{translate('meal.portions')}</span>
+          <Stepper
+            value={portions}
+            min={1}
+            step={1}
+            label={translate('meal.portions')}
+            onChange={changePortions}
+          />
+        </div>
+        <p class="row-hint">{translate('meal.portions.hint')}</p>
+      </section>
+      <h2 class="section-title">{translate('meal.ingredients')}</h2>
+      <IngredientListEditor rows={rows} onChange={editRows} />
+      <div class="meal-actions">
+        <Button variant="primary" big disabled={name.trim() === ''} onClick={save}>
+          {translate('meal.save')}
+        </Button>
+        <Button disabled={rows.length === 0 || db.lists.length === 0} onClick={() => setPicking(true)}>
+          {translate('meal.toList')}
+        </Button>
+      </div>
+      {picking && <ListPickerSheet lists={db.lists} onClose={() => setPicking(false)} onPick={sendTo} />}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { ChevronRight, Plus } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { currentLanguage, translate, translatePlural } from '../shell/i18n';
+import { Mascot } from '../shell/mascot';
+import { useNav } from '../shell/nav-context';
+import { ScreenHeader } from '../shell/screen-header';
+import { useDb } from '../storage/db-provider';
+import { searchMeals } from './meal-search';
+import './meals.css';
+
+/** The meal library: search, every meal by name, and the way to a new one. */
+export function MealsScreen() {
+  const { db } = useDb();
+  const nav = useNav();
+  const [search, setSearch] = useState('');
+  const meals = searchMeals(db.meals, search, currentLanguage());
+
+  return (
+    <div class="screen-pad meals-screen">
+      <ScreenHeader title={translate('meals.title')} onBack={nav.pop} />
+      {db.meals.length === 0 ? (
+        <div class="empty-state">
+          <Mascot size={96} />
+          <h2 class="empty-title">{translate('meals.empty.title')}</h2>
+          <p class="empty-text">{translate('meals.empty.text')}</p>
+        </div>
+      ) : (
+        <>
+          <input
+            class="input meal-search"
+            type="search"
+            autocomplete="off"
+            enterKeyHint="search"
+            aria-label={translate('meals.search')}
+            placeholder={translate('meals.search')}
+            value={search}
+            onInput={(e) => setSearch(e.currentTarget.value)}
+          />
+          {meals.length > 0 && (
+            <ul class="card meal-rows">
+              {meals.map((meal) => (
+                <li key={meal.id}>
+                  <button
+                    type="button"
+                    class="meal-row"
+                    onClick={() => nav.push({ name: 'meal', id: meal.id })}
+                  >
+                    <span class="row-text">
+                      <span class="meal-row-name">{meal.name}</span>
+                      <span class="row-hint">
+                        {translatePlural('plural.ingredients', meal.ingredients.length)}
+                      </span>
+                    </span>
+                    <ChevronRight size={22} aria-hidden="true" class="meal-row-chevron" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
+      )}
+      <button type="button" class="fab fab-screen" onClick={() => nav.push({ name: 'meal' })}>
+        <Plus size={24} aria-hidden="true" />
+        <span>{translate('meals.new')}</span>
+      </button>
+    </div>
+  );
+}

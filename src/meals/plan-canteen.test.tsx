@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from '../core/types';
+import { createMemoryPlatform } from '../platform';
+import { NavContext, type ShellNavigation } from '../shell/nav-context';
+import { DbProvider } from '../storage/db-provider';
+import { createDatabaseStore } from '../storage/store';
+import type { PlanExtras } from './plan-inputs';
+import { PlanScreen } from './plan-screen';
+import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
+
+beforeEach(() => {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query.includes('reduce'),
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const NOW = new Date(2026, 2, 25, 10).getTime();
+const MONDAY = '2026-03-23';
+
+const nav: ShellNavigation = {
+  view: { name: 'tab', tab: 'plan' },
+  dir: 0,
+  canPop: false,
+  push() {},
+  pop() {},
+  tab() {},
+  incoming: { count: 0 },
+};
+
+/** The plan with a canteen serving lunch on Monday only. */
+function renderPlan(db: Database) {
+  const platform = createMemoryPlatform();
+  const extras: PlanExtras = {
+    healthActive: false,
+    lunchFor: (date) =>
+      date === MONDAY ? { name: 'Řízek / Rizoto', allergens: ['1', '3', '7'] } : undefined,
+  };
+  render(
+    <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
+      <NavContext.Provider value={nav}>
+        <PlanScreen now={() => NOW} extras={extras} />
+      </NavContext.Provider>
+    </DbProvider>,
+  );
+}
+
+describe('plan screen with a canteen lunch', () => {
+  const meal = makeMeal({
+    name: 'Guláš',
+    ingredients: [makeDraft({ name: 'Maso', amount: 500, unit: 'g' })],
+  });
+
+  it('draws the canteen lunch in place of a stored lunch, as a group that cannot be tapped', () => {
+    renderPlan(makeDb({ meals: [meal], plan: [makeEntry({ date: MONDAY, mealId: meal.id })] }));
+    const lunch = screen.getByRole('group', { name: 'pondělí 23. 3., Oběd' });
+    expect(lunch.textContent).toContain('Oběd v jídelně: Řízek / Rizoto');
+    expect(lunch.textContent).toContain('Alergeny: 1, 3, 7');
+    expect(lunch.textContent).not.toContain('Guláš');
+    expect(screen.queryByRole('button', { name: 'pondělí 23. 3., Oběd' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'pondělí 23. 3., Večeře' })).toBeTruthy();
+  });
+
+  it('leaves the hidden lunch out of the week-to-list count, and adds the other days', async () => {
+    renderPlan(
+      makeDb({
+        lists: [makeList()],
+        meals: [meal],
+        plan: [makeEntry({ date: MONDAY, mealId: meal.id })],
+      }),
+    );
+    const toList = screen.getByRole('button', { name: 'Přidat suroviny do seznamu' }) as HTMLButtonElement;
+    expect(toList.disabled).toBe(true);
+    cleanup();
+    renderPlan(
+      makeDb({
+        lists: [makeList()],
+        meals: [meal],
+        plan: [
+          makeEntry({ date: MONDAY, mealId: meal.id }),
+          makeEntry({ date: '2026-03-24', mealId: meal.id }),
+        ],
+      }),
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Přidat suroviny do seznamu' }));
+    });
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).getByText('Z 1 jídlo: 1 surovin, po sloučení 1')).toBeTruthy();
+  });
+});

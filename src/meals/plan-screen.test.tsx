@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from '../core/types';
+import { startApp } from '../shell/test-support';
+import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
+
+beforeEach(() => {
+  // Wednesday 25 March 2026; only the date is faked, timers run as usual.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query.includes('reduce'),
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const tap = (el: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(el);
+  });
+
+async function openPlan(db: Database) {
+  await startApp({ settings: { 'pelmar.onboarded': '1' }, db });
+  const nav = screen.getByRole('navigation', { name: 'Hlavní nabídka' });
+  await tap(within(nav).getByRole('button', { name: 'Jídelníček' }));
+}
+
+const slot = (name: string) => screen.getByRole('button', { name });
+const toListButton = () =>
+  screen.getByRole('button', { name: 'Přidat suroviny do seznamu' }) as HTMLButtonElement;
+const HINT = 'Naplánujte aspoň jedno jídlo z knihovny, pak půjdou suroviny do seznamu.';
+
+describe('plan screen', () => {
+  it('disables the week-to-list button with its hint for a week of text entries only', async () => {
+    await openPlan(makeDb({ plan: [makeEntry({ text: 'Restaurace' })] }));
+    expect(screen.getByText('Týden 13, 23. 3. – 29. 3.')).toBeTruthy();
+    expect(slot('pondělí 23. 3., Oběd').textContent).toContain('Restaurace');
+    expect(toListButton().disabled).toBe(true);
+    expect(screen.getByText(HINT)).toBeTruthy();
+  });
+
+  it('marks today only in this week', async () => {
+    await openPlan(makeDb());
+    expect(document.querySelector('[aria-current="date"]')?.textContent).toContain('25. 3.');
+    await tap(screen.getByRole('radio', { name: 'Minulý' }));
+    expect(screen.getByText('Týden 12, 16. 3. – 22. 3.')).toBeTruthy();
+    expect(document.querySelector('[aria-current="date"]')).toBeNull();
+  });
+
+  it('shows an entry of a deleted meal as empty, and its sheet still clears it', async () => {
+    await openPlan(makeDb({ plan: [makeEntry({ mealId: 'gone' })] }));
+    expect(slot('pondělí 23. 3., Oběd').textContent).toContain('Přidat jídlo');
+    await tap(slot('pondělí 23. 3., Oběd'));
+    const sheet = screen.getByRole('dialog', { name: 'pondělí 23. 3., Oběd' });
+    expect(within(sheet).getByText('Knihovna jídel je zatím prázdná. Vytvořte první jídlo.')).toBeTruthy();
+    await tap(within(sheet).getByRole('button', { name: 'Vyprázdnit' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await tap(slot('pondělí 23. 3., Oběd'));
+    expect(within(screen.getByRole('dialog')).queryByRole('button', { name: 'Vyprázdnit' })).toBeNull();
+  });
+
+  it('replaces a slot text with a chosen meal, which the sheet then highlights', async () => {
+    const meal = makeMeal({ name: 'Svíčková', ingredients: [makeDraft()] });
+    await openPlan(makeDb({ meals: [meal], plan: [makeEntry({ text: 'Restaurace' })] }));
+    await tap(slot('pondělí 23. 3., Oběd'));
+    const field = within(screen.getByRole('dialog')).getByRole('textbox', { name: /vlastní text/ });
+    expect((field as HTMLInputElement).value).toBe('Restaurace');
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: /Svíčková/ }));
+    expect(slot('pondělí 23. 3., Oběd').textContent).toContain('Svíčková');
+    expect(slot('pondělí 23. 3., Oběd').textContent).not.toContain('Restaurace');
+    expect(toListButton().disabled).toBe(false);
+    await tap(slot('pondělí 23. 3., Oběd'));
+    const sheet = screen.getByRole('dialog');
+    expect(
+      within(sheet)
+        .getByRole('button', { name: /Svíčková/ })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect((within(sheet).getByRole('textbox', { name: /vlastní text/ }) as HTMLInputElement).value).toBe('');
+  });
+
+  it('keeps the save of a blank custom text disabled, and closing the sheet changes nothing', async () => {
+    await openPlan(makeDb({ plan: [makeEntry({ slot: 'vecere', text: 'Pizza' })] }));
+    await tap(slot('pondělí 23. 3., Večeře'));
+    const sheet = screen.getByRole('dialog');
+    await act(async () => {
+      fireEvent.input(within(sheet).getByRole('textbox', { name: /vlastní text/ }), {
+        target: { value: '   ' },
+      });
+    });
+    expect((within(sheet).getByRole('button', { name: 'Uložit' }) as HTMLButtonElement).disabled).toBe(true);
+    await tap(within(sheet).getByRole('button', { name: 'Zavřít' }));
+    expect(slot('pondělí 23. 3., Večeře').textContent).toContain('Pizza');
+  });
+});
+
+describe('week-to-list sheet', () => {
+  const flour = (amount: number) => makeDraft({ name: 'Mouka', amount, unit: 'g' });
+
+  it('without lists shows the summary and the alert, with the button disabled', async () => {
+    const a = makeMeal({ ingredients: [flour(500)] });
+    const b = makeMeal({ ingredients: [flour(500)] });
+    await openPlan(
+      makeDb({
+        meals: [a, b],
+        plan: [makeEntry({ slot: 'snidane', mealId: a.id }), makeEntry({ mealId: b.id })],
+      }),
+    );
+    await tap(toListButton());
+    const sheet = screen.getByRole('dialog', { name: 'Přidat suroviny do seznamu' });
+    expect(within(sheet).getByRole('alert').textContent).toContain('Nejdřív založte nákupní seznam.');
+    expect(within(sheet).getByText('Z 2 jídla: 2 surovin, po sloučení 1')).toBeTruthy();
+    expect(within(sheet).getByText('1 kg · z 2 jídel')).toBeTruthy();
+    expect(
+      (within(sheet).getByRole('button', { name: 'Přidat 1 surovin' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+
+  it('defaults to the active list and disables a confirm of 0 rows', async () => {
+    const meal = makeMeal();
+    const lists = [makeList({ name: 'Lidl' }), makeList({ name: 'Albert' })];
+    await openPlan(
+      makeDb({
+        lists,
+        meals: [meal],
+        plan: [makeEntry({ mealId: meal.id })],
+        settings: { ...makeDb().settings, activeListId: lists[1]!.id },
+      }),
+    );
+    await tap(toListButton());
+    const sheet = screen.getByRole('dialog');
+    expect((within(sheet).getByRole('combobox', { name: 'Do seznamu' }) as HTMLSelectElement).value).toBe(
+      lists[1]!.id,
+    );
+    expect(within(sheet).getByText('Z 1 jídlo: 0 surovin, po sloučení 0')).toBeTruthy();
+    expect(
+      (within(sheet).getByRole('button', { name: 'Přidat 0 surovin' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+});
