@@ -185,6 +185,7 @@ describe('everyday shopping words', () => {
     ['chleba', 'pecivo'],
     ['housky', 'pecivo'],
     ['toustový chléb', 'pecivo'],
+    ['tousty', 'pecivo'],
     ['koblihy', 'pecivo'],
     ['jablka', 'ovoce-zelenina'],
     ['banány', 'ovoce-zelenina'],
@@ -245,6 +246,26 @@ describe('everyday shopping words', () => {
     ['pytle na odpadky', 'domacnost'],
     ['alobal', 'domacnost'],
     ['krmivo pro psa', 'ostatni'],
+    ['kuřecí stehna', 'maso-ryby'],
+    ['mletý maso', 'maso-ryby'],
+    ['roštěná', 'maso-ryby'],
+    ['salámek', 'uzeniny'],
+    ['kysaná smetana', 'mlecne'],
+    ['pribináček', 'mlecne'],
+    ['vína', 'napoje'],
+    ['savo', 'domacnost'],
+    ['prací gel', 'drogerie'],
+    ['gel na praní', 'drogerie'],
+    ['gumové medvídky', 'sladke-slane'],
+    // brands
+    ['Pilsner Urquell', 'napoje'],
+    ['Kozel', 'napoje'],
+    ['Staropramen', 'napoje'],
+    ['Tchibo', 'trvanlive'],
+    ['Persil', 'drogerie'],
+    ['Fairy', 'domacnost'],
+    ['Ajax', 'domacnost'],
+    ['Nutella', 'trvanlive'],
     // Slovak
     ['mlieko', 'mlecne'],
     ['vajcia', 'mlecne'],
@@ -282,6 +303,12 @@ describe('everyday shopping words', () => {
     ['vrecia na odpadky', 'domacnost'],
     ['saponát', 'domacnost'],
     ['krmivo pre psa', 'ostatni'],
+    ['mliečko', 'mlecne'],
+    ['mrkva', 'ovoce-zelenina'],
+    ['kuracie prsia', 'maso-ryby'],
+    ['bravčové', 'maso-ryby'],
+    ['saláma', 'uzeniny'],
+    ['Šariš', 'napoje'],
   ])('sorts %j into %s', (name, cat) => {
     expect(categorize(name, [])).toBe(cat);
   });
@@ -308,6 +335,13 @@ describe('everyday shopping words', () => {
     ['krmivo pro psa', 'Krmivo pro psy'],
     ['vajcia', 'Vejce'],
     ['cibuľa', 'Cibule'],
+    ['chleba', 'Chléb'],
+    ['kuře', 'Kuře celé'],
+    ['mletý maso', 'Mleté maso'],
+    ['kysaná smetana', 'Zakysaná smetana'],
+    ['prací gel', 'Prací prášek'],
+    ['mliečko', 'Polotučné mléko'],
+    ['Pilsner', 'Pivo'],
   ])('turns %j into %s', (text, cs) => {
     expect(canonicalName(text, [], 'cs')).toBe(cs);
   });

@@ -52,7 +52,7 @@ export const messagesSk: MessageCatalogue = {
 
   'onb.1.title': 'Zoznam, ktorý stačí otvoriť',
   'onb.1.text':
-    'Položky pridáte za pár sekúnd, ťuknutím ich odškrtnete. Radia sa samy podľa oddelení v obchode.',
+    'Položky pridáte za pár sekúnd, ťuknutím ich odškrtnete. Samy sa zoradia podľa oddelení v obchode.',
   'onb.2.title': 'Jedálniček na týždeň',
   'onb.2.text':
     'Naplánujte raňajky, obedy a večere a suroviny na celý týždeň jedným ťuknutím pridajte do zoznamu.',
@@ -102,7 +102,7 @@ export const messagesSk: MessageCatalogue = {
   'list.fromTemplate': 'Zo šablóny',
   'list.order': 'Poradie kategórií',
   'list.empty.title': 'Zoznam je prázdny',
-  'list.empty.text': 'Začnite písať dole, alebo vyberte z obľúbených.',
+  'list.empty.text': 'Začnite písať dole alebo vyberte z obľúbených.',
   'list.favorites': 'Obľúbené položky',
   'list.allDone': 'Máte hotovo',
   'list.checked': 'Nakúpené',
@@ -252,7 +252,7 @@ export const messagesSk: MessageCatalogue = {
 
   'scan.aria': 'Náhľad kamery',
   'scan.denied':
-    'Appka nemá povolený prístup ku kamere. Povoľte ho v nastaveniach telefónu, alebo načítajte QR z obrázka.',
+    'Appka nemá povolený prístup ku kamere. Povoľte ho v nastaveniach telefónu alebo načítajte QR z obrázka.',
   'scan.unavailable': 'Kamera nie je dostupná. Načítajte QR z obrázka alebo pošlite súbor.',
   'scan.noQr': 'QR kód na obrázku sa nedá prečítať.',
 
