@@ -8,7 +8,7 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
   globalSetup: './e2e/global-setup.ts',
   use: {
     baseURL: process.env.PELMAR_URL,

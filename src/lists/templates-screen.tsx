@@ -87,7 +87,7 @@ export function TemplatesScreen() {
                 {db.templates.map((tpl) => (
                   <li key={tpl.id} class="card template-card">
                     <button type="button" class="template-open" onClick={() => setEditing({ template: tpl })}>
-                      <span class="template-name">{tpl.name}</span>
+                      <span class="template-card-name">{tpl.name}</span>
                       <span class="row-hint">{translatePlural('plural.items', tpl.items.length)}</span>
                     </button>
                     <Button variant="primary" disabled={!target} onClick={() => applyTemplate(tpl)}>

@@ -1,0 +1,130 @@
+import { Plus } from 'lucide-preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { canonicalName } from '../core/catalog';
+import { matchKey } from '../core/text';
+import type { ListItem } from '../core/types';
+import { currentLanguage, translate } from '../shell/i18n';
+import { useDb } from '../storage/db-provider';
+import { parseEntry } from './parse-entry';
+import { suggestItems } from './suggest';
+
+export interface AddBarProps {
+  listId: string;
+  /** The list's items; the unticked ones are never suggested. */
+  items: readonly ListItem[];
+  /** Focus the field when the bar first appears (an empty list). */
+  autoFocus?: boolean;
+}
+
+// Items are immutable records; most survive each change, so their keys are worth keeping.
+const itemKeys = new WeakMap<ListItem, string>();
+function itemKey(item: ListItem): string {
+  let key = itemKeys.get(item);
+  if (key === undefined) {
+    key = matchKey(item.name);
+    itemKeys.set(item, key);
+  }
+  return key;
+}
+
+/** Keeps the field focused through a tap, so the phone's keyboard stays open. */
+const keepFocus = (e: PointerEvent) => e.preventDefault();
+
+/** The quick-add panel at the bottom of a list: suggestion chips over the entry field. */
+export function AddBar({ listId, items, autoFocus = false }: AddBarProps) {
+  const { db, dispatch } = useDb();
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const lang = currentLanguage();
+  const trimmed = text.trim();
+
+  const exclude = useMemo(() => new Set(items.filter((i) => !i.checked).map(itemKey)), [items]);
+  const suggestions = useMemo(
+    () => suggestItems(text, db.history, { favorites: db.favorites, exclude, lang, now: Date.now() }),
+    [text, db.history, db.favorites, exclude, lang],
+  );
+  const textKey = matchKey(trimmed);
+
+  // Only when the bar first appears: later changes must not steal the focus.
+  const [focusFirst] = useState(autoFocus);
+  useEffect(() => {
+    if (focusFirst) input.current?.focus();
+  }, [focusFirst]);
+  const offerText = trimmed !== '' && !suggestions.some((s) => matchKey(s.name) === textKey);
+
+  const done = () => {
+    setText('');
+    input.current?.focus();
+  };
+
+  const submit = () => {
+    if (trimmed === '') return;
+    const parsed = parseEntry(trimmed);
+    const name = canonicalName(parsed.name, db.history, lang);
+    dispatch(parsed.qty ? { t: 'item/add', listId, name, qty: parsed.qty } : { t: 'item/add', listId, name });
+    done();
+  };
+
+  const pick = (name: string) => {
+    dispatch({ t: 'item/add', listId, name });
+    done();
+  };
+
+  return (
+    <div class="add-bar">
+      {(suggestions.length > 0 || trimmed !== '') && (
+        // biome-ignore lint/a11y/useSemanticElements: a labelled group of chips, not a form section
+        <div class="chips add-suggestions" role="group" aria-label={translate('add.suggestions')}>
+          {suggestions.map((s) => (
+            <button
+              key={`${s.source}:${s.name}`}
+              type="button"
+              class="chip"
+              onPointerDown={keepFocus}
+              onClick={() => pick(s.name)}
+            >
+              {s.name}
+            </button>
+          ))}
+          {offerText && (
+            <button type="button" class="chip chip-accent" onPointerDown={keepFocus} onClick={submit}>
+              {translate('add.addText', { text: trimmed })}
+            </button>
+          )}
+        </div>
+      )}
+      <form
+        class="add-row"
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
+        <input
+          ref={input}
+          class="input add-input"
+          type="text"
+          value={text}
+          onInput={(e) => setText(e.currentTarget.value)}
+          aria-label={translate('add.label')}
+          placeholder={translate('add.placeholder')}
+          maxLength={100}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="sentences"
+          spellcheck={false}
+          enterKeyHint="done"
+        />
+        <button
+          type="submit"
+          class="add-submit"
+          aria-label={translate('add.button')}
+          disabled={trimmed === ''}
+          onPointerDown={keepFocus}
+        >
+          <Plus size={26} aria-hidden="true" />
+        </button>
+      </form>
+    </div>
+  );
+}

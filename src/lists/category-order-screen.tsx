@@ -1,0 +1,116 @@
+import { ChevronDown, ChevronUp, GripVertical } from 'lucide-preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import {
+  categoryColor,
+  categoryMessageKey,
+  completeCategoryOrder,
+  effectiveCategoryOrder,
+} from '../core/categories';
+import { CATEGORY_IDS, type Category } from '../core/types';
+import { translate } from '../shell/i18n';
+import { useNav } from '../shell/nav-context';
+import { ScreenHeader } from '../shell/screen-header';
+import { Button } from '../shell/ui/button';
+import { useDb } from '../storage/db-provider';
+import { dragTarget, moveCategory } from './category-move';
+import './list-screen.css';
+
+export interface CategoryOrderScreenProps {
+  /** The list whose own order is edited; absent, or a list that is gone, edits the default order. */
+  listId?: string;
+}
+
+/** Reorders the 13 departments of one list, or the default order for new lists. Saves each change. */
+export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
+  const { db, dispatch } = useDb();
+  const nav = useNav();
+  const list = listId === undefined ? undefined : db.lists.find((l) => l.id === listId);
+  const order = list
+    ? effectiveCategoryOrder(list, db.settings.defaultCategoryOrder)
+    : completeCategoryOrder(db.settings.defaultCategoryOrder);
+  const [dragged, setDragged] = useState<Category | null>(null);
+  const card = useRef<HTMLUListElement>(null);
+  // A move waits until the previous one is drawn, so row positions and the order agree.
+  const waiting = useRef(false);
+  const orderRef = useRef(order);
+  orderRef.current = order;
+  useLayoutEffect(() => {
+    waiting.current = false;
+  });
+
+  const save = (next: Category[]) => {
+    waiting.current = true;
+    if (list) dispatch({ t: 'list/order', id: list.id, categoryOrder: next });
+    else dispatch({ t: 'settings', patch: { defaultCategoryOrder: next } });
+  };
+  const move = (category: Category, target: number) => {
+    const next = moveCategory(orderRef.current, category, target);
+    if (next) save(next);
+  };
+
+  const onGripMove = (e: PointerEvent) => {
+    if (!dragged || waiting.current || !card.current) return;
+    const rows = Array.from(card.current.children, (row) => {
+      const box = row.getBoundingClientRect();
+      return { top: box.top, height: box.height };
+    });
+    move(dragged, dragTarget(e.clientY, rows));
+  };
+  const endDrag = () => setDragged(null);
+
+  return (
+    <div class="screen-pad cats-screen">
+      <ScreenHeader title={translate('cats.title')} onBack={nav.pop} />
+      <p class="cats-hint">
+        {list ? translate('cats.hint.list', { name: list.name }) : translate('cats.hint.default')}
+      </p>
+      <ul ref={card} class="card cats-card">
+        {order.map((id, index) => {
+          const name = translate(categoryMessageKey(id));
+          return (
+            <li key={id} class={`cat-row${dragged === id ? ' is-dragged' : ''}`} data-category={id}>
+              <button
+                type="button"
+                class="icon-button cat-grip"
+                aria-label={translate('cats.drag', { name })}
+                onPointerDown={(e) => {
+                  e.preventDefault();
+                  e.currentTarget.setPointerCapture?.(e.pointerId);
+                  setDragged(id);
+                }}
+                onPointerMove={onGripMove}
+                onPointerUp={endDrag}
+                onPointerCancel={endDrag}
+              >
+                <GripVertical size={22} aria-hidden="true" />
+              </button>
+              <span class="cat-name">
+                <span class="section-mark" style={{ background: categoryColor(id) }} aria-hidden="true" />
+                <span>{name}</span>
+              </span>
+              <button
+                type="button"
+                class="icon-button"
+                aria-label={translate('cats.up', { name })}
+                disabled={index === 0}
+                onClick={() => move(id, index - 1)}
+              >
+                <ChevronUp size={22} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                class="icon-button"
+                aria-label={translate('cats.down', { name })}
+                disabled={index === order.length - 1}
+                onClick={() => move(id, index + 1)}
+              >
+                <ChevronDown size={22} aria-hidden="true" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <Button onClick={() => save([...CATEGORY_IDS])}>{translate('cats.reset')}</Button>
+    </div>
+  );
+}

@@ -1,0 +1,339 @@
+import { ArrowUpDown, Check, History, LayoutTemplate, Pencil, Sun, Trash2 } from 'lucide-preact';
+import { Component, type FunctionComponent } from 'preact';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { categoryColor, categoryMessageKey, effectiveCategoryOrder } from '../core/categories';
+import { quantityLabel } from '../core/quantity';
+import type { HistoryEntry, ListItem, ShoppingList } from '../core/types';
+import { translate } from '../shell/i18n';
+import { Mascot } from '../shell/mascot';
+import { useNav } from '../shell/nav-context';
+import { usePlatform } from '../shell/platform-context';
+import { ScreenHeader } from '../shell/screen-header';
+import { Button } from '../shell/ui/button';
+import { hapticTick } from '../shell/ui/haptics';
+import { useDb } from '../storage/db-provider';
+import { AddBar } from './add-bar';
+import { ItemEditorSheet } from './item-editor-sheet';
+import { groupItems } from './item-order';
+import { TemplatePickerSheet } from './template-picker-sheet';
+import { useKeepAwake } from './use-keep-awake';
+import './list-screen.css';
+
+/**
+ * A component redrawn only when `equal` says its props changed. (The compat layer's `memo` would
+ * install app-wide hooks that change how inputs report changes.)
+ */
+function memo<P extends object>(
+  render: FunctionComponent<P>,
+  equal: (prev: P, next: P) => boolean = shallowEqual,
+): FunctionComponent<P> {
+  class Memo extends Component<P> {
+    override shouldComponentUpdate(next: P): boolean {
+      return !equal(this.props, next);
+    }
+    override render() {
+      return render(this.props);
+    }
+  }
+  return Memo as unknown as FunctionComponent<P>;
+}
+
+function shallowEqual<P extends object>(prev: P, next: P): boolean {
+  const keys = Object.keys(next) as (keyof P)[];
+  return keys.length === Object.keys(prev).length && keys.every((key) => prev[key] === next[key]);
+}
+
+type OpenSheet = { kind: 'editor'; id: string; copy: ListItem } | { kind: 'templates' } | null;
+
+interface ItemRowProps {
+  item: ListItem;
+  rise: boolean;
+  onToggle: (item: ListItem) => void;
+  onEdit: (item: ListItem) => void;
+}
+
+/** One item: the whole row ticks it, the pencil opens the editor. Redrawn only when the item changes. */
+const ItemRow = memo(function ItemRow({ item, rise, onToggle, onEdit }: ItemRowProps) {
+  const qty = quantityLabel(item);
+  return (
+    <li class={`item-row${item.checked ? ' is-checked' : ''}${rise ? ' is-new' : ''}`}>
+      {/* biome-ignore lint/a11y/useSemanticElements: one tappable row holding name, note and quantity */}
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={item.checked}
+        class="item-main"
+        onClick={() => onToggle(item)}
+      >
+        <span class="tick" aria-hidden="true">
+          {item.checked && <Check size={18} strokeWidth={3} />}
+        </span>
+        <span class="item-text">
+          <span class="item-name">{item.name}</span>
+          {item.note && <span class="item-note">{item.note}</span>}
+        </span>
+        {qty && <span class="item-qty">{qty}</span>}
+      </button>
+      <button
+        type="button"
+        class="icon-button item-edit"
+        aria-label={translate('item.edit.aria', { name: item.name })}
+        onClick={() => onEdit(item)}
+      >
+        <Pencil size={20} aria-hidden="true" />
+      </button>
+    </li>
+  );
+});
+
+interface SectionProps {
+  label: string;
+  color: string;
+  items: readonly ListItem[];
+  fresh: ReadonlySet<string>;
+  onToggle: (item: ListItem) => void;
+  onEdit: (item: ListItem) => void;
+}
+
+const sameItems = (a: readonly ListItem[], b: readonly ListItem[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** A department (or the ticked items) on one card; skipped when none of its items changed. */
+const ItemSection = memo(
+  function ItemSection({ label, color, items, fresh, onToggle, onEdit }: SectionProps) {
+    return (
+      <section class="item-section" aria-label={label}>
+        <h2 class="section-head">
+          <span class="section-mark" style={{ background: color }} aria-hidden="true" />
+          <span class="section-name">{label}</span>
+          <span class="section-count">{items.length}</span>
+        </h2>
+        <ul class="card item-card">
+          {items.map((item) => (
+            <ItemRow
+              key={item.id}
+              item={item}
+              rise={fresh.has(item.id)}
+              onToggle={onToggle}
+              onEdit={onEdit}
+            />
+          ))}
+        </ul>
+      </section>
+    );
+  },
+  (prev, next) =>
+    prev.label === next.label &&
+    prev.color === next.color &&
+    prev.fresh === next.fresh &&
+    prev.onToggle === next.onToggle &&
+    prev.onEdit === next.onEdit &&
+    sameItems(prev.items, next.items),
+);
+
+/** Favourite names that the history can still name, in the favourites' order. */
+function favoriteEntries(favorites: readonly string[], history: readonly HistoryEntry[]): HistoryEntry[] {
+  const byKey = new Map<string, HistoryEntry>();
+  for (const entry of history) if (!byKey.has(entry.key)) byKey.set(entry.key, entry);
+  return favorites.flatMap((key) => byKey.get(key) ?? []);
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/**
+ * Ids present now that were absent at the previous drawing of these items; nothing at the first
+ * drawing. Redraws of the same items keep the answer, so a running rise is not cut short.
+ */
+function useNewIds(items: readonly ListItem[]): ReadonlySet<string> {
+  const memo = useRef<{ items: readonly ListItem[]; ids: Set<string>; fresh: ReadonlySet<string> } | null>(
+    null,
+  );
+  const last = memo.current;
+  if (last && last.items === items) return last.fresh;
+  const ids = new Set(items.map((i) => i.id));
+  let fresh: ReadonlySet<string> = NONE;
+  if (last) {
+    const added = new Set<string>();
+    for (const id of ids) if (!last.ids.has(id)) added.add(id);
+    if (added.size > 0) fresh = added;
+  }
+  memo.current = { items, ids, fresh };
+  return fresh;
+}
+
+/** One shopping list: progress, actions, department groups, the ticked items and the add bar. */
+export function ListScreen({ id }: { id: string }) {
+  const { db } = useDb();
+  const list = db.lists.find((l) => l.id === id);
+  const nav = useNav();
+  const gone = list === undefined;
+
+  useEffect(() => {
+    // The list may vanish while shown, after an undo or a restore.
+    if (gone) nav.pop();
+  }, [gone, nav]);
+
+  return list ? <OpenList list={list} /> : null;
+}
+
+function OpenList({ list }: { list: ShoppingList }) {
+  const { db, dispatch, dispatchUndoable } = useDb();
+  const nav = useNav();
+  const platform = usePlatform();
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [focusOnOpen] = useState(list.items.length === 0);
+  const { settings } = db;
+  const listId = list.id;
+
+  useEffect(() => {
+    if (settings.activeListId !== listId) dispatch({ t: 'settings', patch: { activeListId: listId } });
+  }, [settings.activeListId, listId, dispatch]);
+
+  useKeepAwake(settings.keepAwake, platform.keepAwake, platform.lifecycle);
+
+  const order = useMemo(
+    () => effectiveCategoryOrder(list, settings.defaultCategoryOrder),
+    [list.categoryOrder, settings.defaultCategoryOrder],
+  );
+  const { groups, checked } = useMemo(() => groupItems(list.items, order), [list.items, order]);
+  const fresh = useNewIds(list.items);
+
+  const total = list.items.length;
+  const ticked = checked.length;
+  const allDone = total > 0 && ticked === total;
+
+  // Stable across redraws, so unchanged rows skip drawing.
+  const latest = useRef({ listId, dispatch, haptics: platform.haptics });
+  latest.current = { listId, dispatch, haptics: platform.haptics };
+  const onToggle = useCallback((item: ListItem) => {
+    const { listId: lid, dispatch: send, haptics } = latest.current;
+    if (!item.checked) hapticTick(haptics);
+    send({ t: 'item/toggle', listId: lid, id: item.id });
+  }, []);
+  const onEdit = useCallback((item: ListItem) => setSheet({ kind: 'editor', id: item.id, copy: item }), []);
+
+  const clear = () =>
+    dispatchUndoable({ t: 'list/clearChecked', id: listId }, translate('list.cleared', { n: ticked }));
+  const favorites = total === 0 ? favoriteEntries(db.favorites, db.history) : [];
+  const editing =
+    sheet?.kind === 'editor' ? (list.items.find((i) => i.id === sheet.id) ?? sheet.copy) : undefined;
+  const closeSheet = () => setSheet(null);
+
+  return (
+    <div class="screen-pad list-screen">
+      <ScreenHeader title={list.name} onBack={nav.pop}>
+        <button
+          type="button"
+          class={`icon-button toggle-button${settings.keepAwake ? ' is-on' : ''}`}
+          aria-label={translate('list.keepAwake')}
+          aria-pressed={settings.keepAwake}
+          onClick={() => dispatch({ t: 'settings', patch: { keepAwake: !settings.keepAwake } })}
+        >
+          <Sun size={24} aria-hidden="true" />
+        </button>
+      </ScreenHeader>
+
+      {total > 0 && (
+        <div class="list-progress">
+          <span>{translate('lists.progress', { done: ticked, total })}</span>
+          <span class="progress" aria-hidden="true">
+            <span class="progress-fill" style={{ width: `${(ticked / total) * 100}%` }} />
+          </span>
+        </div>
+      )}
+
+      {/* biome-ignore lint/a11y/useSemanticElements: a labelled row of action chips */}
+      <div class="chips list-chips" role="group" aria-label={translate('list.actions')}>
+        {ticked > 0 && (
+          <button type="button" class="chip chip-icon" onClick={clear}>
+            <Trash2 size={18} aria-hidden="true" />
+            {translate('list.clear')}
+          </button>
+        )}
+        {(list.lastTrip?.length ?? 0) > 0 && (
+          <button
+            type="button"
+            class="chip chip-icon"
+            onClick={() =>
+              dispatchUndoable({ t: 'list/addLastTrip', id: listId }, translate('list.lastTripAdded'))
+            }
+          >
+            <History size={18} aria-hidden="true" />
+            {translate('list.lastTrip')}
+          </button>
+        )}
+        {db.templates.length > 0 && (
+          <button type="button" class="chip chip-icon" onClick={() => setSheet({ kind: 'templates' })}>
+            <LayoutTemplate size={18} aria-hidden="true" />
+            {translate('list.fromTemplate')}
+          </button>
+        )}
+        <button type="button" class="chip chip-icon" onClick={() => nav.push({ name: 'cats', listId })}>
+          <ArrowUpDown size={18} aria-hidden="true" />
+          {translate('list.order')}
+        </button>
+      </div>
+
+      {total === 0 && (
+        <div class="empty-state">
+          <Mascot size={96} />
+          <h2 class="empty-title">{translate('list.empty.title')}</h2>
+          <p class="empty-text">{translate('list.empty.text')}</p>
+          {favorites.length > 0 && (
+            // biome-ignore lint/a11y/useSemanticElements: a labelled row of chips
+            <div class="chips favorite-chips" role="group" aria-label={translate('list.favorites')}>
+              {favorites.map((entry) => (
+                <button
+                  key={entry.key}
+                  type="button"
+                  class="chip"
+                  onClick={() => dispatch({ t: 'item/add', listId, name: entry.name })}
+                >
+                  {entry.name}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+
+      {allDone && (
+        <div class="all-done">
+          <h2 class="all-done-title">{translate('list.allDone')}</h2>
+          <Button variant="primary" onClick={clear}>
+            {translate('list.clear')}
+          </Button>
+        </div>
+      )}
+
+      {groups.map((group) => (
+        <ItemSection
+          key={group.categoryId}
+          label={translate(categoryMessageKey(group.categoryId))}
+          color={categoryColor(group.categoryId)}
+          items={group.items}
+          fresh={fresh}
+          onToggle={onToggle}
+          onEdit={onEdit}
+        />
+      ))}
+      {ticked > 0 && (
+        <ItemSection
+          label={translate('list.checked')}
+          color="var(--muted)"
+          items={checked}
+          fresh={NONE}
+          onToggle={onToggle}
+          onEdit={onEdit}
+        />
+      )}
+
+      <AddBar listId={listId} items={list.items} autoFocus={focusOnOpen} />
+
+      {sheet?.kind === 'editor' && editing && (
+        <ItemEditorSheet key={sheet.id} listId={listId} item={editing} onClose={closeSheet} />
+      )}
+      {sheet?.kind === 'templates' && <TemplatePickerSheet list={list} onClose={closeSheet} />}
+    </div>
+  );
+}

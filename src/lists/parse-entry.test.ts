@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { Unit } from '../core/types';
+import { parseEntry } from './parse-entry';
+
+describe('parseEntry', () => {
+  it.each<[string, string, number?, Unit?]>([
+    ['2 mléka', 'Mléka', 2, 'ks'],
+    ['500 g mouky', 'Mouky', 500, 'g'],
+    ['500g mouky', 'Mouky', 500, 'g'],
+    ['2 kila brambor', 'Brambor', 2, 'kg'],
+    ['10 dkg salámu', 'Salámu', 100, 'g'],
+    ['1,5 l mléka', 'Mléka', 1.5, 'l'],
+    ['2 x rohlík', 'Rohlík', 2, 'ks'],
+    ['2 banány velké', 'Banány velké', 2, 'ks'],
+    ['mléko 2 litry', 'Mléko', 2, 'l'],
+    ['mléko 1,5l', 'Mléko', 1.5, 'l'],
+    ['vejce 10', 'Vejce', 10, 'ks'],
+    ['mléko 1 2', 'Mléko 1', 2, 'ks'],
+    ['coca cola 2 velké', 'Coca cola 2 velké'],
+    ['vejce 0', 'Vejce 0'],
+    ['0 mléka', '0 mléka'],
+    ['2mléka', '2mléka'],
+    ['1.000 g cukru', 'Cukru', 1, 'g'],
+    ['mléko', 'Mléko'],
+  ])('%s → %s', (text, name, amount, unit) => {
+    const parsed = parseEntry(text);
+    expect(parsed.name).toBe(name);
+    expect(parsed.qty).toEqual(amount === undefined ? undefined : { amount, unit });
+  });
+
+  it.each<[string, string, number?, Unit?]>([
+    ['  2   mléka  ', 'Mléka', 2, 'ks'],
+    ['mouka\t0,6\nkg', 'Mouka', 0.6, 'kg'],
+    ['Mléko 1 l', 'Mléko', 1, 'l'],
+    ['3 BAL těstovin', 'Těstovin', 3, 'bal'],
+    ['0,0004 kg šafránu', '0,0004 kg šafránu'],
+    ['1,2346 kg masa', 'Masa', 1.235, 'kg'],
+    ['2 kousky dortu', 'Kousky dortu', 2, 'ks'],
+    ['2', '2'],
+    ['', ''],
+  ])('%j → %s (spacing, case, rounding, odd input)', (text, name, amount, unit) => {
+    const parsed = parseEntry(text);
+    expect(parsed.name).toBe(name);
+    expect(parsed.qty).toEqual(amount === undefined ? undefined : { amount, unit });
+  });
+
+  it('reads a decomposed unit word with its accent as one word', () => {
+    expect(parseEntry(`${'2 balení'.normalize('NFD')} mouky`).qty).toEqual({ amount: 2, unit: 'bal' });
+  });
+});

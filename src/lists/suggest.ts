@@ -1,0 +1,136 @@
+import { catalogIndex } from '../core/catalog';
+import { foldText, matchKey } from '../core/text';
+import type { Category, HistoryEntry, Language } from '../core/types';
+
+/** A name offered while typing. */
+export interface Suggestion {
+  name: string;
+  categoryId: Category;
+  source: 'history' | 'dict';
+}
+
+/** The fields of a catalogue entry the suggestions read. */
+export interface SuggestCatalogEntry {
+  cs: string;
+  sk?: string;
+  aliases?: readonly string[];
+  cat: Category;
+}
+
+export interface SuggestOptions {
+  /** Matching keys of the favourite names. */
+  favorites?: readonly string[];
+  /** Matching keys never to offer, such as the list's unticked items. */
+  exclude?: ReadonlySet<string> | readonly string[];
+  lang?: Language;
+  /** ms since the epoch */
+  now: number;
+  /** Catalogue entries in catalogue order; the built-in catalogue when absent. */
+  catalog?: readonly SuggestCatalogEntry[];
+}
+
+export const SUGGESTION_LIMIT = 8;
+
+const DAY_MS = 86_400_000;
+const WORD_SEPARATORS = /[\s\-/]+/;
+
+interface FoldedName {
+  whole: string;
+  words: string[];
+}
+
+// Folding is the costly part of a keystroke; names are immutable records, so cache per object.
+const foldedHistory = new WeakMap<HistoryEntry, FoldedName>();
+const foldedCatalog = new WeakMap<SuggestCatalogEntry, FoldedName[]>();
+
+function foldName(name: string): FoldedName {
+  const whole = foldText(name).trim();
+  return { whole, words: whole.split(WORD_SEPARATORS).filter((w) => w !== '') };
+}
+
+function matches(name: FoldedName, query: string): boolean {
+  if (query === '') return true;
+  for (const word of name.words) if (word.startsWith(query)) return true;
+  return false;
+}
+
+function historyName(entry: HistoryEntry): FoldedName {
+  let folded = foldedHistory.get(entry);
+  if (!folded) {
+    folded = foldName(entry.name);
+    foldedHistory.set(entry, folded);
+  }
+  return folded;
+}
+
+/** The entry's names folded, in the order cs, sk, aliases. */
+function catalogNames(entry: SuggestCatalogEntry): FoldedName[] {
+  let folded = foldedCatalog.get(entry);
+  if (!folded) {
+    folded = [entry.cs, entry.sk ?? '', ...(entry.aliases ?? [])].map(foldName);
+    foldedCatalog.set(entry, folded);
+  }
+  return folded;
+}
+
+/**
+ * Up to 8 names for the typed text: history entries ranked by prefix, use count, recency and
+ * favourite mark, then (for a non-empty query) catalogue names, prefix and short ones first.
+ * Keys in `exclude`, and keys already offered, are skipped.
+ */
+export function suggestItems(
+  text: string,
+  history: readonly HistoryEntry[],
+  options: SuggestOptions,
+): Suggestion[] {
+  const query = foldText(text).trim();
+  const lang = options.lang ?? 'cs';
+  const taken = new Set<string>(options.exclude ?? []);
+  const favorites = new Set(options.favorites ?? []);
+  const result: Suggestion[] = [];
+
+  const scored: { entry: HistoryEntry; score: number }[] = [];
+  for (const entry of history) {
+    const name = historyName(entry);
+    if (!matches(name, query)) continue;
+    const ageDays = (options.now - entry.lastUsed) / DAY_MS;
+    const score =
+      (query !== '' && name.whole.startsWith(query) ? 3 : 0) +
+      2 * Math.log2(1 + entry.count) +
+      Math.max(0, 5 - ageDays / 14) +
+      (favorites.has(entry.key) ? 6 : 0);
+    scored.push({ entry, score });
+  }
+  scored.sort((a, b) => b.score - a.score || b.entry.lastUsed - a.entry.lastUsed);
+  for (const { entry } of scored) {
+    if (result.length >= SUGGESTION_LIMIT) break;
+    if (taken.has(entry.key)) continue;
+    taken.add(entry.key);
+    result.push({ name: entry.name, categoryId: entry.categoryId, source: 'history' });
+  }
+  if (query === '' || result.length >= SUGGESTION_LIMIT) return result;
+
+  const candidates: { name: string; cat: Category; rank: number }[] = [];
+  for (const entry of options.catalog ?? catalogIndex().entries) {
+    const names = catalogNames(entry);
+    const hit = names.findIndex((name, i) => (i !== 1 || entry.sk !== undefined) && matches(name, query));
+    if (hit < 0) continue;
+    const useSk = entry.sk !== undefined && (hit === 1 || lang === 'sk');
+    const name = useSk ? entry.sk! : entry.cs;
+    const folded = useSk ? names[1]! : names[0]!;
+    candidates.push({
+      name,
+      cat: entry.cat,
+      rank: (folded.whole.startsWith(query) ? 0 : 100) + [...name].length,
+    });
+  }
+  candidates.sort((a, b) => a.rank - b.rank);
+  for (const candidate of candidates) {
+    if (result.length >= SUGGESTION_LIMIT) break;
+    const key = matchKey(candidate.name);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    result.push({ name: candidate.name, categoryId: candidate.cat, source: 'dict' });
+  }
+  return result;
+}

@@ -1,0 +1,55 @@
+// Screen-test harness: one lists screen inside the real providers, on the in-memory platform.
+import { act, render } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { vi } from 'vitest';
+import type { Database } from '../core/types';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform';
+import { NavContext, type ShellNavigation } from '../shell/nav-context';
+import { PlatformContext } from '../shell/platform-context';
+import type { DbApi } from '../storage/container';
+import { DbProvider, useDb } from '../storage/db-provider';
+import { NoticeBar } from '../storage/notice-bar';
+import { createDatabaseStore } from '../storage/store';
+
+export interface Harness {
+  platform: MemoryPlatform;
+  nav: ShellNavigation & { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  /** The provider's current database and operations. */
+  api(): DbApi;
+}
+
+/** Draws `children` with a database, a recording navigation and a clock that moves 1 s per read. */
+export async function renderScreen(db: Database, children: ComponentChildren): Promise<Harness> {
+  const platform = createMemoryPlatform();
+  const store = createDatabaseStore(platform);
+  let clock = Date.UTC(2026, 11, 23, 9, 0);
+  const now = () => (clock += 1000);
+  const nav = {
+    view: { name: 'tab', tab: 'lists' },
+    dir: 0,
+    canPop: true,
+    push: vi.fn(),
+    pop: vi.fn(),
+    tab: vi.fn(),
+    incoming: { count: 0 },
+  } as Harness['nav'];
+  let current: DbApi | undefined;
+  function Capture() {
+    current = useDb();
+    return null;
+  }
+  await act(async () => {
+    render(
+      <PlatformContext.Provider value={platform}>
+        <DbProvider initial={db} store={store} platform={platform} now={now}>
+          <NavContext.Provider value={nav}>
+            {children}
+            <NoticeBar raised />
+            <Capture />
+          </NavContext.Provider>
+        </DbProvider>
+      </PlatformContext.Provider>,
+    );
+  });
+  return { platform, nav, api: () => current! };
+}
