@@ -244,3 +244,9 @@ test('the keep-awake button follows the setting', async ({ page }) => {
   await page.getByRole('button', { name: 'Zpět' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Nákupní seznamy' })).toBeVisible();
 });
+
+test('a unit typed with its abbreviation dot counts', async ({ page }) => {
+  await openList(page);
+  await add(page, '2 bal. těstovin');
+  await expect(rows(section(page, 'Trvanlivé'))).toHaveText([/^Těstoviny\s*2 bal\.$/]);
+});

@@ -69,9 +69,9 @@ describe('CategoryOrderScreen', () => {
       });
     layOut();
     const grip = screen.getByRole('button', { name: 'Přetáhnout kategorii Ovoce a zelenina' });
-    const move = async (clientY: number) => {
+    const move = async (clientY: number, target: Element = grip) => {
       await act(async () => {
-        fireEvent.pointerMove(grip, { clientY, pointerId: 1 });
+        fireEvent.pointerMove(target, { clientY, pointerId: 1 });
       });
       layOut();
     };
@@ -82,10 +82,11 @@ describe('CategoryOrderScreen', () => {
     expect(h.api().db.lists[0]!.categoryOrder).toEqual([...CATEGORY_IDS]);
     await move(26);
     expect(shown().slice(0, 2)).toEqual(['pecivo', 'ovoce-zelenina']);
-    await move(2000);
+    // Off the grip, the drag goes on and ends where the pointer is lifted.
+    await move(2000, document.body);
     expect(shown().at(-1)).toBe('ovoce-zelenina');
     await act(async () => {
-      fireEvent.pointerUp(grip, { pointerId: 1 });
+      fireEvent.pointerUp(document.body, { pointerId: 1 });
     });
     await move(0);
     expect(shown().at(-1)).toBe('ovoce-zelenina');

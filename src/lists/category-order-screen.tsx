@@ -48,15 +48,30 @@ export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
     if (next) save(next);
   };
 
-  const onGripMove = (e: PointerEvent) => {
-    if (!dragged || waiting.current || !card.current) return;
-    const rows = Array.from(card.current.children, (row) => {
-      const box = row.getBoundingClientRect();
-      return { top: box.top, height: box.height };
-    });
-    move(dragged, dragTarget(e.clientY, rows));
-  };
-  const endDrag = () => setDragged(null);
+  const moveRef = useRef(move);
+  moveRef.current = move;
+  // The whole page follows the drag: a reordered row may lose the grip's pointer capture, and
+  // the finger may leave the grip, yet the drag must go on and end where the pointer is lifted.
+  useLayoutEffect(() => {
+    if (!dragged) return;
+    const onMove = (e: PointerEvent) => {
+      if (waiting.current || !card.current) return;
+      const rows = Array.from(card.current.children, (row) => {
+        const box = row.getBoundingClientRect();
+        return { top: box.top, height: box.height };
+      });
+      moveRef.current(dragged, dragTarget(e.clientY, rows));
+    };
+    const onEnd = () => setDragged(null);
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onEnd);
+    window.addEventListener('pointercancel', onEnd);
+    return () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onEnd);
+      window.removeEventListener('pointercancel', onEnd);
+    };
+  }, [dragged]);
 
   return (
     <div class="screen-pad cats-screen">
@@ -78,9 +93,6 @@ export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
                   e.currentTarget.setPointerCapture?.(e.pointerId);
                   setDragged(id);
                 }}
-                onPointerMove={onGripMove}
-                onPointerUp={endDrag}
-                onPointerCancel={endDrag}
               >
                 <GripVertical size={22} aria-hidden="true" />
               </button>

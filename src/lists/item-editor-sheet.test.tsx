@@ -124,6 +124,13 @@ describe('ItemEditorSheet', () => {
     expect(q.getByRole('button', { name: 'Do oblíbených' })).toHaveProperty('disabled', true);
   });
 
+  it('disables the favourite toggle for a stored name without a key, whose mark could match nothing', async () => {
+    const { control, set, q } = await openEditor({ name: '???' });
+    await set(control.name, 'Mléko');
+    expect(q.getByRole('button', { name: 'Do oblíbených' })).toHaveProperty('disabled', true);
+    expect(q.getByRole('button', { name: 'Uložit' })).toHaveProperty('disabled', false);
+  });
+
   it('marks the stored name as a favourite, even after the name was edited, and stays open', async () => {
     const { control, set, press, h, dialog } = await openEditor({ name: 'Mléko' });
     await set(control.name, 'Kefír');

@@ -153,7 +153,8 @@ export function ItemEditorSheet({ listId, item, onClose }: ItemEditorSheetProps)
               type="button"
               class={`button${favorite ? ' is-selected' : ''}`}
               aria-pressed={favorite}
-              disabled={matchKey(name) === ''}
+              // A stored name without a key would store a mark that matches nothing.
+              disabled={matchKey(name) === '' || storedKey === ''}
               onClick={() => dispatch({ t: 'fav/toggle', key: storedKey })}
             >
               <Star size={22} aria-hidden="true" fill={favorite ? 'currentColor' : 'none'} />

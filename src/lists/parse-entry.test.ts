@@ -38,7 +38,31 @@ describe('parseEntry', () => {
     ['2 kousky dortu', 'Kousky dortu', 2, 'ks'],
     ['2', '2'],
     ['', ''],
+    ['   ', ''],
   ])('%j → %s (spacing, case, rounding, odd input)', (text, name, amount, unit) => {
+    const parsed = parseEntry(text);
+    expect(parsed.name).toBe(name);
+    expect(parsed.qty).toEqual(amount === undefined ? undefined : { amount, unit });
+  });
+
+  it.each<[string, string, number?, Unit?]>([
+    ['2x rohlík', 'Rohlík', 2, 'ks'],
+    ['rohlík 2x', 'Rohlík', 2, 'ks'],
+    ['0,5kg kuřecích prsou', 'Kuřecích prsou', 0.5, 'kg'],
+    ['3 ks jogurtu', 'Jogurtu', 3, 'ks'],
+    ['pivo 6', 'Pivo', 6, 'ks'],
+    ['6 piv', 'Piv', 6, 'ks'],
+    ['12 vajec', 'Vajec', 12, 'ks'],
+    ['mléko 1,5%', 'Mléko 1,5%'],
+    ['jogurt 2 ks bílý', 'Jogurt 2 ks bílý'],
+    // The abbreviation dot of "bal." (as the list shows it) belongs to the unit word.
+    ['2 bal. těstovin', 'Těstovin', 2, 'bal'],
+    ['těstoviny 2 bal.', 'Těstoviny', 2, 'bal'],
+    ['2 ks. rohlíků', 'Rohlíků', 2, 'ks'],
+    ['vejce 10.', 'Vejce 10.'],
+    // A unit word alone is read as a name counted in pieces, as for any leading count.
+    ['1 kg', 'Kg', 1, 'ks'],
+  ])('%j → %s (everyday entries)', (text, name, amount, unit) => {
     const parsed = parseEntry(text);
     expect(parsed.name).toBe(name);
     expect(parsed.qty).toEqual(amount === undefined ? undefined : { amount, unit });

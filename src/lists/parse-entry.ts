@@ -12,11 +12,13 @@ export interface ParsedEntry {
 const NUMBER = String.raw`\d+(?:[.,]\d+)?`;
 // Combining marks count as part of a word, so a decomposed "balení" stays one word.
 const WORD = String.raw`[\p{L}\p{M}]+`;
+// A unit word may carry the abbreviation dot the app itself shows ("2 bal.").
+const UNIT = String.raw`(${WORD})\.?`;
 
-const LEADING_UNIT = new RegExp(`^(${NUMBER}) ?(${WORD}) (.+)$`, 'u');
+const LEADING_UNIT = new RegExp(`^(${NUMBER}) ?${UNIT} (.+)$`, 'u');
 const LEADING_COUNT = new RegExp(`^(${NUMBER}) (.+)$`, 'u');
 // The lazy name part gives the shortest name that lets the rest match.
-const TRAILING = new RegExp(`^(.+?) (${NUMBER}) ?(${WORD})?$`, 'u');
+const TRAILING = new RegExp(`^(.+?) (${NUMBER}) ?(?:${UNIT})?$`, 'u');
 
 function result(name: string, qty: Quantity | undefined): ParsedEntry {
   const tidy = tidyName(name);
