@@ -104,6 +104,14 @@ describe('templates screen', () => {
     expect(within(screen.getByRole('status')).queryByRole('button')).toBeNull();
   });
 
+  it('lifts the new-template button clear of a notice', async () => {
+    await openTemplates(makeDb({ lists: [makeList()], templates: [makeTemplate()] }));
+    const fab = screen.getByRole('button', { name: 'Nová šablona' });
+    expect(fab.classList.contains('is-raised')).toBe(false);
+    await tap(screen.getByRole('button', { name: 'Použít' }));
+    expect(screen.getByRole('button', { name: 'Nová šablona' }).classList.contains('is-raised')).toBe(true);
+  });
+
   it('saves a new template from the editor, dropping emptied rows, and not with a blank name', async () => {
     await openTemplates(makeDb({ lists: [makeList()] }));
     expect(screen.getByRole('heading', { name: 'Zatím žádná šablona' })).toBeTruthy();

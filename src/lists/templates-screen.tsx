@@ -19,7 +19,7 @@ type Editing = { template: Template | undefined } | null;
 
 /** The templates tab: saved templates and favourites, both added to one target list. */
 export function TemplatesScreen() {
-  const { db, dispatchUndoable, toast } = useDb();
+  const { db, dispatchUndoable, toast, toastState } = useDb();
   const [part, setPart] = useState<Part>('templates');
   const [chosen, setChosen] = useState(db.settings.activeListId ?? '');
   const [editing, setEditing] = useState<Editing>(null);
@@ -98,7 +98,11 @@ export function TemplatesScreen() {
               </ul>
             </>
           )}
-          <button type="button" class="fab" onClick={() => setEditing({ template: undefined })}>
+          <button
+            type="button"
+            class={`fab${toastState ? ' is-raised' : ''}`}
+            onClick={() => setEditing({ template: undefined })}
+          >
             <Plus size={24} aria-hidden="true" />
             <span>{translate('templates.new')}</span>
           </button>

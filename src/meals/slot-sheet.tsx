@@ -98,7 +98,7 @@ export function SlotSheet({ date, slot, title, entry, onClose }: SlotSheetProps)
                 value={text}
                 onInput={(e) => setText(e.currentTarget.value)}
               />
-              <Button type="submit" class="slot-text-save" disabled={trimmed === ''}>
+              <Button type="submit" disabled={trimmed === ''}>
                 {translate('common.save')}
               </Button>
             </form>
