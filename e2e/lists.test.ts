@@ -28,6 +28,23 @@ test('creating a list from a chip lands in it', async ({ page }) => {
   expect(await cardNames(page)).toEqual(['Albert', 'Lidl']);
 });
 
+test('Tab stays inside a sheet, and closing gives the focus back to its opener', async ({ page }) => {
+  await start(page, [{ name: 'Lidl' }]);
+  const fab = page.getByRole('button', { name: 'Nový seznam' });
+  await fab.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Nový seznam' });
+  await expect(sheet.getByRole('textbox', { name: 'Název seznamu' })).toBeFocused();
+  // Past the last chip the create button is disabled, so the focus wraps to the close button.
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+  await expect(sheet.getByRole('button', { name: 'Zavřít' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(sheet.getByRole('button', { name: 'Trh' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(fab).toBeFocused();
+});
+
 test('a long press opens the actions, and its release does not close them or open the list', async ({
   page,
 }) => {

@@ -31,6 +31,8 @@ export function ListCard({ list, onOpen, onActions }: ListCardProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set when the current press already opened the actions; its closing tap must not open the list.
   const opened = useRef(false);
+  // Between pointer down and up: only a click that ends such a press can belong to it.
+  const pressing = useRef(false);
   const progress = listProgress(list);
 
   const stop = () => {
@@ -42,7 +44,7 @@ export function ListCard({ list, onOpen, onActions }: ListCardProps) {
   const openActions = () => {
     stop();
     if (opened.current) return;
-    opened.current = true;
+    opened.current = pressing.current;
     onActions();
   };
 
@@ -53,11 +55,18 @@ export function ListCard({ list, onOpen, onActions }: ListCardProps) {
       onPointerDown={() => {
         stop();
         opened.current = false;
+        pressing.current = true;
         timer.current = setTimeout(openActions, LONG_PRESS_MS);
       }}
-      onPointerUp={stop}
+      onPointerUp={() => {
+        stop();
+        pressing.current = false;
+      }}
       onPointerLeave={stop}
-      onPointerCancel={stop}
+      onPointerCancel={() => {
+        stop();
+        pressing.current = false;
+      }}
       onKeyDown={() => {
         opened.current = false;
       }}

@@ -97,15 +97,18 @@ describe('new-list sheet', () => {
     expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
   });
 
-  it('trims and tidies a typed name; the chip is not selected for it', async () => {
+  it.each([
+    { case: 'trims and tidies a typed name', typed: ' lidl ', created: 'Lidl' },
+    { case: 'cuts a filled-in name at 60 characters', typed: 'N'.repeat(70), created: 'N'.repeat(60) },
+  ])('$case; no chip is selected for it', async ({ typed, created }) => {
     await start([]);
     await tap('Vytvořit první seznam');
-    await type('Název seznamu', ' lidl ');
+    await type('Název seznamu', typed);
     expect(button('Lidl').getAttribute('aria-pressed')).toBe('false');
     await act(async () => {
       fireEvent.submit((screen.getByRole('textbox', { name: 'Název seznamu' }) as HTMLInputElement).form!);
     });
-    expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: created })).toBeTruthy();
   });
 
   it('keeps the create button disabled for blank text', async () => {
@@ -174,6 +177,12 @@ describe('long press', () => {
     });
     expect(event.defaultPrevented).toBe(true);
     expect(screen.getByRole('dialog', { name: 'Lidl' })).toBeTruthy();
+    // No press was under way, so the next activation is a plain tap.
+    await tap('Zavřít');
+    await act(async () => {
+      fireEvent.click(card('Lidl'));
+    });
+    expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
   });
 });
 
@@ -198,6 +207,20 @@ describe('list actions sheet', () => {
     await tap('Uložit');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(cardNames()).toEqual(['Tesco']);
+  });
+
+  it.each([
+    { case: 'a 60-character name', name: `L${'i'.repeat(59)}`, length: 68 },
+    { case: 'a 100-character name', name: `L${'i'.repeat(99)}`, length: 100 },
+  ])('names the duplicate of $case with $length characters', async ({ name, length }) => {
+    await start([makeList({ name })]);
+    await act(async () => {
+      fireEvent.contextMenu(card(name));
+    });
+    await tap('Duplikovat');
+    const copy = cardNames()[1]!;
+    expect(copy.length).toBe(length);
+    expect(copy.startsWith(name.slice(0, 60))).toBe(true);
   });
 
   it('duplicates at the end with every item unticked, staying on the overview', async () => {

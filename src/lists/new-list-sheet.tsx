@@ -43,7 +43,8 @@ export function NewListSheet({ onClose, onCreate }: NewListSheetProps) {
               placeholder={translate('lists.name.ph')}
               autocomplete="off"
               enterKeyHint="done"
-              onInput={(e) => setText(e.currentTarget.value)}
+              // maxLength holds only for typing; a pasted or filled-in text is cut here too.
+              onInput={(e) => setText(e.currentTarget.value.slice(0, LIST_NAME_MAX))}
             />
           </Field>
           <fieldset class="chips" aria-label={translate('lists.suggestions')}>

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenIncoming } from './shell';
+import type { Action } from '../core/actions';
+import type { Settings } from '../core/types';
+import { createMemoryPlatform } from '../platform';
+import { DbProvider, useDb } from '../storage/db-provider';
+import { createDatabaseStore } from '../storage/store';
+import { PlatformContext } from './platform-context';
+import { type OpenIncoming, Shell } from './shell';
 import { makeDb, makeList, startApp } from './test-support';
 
 beforeEach(() => {
@@ -118,6 +124,16 @@ describe('back button', () => {
 });
 
 describe('tab bar', () => {
+  it('keeps the screen of the current tab, without a new slide, when it is chosen again', async () => {
+    await startApp({ settings: { 'pelmar.onboarded': '1' } });
+    await act(async () => click('Nastavení'));
+    const main = document.querySelector('main')!;
+    expect(main.className).toContain('slide-from-right');
+    await act(async () => click('Nastavení'));
+    expect(document.querySelector('main')).toBe(main);
+    expect(main.className).toContain('slide-from-right');
+  });
+
   it('marks the current tab and hides on pushed views', async () => {
     await startApp({ settings: { 'pelmar.onboarded': '1' }, db: makeDb({ lists: [makeList()] }) });
     const nav = screen.getByRole('navigation', { name: 'Hlavní nabídka' });
@@ -197,5 +213,66 @@ describe('language', () => {
   it('follows the phone for auto', async () => {
     await startApp({ settings: { 'pelmar.onboarded': '1' }, languages: ['sk-SK'] });
     expect(screen.getByRole('heading', { name: 'Nákupné zoznamy' })).toBeTruthy();
+  });
+});
+
+describe('live settings', () => {
+  /** The shell over a database whose settings the test changes, as the settings screen would. */
+  async function startWithDispatch(settings: Partial<Settings>) {
+    const listeners = new Set<() => void>();
+    let light = false;
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      get matches() {
+        return query.includes('reduce') || (query.includes('light') && light);
+      },
+      media: query,
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    }));
+    const platform = createMemoryPlatform({ settings: { 'pelmar.onboarded': '1' } });
+    const db = makeDb({ settings: { ...makeDb().settings, ...settings } });
+    let dispatch: (action: Action) => void = () => {};
+    function Probe() {
+      dispatch = useDb().dispatch;
+      return null;
+    }
+    await act(async () => {
+      render(
+        <PlatformContext.Provider value={platform}>
+          <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform}>
+            <Probe />
+            <Shell status="ok" />
+          </DbProvider>
+        </PlatformContext.Provider>,
+      );
+    });
+    const patch = (next: Partial<Settings>) => act(async () => dispatch({ t: 'settings', patch: next }));
+    const systemTurnsLight = () =>
+      act(() => {
+        light = true;
+        for (const l of [...listeners]) l();
+      });
+    return { platform, patch, listeners, systemTurnsLight };
+  }
+
+  it('switches the language on the next draw, with no restart', async () => {
+    const { patch } = await startWithDispatch({ lang: 'cs' });
+    expect(screen.getByRole('button', { name: 'Seznamy' })).toBeTruthy();
+    await patch({ lang: 'sk' });
+    expect(screen.getByRole('button', { name: 'Zoznamy' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Nákupné zoznamy' })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: 'Hlavná ponuka' })).toBeTruthy();
+  });
+
+  it('follows the system only while the theme is auto', async () => {
+    const { platform, patch, listeners, systemTurnsLight } = await startWithDispatch({ theme: 'auto' });
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(listeners.size).toBeGreaterThan(0);
+    await systemTurnsLight();
+    expect(document.documentElement.dataset.theme).toBe('light');
+    await patch({ theme: 'dark' });
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(platform.settings.get('pelmar.theme')).toBe('dark');
+    expect(listeners.size).toBe(0);
   });
 });

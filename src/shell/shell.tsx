@@ -121,8 +121,13 @@ export function Shell({ status, watchIncoming }: ShellProps) {
   );
 
   const warning = WARNINGS[status];
-  const slide = nav.dir > 0 ? ' slide-from-right' : nav.dir < 0 ? ' slide-from-left' : '';
   const key = view.name === 'import' ? `import:${incoming.count}` : viewKey(view);
+  // The slide belongs to the screen's entry: a later change of direction alone (a pop on the
+  // root view) must not start it again.
+  const entry = useRef({ key, dir: nav.dir });
+  if (entry.current.key !== key) entry.current = { key, dir: nav.dir };
+  const { dir } = entry.current;
+  const slide = dir > 0 ? ' slide-from-right' : dir < 0 ? ' slide-from-left' : '';
   return (
     <NavContext.Provider value={navigation}>
       {/* Under the onboarding, nothing behind it can be reached. */}

@@ -71,20 +71,19 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('closes at once on a backdrop tap under reduced motion', () => {
+  it.each([
+    { case: 'a press on the backdrop', down: 'backdrop', up: true, closes: true },
+    { case: 'a bare click on the backdrop', down: null, up: false, closes: true },
+    { case: 'the release of a press begun before the sheet opened', down: null, up: true, closes: false },
+    { case: 'a press begun in the panel', down: 'panel', up: true, closes: false },
+  ] as const)('$case closes it at once under reduced motion: $closes', ({ down, up, closes }) => {
     reducedMotion(true);
     const onClose = renderSheet();
     const backdrop = screen.getByTestId('sheet-backdrop');
-    fireEvent.pointerDown(backdrop);
+    if (down) fireEvent.pointerDown(down === 'panel' ? screen.getByRole('dialog') : backdrop);
+    if (up) fireEvent.pointerUp(backdrop);
     fireEvent.click(backdrop);
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
-
-  it('stays open when a press that began elsewhere is released on the backdrop', () => {
-    reducedMotion(true);
-    const onClose = renderSheet();
-    fireEvent.click(screen.getByTestId('sheet-backdrop'));
-    expect(onClose).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
   it('ignores taps inside the panel', () => {
@@ -173,8 +172,21 @@ describe('Sheet', () => {
     expect(panel.style.transform).toBe('');
   });
 
-  it('wraps Tab from the last control to the first and Shift+Tab back', () => {
-    renderSheet();
+  it.each([
+    { case: 'the last control', disabledAtEnd: false },
+    { case: 'the last control that can take the focus', disabledAtEnd: true },
+  ])('wraps Tab from $case to the first and Shift+Tab back', ({ disabledAtEnd }) => {
+    renderSheet(vi.fn(), () => (
+      <>
+        <input aria-label="first" />
+        <button type="button">last</button>
+        {disabledAtEnd && (
+          <button type="button" disabled>
+            create
+          </button>
+        )}
+      </>
+    ));
     const first = screen.getByRole('button', { name: 'Zavřít' });
     const last = screen.getByRole('button', { name: 'last' });
     last.focus();

@@ -1,6 +1,6 @@
 import { X } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { translate } from '../i18n';
 import { prefersReducedMotion } from './motion';
 import { emptyOpenSheet, fillOpenSheet } from './open-sheet';
@@ -46,7 +46,9 @@ export function Sheet({ title, onClose, children }: SheetProps) {
   const pending = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const drag = useRef<Drag | null>(null);
-  const downOnBackdrop = useRef(false);
+  // Where the press that ends in the next click began: `before` for one that began before the
+  // sheet opened (the long press that opened it), whose release must not close it.
+  const press = useRef<'none' | 'backdrop' | 'inside' | 'before'>('none');
   const [closing, setClosing] = useState(false);
   // Read during the first render, before the content can move the focus into the panel.
   const [opener] = useState(() => document.activeElement as HTMLElement | null);
@@ -65,6 +67,14 @@ export function Sheet({ title, onClose, children }: SheetProps) {
     setClosing(true);
     timer.current = setTimeout(finish, CLOSE_DELAY_MS);
   }).current;
+
+  useLayoutEffect(() => {
+    const onUp = () => {
+      if (press.current === 'none') press.current = 'before';
+    };
+    window.addEventListener('pointerup', onUp, true);
+    return () => window.removeEventListener('pointerup', onUp, true);
+  }, []);
 
   useEffect(() => {
     const panelEl = panel.current;
@@ -91,7 +101,11 @@ export function Sheet({ title, onClose, children }: SheetProps) {
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Tab' || !panel.current) return;
-    const items = Array.from(panel.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    // A disabled control cannot take the focus: wrapping to it, or waiting for Tab on it, would let
+    // the focus leave the dialog (the new-list sheet ends in a disabled button).
+    const items = Array.from(
+      panel.current.querySelectorAll<HTMLElement & { disabled: boolean }>(FOCUSABLE),
+    ).filter((el) => !el.disabled);
     const first = items[0];
     const last = items[items.length - 1];
     if (!first || !last) return;
@@ -138,13 +152,13 @@ export function Sheet({ title, onClose, children }: SheetProps) {
       class={`sheet-backdrop${closing ? ' is-closing' : ''}`}
       data-testid="sheet-backdrop"
       onPointerDown={(e) => {
-        downOnBackdrop.current = e.target === e.currentTarget;
+        press.current = e.target === e.currentTarget ? 'backdrop' : 'inside';
       }}
       onClick={(e) => {
-        // Only a press that began on the backdrop closes: the release of the long press that
-        // opened this sheet lands here too.
-        if (e.target === e.currentTarget && downOnBackdrop.current) close();
-        downOnBackdrop.current = false;
+        // A press that began in the panel, or before the sheet opened, does not close it.
+        const began = press.current;
+        press.current = 'none';
+        if (e.target === e.currentTarget && (began === 'backdrop' || began === 'none')) close();
       }}
     >
       <div
