@@ -1,8 +1,6 @@
 // Time from a tap on an item to the next painted frame, on a list of 500 items, in the built app.
 // Target: median at most 16 ms. Run by scripts/bench.mjs after `vite build`.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { chromium } from 'playwright-core';
+import { median, seedDatabase, withBuiltApp } from './browser-harness.mjs';
 
 const ITEMS = 500;
 const TAPS = 60;
@@ -22,28 +20,6 @@ const CATEGORIES = [
   'domacnost',
   'ostatni',
 ];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 function databaseText() {
   // In the past, so that a tap made now is the latest tick.
@@ -70,53 +46,10 @@ function databaseText() {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const port = await freePort();
-// Vite allows one preview per project unless told otherwise; this one is short-lived and our own.
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
-  { stdio: 'ignore', detached: true },
-);
-const url = `http://127.0.0.1:${port}/`;
-let browser;
-try {
-  await waitFor(url, 20_000);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+await withBuiltApp(async (browser, url) => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 
-  // Seed the store from a static page of the same origin, before the app runs.
-  await page.goto(`${url}icon.svg`);
-  await page.evaluate(async (db) => {
-    localStorage.setItem('pelmar.onboarded', '1');
-    await new Promise((resolve, reject) => {
-      const open = indexedDB.open('pelmar');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(db, 'pelmar.db');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, databaseText());
+  await seedDatabase(page, url, databaseText());
 
   await page.goto(url);
   await page.getByRole('button', { name: /^Velký nákup/ }).click();
@@ -154,9 +87,4 @@ try {
     `tap on an item to the next painted frame, ${ITEMS} items: median ${result.toFixed(1)} ms ` +
       `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}, ${times.length} taps; target ≤ 16 ms)`,
   );
-} finally {
-  await browser?.close();
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {}
-}
+});
