@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { startApp } from '../shell/test-support';
+import { makeItem, startApp } from '../shell/test-support';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
 
 beforeEach(() => {
@@ -122,6 +122,27 @@ describe('week-to-list sheet', () => {
     expect(
       (within(sheet).getByRole('button', { name: 'Přidat 1 surovin' }) as HTMLButtonElement).disabled,
     ).toBe(true);
+  });
+
+  it('counts the merged rows in the notice, also those merged into the list, and undo takes them off', async () => {
+    const a = makeMeal({ ingredients: [flour(500), makeDraft({ name: 'Vejce', amount: 2, unit: 'ks' })] });
+    const b = makeMeal({ ingredients: [flour(500)] });
+    const list = makeList({ name: 'Lidl', items: [makeItem({ name: 'Mouka', amount: 200, unit: 'g' })] });
+    await openPlan(
+      makeDb({
+        lists: [list],
+        meals: [a, b],
+        plan: [makeEntry({ slot: 'snidane', mealId: a.id }), makeEntry({ mealId: b.id })],
+      }),
+    );
+    await tap(toListButton());
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Přidat 2 surovin' }));
+    expect(screen.getByRole('status').textContent).toContain('Přidáno 2 surovin do seznamu „Lidl“');
+    const undo = within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' });
+    await tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Seznamy' }));
+    expect(screen.getByText('0 z 2 nakoupeno')).toBeTruthy();
+    await tap(undo);
+    expect(screen.getByText('0 z 1 nakoupeno')).toBeTruthy();
   });
 
   it('defaults to the active list and disables a confirm of 0 rows', async () => {
