@@ -3,17 +3,13 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDb, makeItem, makeList } from '../core/actions/test-fixtures';
 import type { ListItem } from '../core/types';
+import { stubReducedMotion } from '../shell/test-support';
 import { editedItem } from './item-editor-sheet';
 import { ListScreen } from './list-screen';
 import { renderScreen } from './test-harness';
 
 beforeEach(() => {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('reduce'),
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

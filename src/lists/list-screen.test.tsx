@@ -4,17 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDb, makeItem, makeList } from '../core/actions/test-fixtures';
 import { matchKey } from '../core/text';
 import type { Database } from '../core/types';
+import { stubReducedMotion } from '../shell/test-support';
 import { ListScreen } from './list-screen';
 import { renderScreen } from './test-harness';
 
 beforeEach(() => {
   // Reduced motion: sheets close at once.
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('reduce'),
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

@@ -2,17 +2,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShoppingList } from '../core/types';
-import { makeDb, makeItem, makeList, startApp } from '../shell/test-support';
+import { makeDb, makeItem, makeList, startApp, stubReducedMotion } from '../shell/test-support';
 import { duplicateOf } from './list-actions-sheet';
 import { listProgress } from './list-card';
 
 beforeEach(() => {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('reduce'),
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

@@ -2,17 +2,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { startApp } from '../shell/test-support';
+import { startApp, stubReducedMotion } from '../shell/test-support';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('reduce'),
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

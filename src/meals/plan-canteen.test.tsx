@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
 import { createMemoryPlatform } from '../platform';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
+import { stubReducedMotion } from '../shell/test-support';
 import { DbProvider } from '../storage/db-provider';
 import { createDatabaseStore } from '../storage/store';
 import type { PlanExtras } from './plan-inputs';
@@ -11,12 +12,7 @@ import { PlanScreen } from './plan-screen';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
 
 beforeEach(() => {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('reduce'),
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

@@ -2,18 +2,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { makeItem, startApp } from '../shell/test-support';
+import { makeItem, startApp, stubReducedMotion } from '../shell/test-support';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
 
 beforeEach(() => {
   // Wednesday 25 March 2026; only the date is faked, timers run as usual.
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('reduce'),
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

@@ -8,16 +8,10 @@ import { DbProvider, useDb } from '../storage/db-provider';
 import { createDatabaseStore } from '../storage/store';
 import { PlatformContext } from './platform-context';
 import { type OpenIncoming, Shell } from './shell';
-import { makeDb, makeList, startApp } from './test-support';
+import { makeDb, makeList, startApp, stubReducedMotion } from './test-support';
 
 beforeEach(() => {
-  // Sheets close at once, so tests need no timers.
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: query.includes('reduce'),
-    media: query,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
+  stubReducedMotion();
 });
 
 afterEach(() => {

@@ -1,5 +1,7 @@
 // Helpers for screen tests: the whole app on the in-memory platform.
+
 import { act, render } from '@testing-library/preact';
+import { vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, ListItem, ShoppingList } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform';
@@ -53,4 +55,14 @@ export async function startApp(options: StartOptions = {}): Promise<MemoryPlatfo
   });
   await act(async () => {});
   return platform;
+}
+
+/** Reports reduced motion, so sheets close at once and tests need no timers. */
+export function stubReducedMotion(): void {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: query.includes('reduce'),
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
 }
