@@ -245,3 +245,99 @@ describe('random sequences of well-formed actions', () => {
     expect(db.lists.length + db.meals.length + db.plan.length).toBeGreaterThan(0);
   });
 });
+
+describe('a long day of use', () => {
+  /** Applies on frozen input and checks that a reload through JSON gives the very same database. */
+  function step(db: Database, action: Action, now: number): Database {
+    const next = applyAction(deepFreeze(db), action, now);
+    expect(normalizeDatabase(JSON.parse(JSON.stringify(next)), 1, now + 1)).toStrictEqual(next);
+    return next;
+  }
+  const names = (db: Database, index = 0) =>
+    db.lists[index]!.items.map((i) => `${i.name} ${i.amount ?? ''}${i.unit ?? ''}${i.checked ? ' ✓' : ''}`);
+
+  it('shops, clears, refills, imports, undoes and plans without losing anything', () => {
+    let now = NOW;
+    const tick = () => {
+      now += 1000;
+      return now;
+    };
+    let db = step(makeDb(), { t: 'list/add', name: ' týden ' }, now);
+    db = step(db, { t: 'list/add', name: 'Chata' }, tick());
+    const [week, cottage] = db.lists.map((l) => l.id) as [string, string];
+    expect(db.settings.activeListId).toBe(week);
+
+    for (const [name, amount, unit] of [
+      ['Mléko', 1, 'l'],
+      ['rohlíky', 2, undefined],
+      ['Mouka', 500, 'g'],
+    ] as const)
+      db = step(db, { t: 'item/add', listId: week, name, qty: { amount, unit } }, tick());
+    const [milk, rolls] = db.lists[0]!.items.map((i) => i.id);
+    db = step(db, { t: 'item/toggle', listId: week, id: milk! }, tick());
+    db = step(db, { t: 'item/toggle', listId: week, id: rolls! }, now);
+    db = step(db, { t: 'list/clearChecked', id: week }, tick());
+    expect(names(db)).toEqual(['Mouka 500g']);
+    expect(db.lists[0]!.lastTrip!.map((e) => e.name)).toEqual(['Mléko', 'Rohlíky']);
+    expect(step(db, { t: 'list/clearChecked', id: week }, now + 1)).toBe(db);
+
+    db = step(db, { t: 'list/addLastTrip', id: week }, tick());
+    expect(names(db)).toEqual(['Mouka 500g', 'Mléko 1l', 'Rohlíky 2']);
+    const payload = makeList({
+      items: [
+        makeItem({ name: 'mouka', amount: 0.6, unit: 'kg' }),
+        makeItem({ name: 'Sůl', checked: true, checkedAt: 5 }),
+      ],
+    });
+    db = step(db, { t: 'list/import', list: payload, mode: 'merge', targetId: week }, tick());
+    expect(names(db)).toEqual(['Mouka 1.1kg', 'Mléko 1l', 'Rohlíky 2', 'Sůl ']);
+    expect(db.history.find((e) => e.key === 'mouk')).toMatchObject({
+      name: 'Mouka',
+      count: 2,
+      lastUsed: now,
+    });
+
+    // Undo of a deleted active list: the container puts the old database back whole.
+    const before = db;
+    db = step(db, { t: 'list/delete', id: week }, tick());
+    expect(db.settings.activeListId).toBe(cottage);
+    db = step(db, { t: 'db/replace', db: before }, now);
+    expect(db).toBe(before);
+    expect(step(db, { t: 'list/rename', id: week, name: '  \t ' }, now)).toBe(db);
+    const favorites = db.favorites;
+    db = step(step(db, { t: 'fav/toggle', key: 'mlek' }, now), { t: 'fav/toggle', key: 'mlek' }, now);
+    expect(db.favorites).toEqual(favorites);
+    expect(db.lists[1]).toBe(before.lists[1]);
+
+    // A plan over the year end, gathered into the cottage list.
+    now = new Date(2026, 11, 30, 18, 0).getTime();
+    const meal = {
+      id: 'palacinky',
+      name: 'Palačinky',
+      createdAt: now,
+      ingredients: [{ name: 'Mléko', amount: 500, unit: 'ml' as const }],
+    };
+    db = step(db, { t: 'meal/save', meal }, now);
+    const monday = weekStart(dateKey(new Date(now)));
+    expect(monday).toBe('2026-12-28');
+    for (const date of [monday, '2027-01-01', '2027-01-03'])
+      db = step(db, { t: 'plan/set', entry: { date, slot: 'obed', mealId: meal.id } }, now);
+    db = step(db, { t: 'plan/set', entry: { date: '2027-01-01', slot: 'vecere', mealId: meal.id } }, now);
+    db = step(
+      db,
+      {
+        t: 'plan/toList',
+        listId: cottage,
+        from: monday,
+        to: addDays(monday, 6),
+        skipLunchDates: ['2027-01-01'],
+      },
+      now,
+    );
+    expect(names(db, 1)).toEqual(['Mléko 1.5l']);
+    expect(db.lists[1]!.items[0]!.fromMealIds).toEqual([meal.id]);
+    db = step(db, { t: 'meal/delete', id: meal.id }, now);
+    expect(db.plan).toEqual([]);
+    expect(db.lists[1]!.items[0]!.fromMealIds).toEqual([meal.id]);
+  });
+});

@@ -111,6 +111,14 @@ describe('item/add', () => {
     expect(applyAction(db, { t: 'item/add', listId: list.id, ...fields }, NOW)).toBe(db);
   });
 
+  it('keeps the item object when the merge adds nothing to it', () => {
+    const { db, list } = withList([makeItem({ name: 'Sůl', note: 'jemná', fromMealIds: ['m1'] })]);
+    const next = applyAction(db, { t: 'item/add', listId: list.id, name: 'sůl', note: ' jemná ' }, NOW);
+    expect(next.lists[0]!.items[0]).toBe(list.items[0]);
+    expect(next.lists[0]!.updatedAt).toBe(NOW);
+    expect(next.history[0]).toMatchObject({ key: 'sul', name: 'Sůl', count: 1, lastUsed: NOW });
+  });
+
   it('keeps merged notes and amounts within the stored limits', () => {
     const { db, list } = withList([
       makeItem({ name: 'Sůl', amount: 0.0001, unit: 'g', note: 'a'.repeat(150) }),
@@ -324,6 +332,29 @@ describe('item/update', () => {
     expect(next.history).toBe(db.history);
     expect(next.lists[0]!.items[0]!.note).toBe('polotučné');
     expect(next.lists[0]!.updatedAt).toBe(NOW);
+  });
+
+  it('stores a -0 time as the 0 that reads back, and shares a history that already knows the department', () => {
+    const { db, list } = setup();
+    const next = applyAction(
+      db,
+      {
+        t: 'item/update',
+        listId: list.id,
+        item: {
+          ...list.items[1]!,
+          name: 'mléka',
+          categoryId: 'mlecne',
+          checked: true,
+          createdAt: -0,
+          checkedAt: -0,
+        },
+      },
+      NOW,
+    );
+    const item = next.lists[0]!.items[1]!;
+    expect(Object.is(item.createdAt, 0) && Object.is(item.checkedAt, 0)).toBe(true);
+    expect(next.history).toBe(db.history);
   });
 
   it('teaches a department: the entry takes it without counting', () => {
@@ -593,6 +624,20 @@ describe('settings and db/replace', () => {
     });
     const reset = applyAction(db, { t: 'settings', patch: { strava: { enabled: false, canteen: '' } } }, NOW);
     expect(reset.settings.strava).toEqual({ enabled: false, canteen: '' });
+  });
+
+  it.each([
+    ['an empty patch', {}],
+    ['a field set to what it holds', { keepAwake: false }],
+    ['a whole record equal to the stored one', { strava: { enabled: true, canteen: '12' } }],
+    ['an order equal to the stored one', { defaultCategoryOrder: [...CATEGORY_IDS] }],
+  ])('returns the database itself for %s', (_, patch) => {
+    const { db: plain, list } = withList();
+    const db = deepFreeze({
+      ...plain,
+      settings: { ...plain.settings, activeListId: list.id, strava: { enabled: true, canteen: '12' } },
+    });
+    expect(applyAction(db, { t: 'settings', patch }, NOW)).toBe(db);
   });
 
   it('does not keep an active id that names no list', () => {

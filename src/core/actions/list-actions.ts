@@ -385,6 +385,15 @@ function withinLimits(item: ListItem): ListItem {
   return out;
 }
 
+function sameMergedFields(a: ListItem, b: ListItem): boolean {
+  if (a.amount !== b.amount || a.unit !== b.unit || a.note !== b.note) return false;
+  const x = a.fromMealIds ?? [];
+  const y = b.fromMealIds ?? [];
+  return (
+    x.length === y.length && x.every((id, i) => id === y[i]) && 'fromMealIds' in a === 'fromMealIds' in b
+  );
+}
+
 /** The history's department for the name, else the catalogue's, else `ostatni`. */
 function departmentOf(run: AddRun, name: string, nameKey: string): Category {
   const known = run.history.find(historyKey(nameKey));
@@ -414,7 +423,9 @@ function addToRun(run: AddRun, value: unknown, now: number): boolean {
   let categoryId: Category;
   if (target >= 0) {
     const item = run.items[target]!;
-    run.items[target] = withinLimits(mergeIntoItem(item, draft));
+    const merged = withinLimits(mergeIntoItem(item, draft));
+    // A draft that adds nothing (no amount, a note already there) leaves the item as it was.
+    if (!sameMergedFields(item, merged)) run.items[target] = merged;
     categoryId = item.categoryId;
   } else {
     categoryId = departmentOf(run, name, key);
@@ -440,8 +451,15 @@ export function recordHistory(
   now: number,
   counted: boolean,
 ): HistoryEntry[] {
+  const key = matchKey(name);
+  if (!counted && isNewestFirst(history) && history.length <= HISTORY_MAX) {
+    // Teaching an entry the department it already has changes nothing.
+    const old = history.find((entry) => entry.key === historyKey(key));
+    if (old !== undefined && old.categoryId === (isCategory(categoryId) ? categoryId : 'ostatni'))
+      return history;
+  }
   const run = startRun([], history);
-  touchHistory(run, name, matchKey(name), categoryId, now, counted);
+  touchHistory(run, name, key, categoryId, now, counted);
   return run.history.result();
 }
 
@@ -549,6 +567,12 @@ export function addItem(
   return addDraftsToList(db, listId, [draft as unknown as ItemDraft], now);
 }
 
+/** A finite time as JSON keeps it (-0 reads back as 0), else the fallback. */
+function storedTime(value: unknown, fallback: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
+  return value === 0 ? 0 : value;
+}
+
 export function updateItem(db: Database, listId: string, given: unknown, now: number): Database {
   if (!isRecord(given)) return db;
   const name = storedName(given.name);
@@ -568,16 +592,12 @@ export function updateItem(db: Database, listId: string, given: unknown, now: nu
     ...normalizeQuantity(given),
     categoryId: isCategory(given.categoryId) ? given.categoryId : 'ostatni',
     checked,
-    createdAt:
-      typeof given.createdAt === 'number' && Number.isFinite(given.createdAt)
-        ? given.createdAt
-        : stored.createdAt,
+    createdAt: storedTime(given.createdAt, stored.createdAt),
   };
   const note = limitText(given.note, NOTE_MAX);
   if (note !== undefined) item.note = note;
   if (checked) {
-    item.checkedAt =
-      typeof given.checkedAt === 'number' && Number.isFinite(given.checkedAt) ? given.checkedAt : now;
+    item.checkedAt = storedTime(given.checkedAt, now);
   }
   const fromMealIds = textList(given.fromMealIds);
   if (fromMealIds !== undefined) item.fromMealIds = fromMealIds;
@@ -713,5 +733,22 @@ export function patchSettings(db: Database, patch: unknown): Database {
   const active = settings.activeListId;
   // An active id naming no list would not survive a reload either.
   if (active !== undefined && !db.lists.some((list) => list.id === active)) delete settings.activeListId;
-  return { ...db, settings };
+  return sameSettings(settings, db.settings) ? db : { ...db, settings };
+}
+
+/** Field by field; the records and the order are compared by value. */
+function sameSettings(a: Settings, b: Settings): boolean {
+  const keys = Object.keys(a) as (keyof Settings)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const x = a[key];
+    const y = b[key];
+    if (Array.isArray(x)) return Array.isArray(y) && x.length === y.length && x.every((v, i) => v === y[i]);
+    if (isRecord(x)) {
+      if (!isRecord(y)) return false;
+      const fields = Object.keys(x);
+      return fields.length === Object.keys(y).length && fields.every((field) => x[field] === y[field]);
+    }
+    return x === y;
+  });
 }

@@ -98,6 +98,18 @@ describe('meal/delete', () => {
     expect(next.plan).toEqual([other, entry(addDays(TODAY, 1), 'obed', { text: 'Se smetanou' })]);
     expect(applyAction(db, { t: 'meal/delete', id: 'gone' }, NOW)).toBe(db);
   });
+
+  it('shares the plan when the meal was never planned', () => {
+    const db = deepFreeze(
+      makeDb({
+        meals: [makeMeal(), makeMeal({ id: 'meal-2' })],
+        plan: [entry(TODAY, 'obed', { mealId: 'meal-2' })],
+      }),
+    );
+    const next = applyAction(db, { t: 'meal/delete', id: 'meal-1' }, NOW);
+    expect(next.meals.map((m) => m.id)).toEqual(['meal-2']);
+    expect(next.plan).toBe(db.plan);
+  });
 });
 
 describe('plan/set and plan/clear', () => {
@@ -138,6 +150,16 @@ describe('plan/set and plan/clear', () => {
     const db = deepFreeze(makeDb({ plan: [entry(addDays(TODAY, -57), 'obed', { mealId: 'a' })] }));
     const next = applyAction(db, { t: 'plan/set', entry: entry(TODAY, 'obed', { mealId: 'b' }) }, NOW);
     expect(next.plan).toEqual([entry(TODAY, 'obed', { mealId: 'b' })]);
+  });
+
+  it('changes nothing when the last entry is set again to what it holds', () => {
+    const db = deepFreeze(
+      makeDb({ plan: [entry(TODAY, 'snidane', { text: 'Kaše' }), entry(TODAY, 'obed', { mealId: 'a' })] }),
+    );
+    expect(applyAction(db, { t: 'plan/set', entry: entry(TODAY, 'obed', { mealId: 'a' }) }, NOW)).toBe(db);
+    // An earlier slot set again moves to the end, as every set appends.
+    const moved = applyAction(db, { t: 'plan/set', entry: entry(TODAY, 'snidane', { text: 'Kaše' }) }, NOW);
+    expect(moved.plan).toEqual([db.plan[1], db.plan[0]]);
   });
 
   it.each([

@@ -43,6 +43,14 @@ function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
+const samePlanEntry = (a: PlanEntry, b: PlanEntry): boolean =>
+  a.date === b.date && a.slot === b.slot && a.mealId === b.mealId && a.text === b.text;
+
+/** Setting a slot to what it already holds, in the same place, is no change. */
+function samePlan(a: readonly PlanEntry[], b: readonly PlanEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => samePlanEntry(entry, b[i]!));
+}
+
 export function saveTemplate(db: Database, tpl: unknown): Database {
   if (!isRecord(tpl)) return db;
   const name = storedName(tpl.name);
@@ -81,8 +89,9 @@ export function deleteMeal(db: Database, id: string): Database {
     const text = limitText(entry.text, NOTE_MAX);
     if (text !== undefined) plan.push({ date: entry.date, slot: entry.slot, text });
   }
-  if (meals.length === db.meals.length && sameEntries(plan, db.plan)) return db;
-  return { ...db, meals, plan };
+  const planChanged = !sameEntries(plan, db.plan);
+  if (meals.length === db.meals.length && !planChanged) return db;
+  return { ...db, meals, plan: planChanged ? plan : db.plan };
 }
 
 export function clearPlanSlot(db: Database, date: unknown, slot: unknown): Database {
@@ -103,7 +112,7 @@ export function setPlanEntry(db: Database, entry: unknown, now: number): Databas
   if (saved === undefined) return db;
   const replaced = db.plan.filter((old) => old.date !== saved.date || old.slot !== saved.slot);
   const plan = prunePlan([...replaced, saved], dateKey(new Date(now)));
-  return sameEntries(plan, db.plan) ? db : { ...db, plan };
+  return samePlan(plan, db.plan) ? db : { ...db, plan };
 }
 
 export function planToList(
