@@ -5,7 +5,7 @@ import { translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
-import { Field } from '../shell/ui/field';
+import { ListSelect } from '../shell/ui/list-select';
 import { SegmentedControl } from '../shell/ui/segmented-control';
 import { useDb } from '../storage/db-provider';
 import { TemplateEditorSheet } from './template-editor-sheet';
@@ -67,19 +67,12 @@ export function TemplatesScreen() {
           ) : (
             <>
               {target ? (
-                <Field label={translate('templates.target')}>
-                  <select
-                    class="input select"
-                    value={target.id}
-                    onChange={(e) => setChosen(e.currentTarget.value)}
-                  >
-                    {db.lists.map((list) => (
-                      <option key={list.id} value={list.id}>
-                        {list.name}
-                      </option>
-                    ))}
-                  </select>
-                </Field>
+                <ListSelect
+                  label={translate('templates.target')}
+                  lists={db.lists}
+                  value={target.id}
+                  onChange={setChosen}
+                />
               ) : (
                 <p class="placeholder-text">{translate('templates.noList')}</p>
               )}

@@ -3,7 +3,7 @@ import { quantityLabel } from '../core/quantity';
 import { translate, translatePlural } from '../shell/i18n';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
-import { Field } from '../shell/ui/field';
+import { ListSelect } from '../shell/ui/list-select';
 import { Sheet } from '../shell/ui/sheet';
 import { useDb } from '../storage/db-provider';
 import { summarizeWeek } from './week-to-list';
@@ -35,19 +35,12 @@ export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToLis
       {(close) => (
         <div class="sheet-actions week-to-list">
           {target ? (
-            <Field label={translate('plan.targetList')}>
-              <select
-                class="input select"
-                value={target.id}
-                onChange={(e) => setChosen(e.currentTarget.value)}
-              >
-                {db.lists.map((list) => (
-                  <option key={list.id} value={list.id}>
-                    {list.name}
-                  </option>
-                ))}
-              </select>
-            </Field>
+            <ListSelect
+              label={translate('plan.targetList')}
+              lists={db.lists}
+              value={target.id}
+              onChange={setChosen}
+            />
           ) : (
             <Alert>{translate('plan.noList')}</Alert>
           )}

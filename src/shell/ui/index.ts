@@ -2,6 +2,7 @@ export { Alert } from './alert';
 export { Button } from './button';
 export { Field } from './field';
 export { hapticTick } from './haptics';
+export { ListSelect } from './list-select';
 export { prefersReducedMotion } from './motion';
 export { NavRow } from './nav-row';
 export { closeOpenSheet } from './open-sheet';
