@@ -57,11 +57,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   const url = `http://127.0.0.1:${port}/`;
   process.env.PELMAR_URL = url;
-  await waitFor(url, 20_000);
-  return async () => {
+  const stop = async () => {
     try {
       process.kill(-server.pid!, 'SIGTERM');
     } catch {}
     if (outDir !== 'dist') rmSync(outDir, { recursive: true, force: true });
   };
+  try {
+    await waitFor(url, 20_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return stop;
 }

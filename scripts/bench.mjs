@@ -35,7 +35,9 @@ const browserBenches = existsSync('bench')
   ? readdirSync('bench').filter((f) => f.endsWith('.browser.mjs'))
   : [];
 if (browserBenches.length > 0 && filter.length === 0) {
-  spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // A failed build would leave an old dist/ to measure.
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
   for (const file of browserBenches) {
     const run = spawnSync('node', [`bench/${file}`], {
       stdio: 'inherit',

@@ -2,7 +2,7 @@ import { mergeDrafts } from './quantity';
 import { type Database, type ItemDraft, type PlanEntry, SLOTS } from './types';
 
 /** Plan entries older than this many days before today are dropped when an entry is set. */
-export const PLAN_KEEP_DAYS = 56;
+const PLAN_KEEP_DAYS = 56;
 
 const DAY_MS = 86_400_000;
 

@@ -15,14 +15,17 @@ export const CATEGORY_IDS = [
   'ostatni',
 ] as const;
 
+/** A shop department id. */
 export type Category = (typeof CATEGORY_IDS)[number];
 
 /** Unit codes a quantity may carry. An amount without a unit counts as `ks`. */
 export const UNITS = ['ks', 'g', 'kg', 'ml', 'l', 'bal'] as const;
+/** A unit code. */
 export type Unit = (typeof UNITS)[number];
 
 /** Plan slots in their display order: breakfast, lunch, dinner. */
 export const SLOTS = ['snidane', 'obed', 'vecere'] as const;
+/** A plan slot of the day. */
 export type Slot = (typeof SLOTS)[number];
 
 /** Current layout of the stored document. */
@@ -44,6 +47,7 @@ export interface ItemDraft {
   fromMealIds?: string[];
 }
 
+/** One row of a shopping list. */
 export interface ListItem {
   id: string;
   name: string;
@@ -70,6 +74,7 @@ export interface LastTripEntry {
   fromMealIds?: string[];
 }
 
+/** A shopping list with its items in list order. */
 export interface ShoppingList {
   id: string;
   name: string;
@@ -88,6 +93,7 @@ export interface Nutrition {
   fat: number;
 }
 
+/** A meal of the library: a recipe's ingredients and what one serving holds. */
 export interface Meal {
   id: string;
   name: string;
@@ -98,6 +104,7 @@ export interface Meal {
   nutrition?: Nutrition;
 }
 
+/** What one slot of one day holds: a library meal or a free text. */
 export interface PlanEntry {
   /** Local date YYYY-MM-DD. */
   date: string;
@@ -106,6 +113,7 @@ export interface PlanEntry {
   text?: string;
 }
 
+/** A named set of items to add to a list in one go. */
 export interface Template {
   id: string;
   name: string;
@@ -122,8 +130,11 @@ export interface HistoryEntry {
   lastUsed: number;
 }
 
+/** The stored language preference; `auto` follows the system. */
 export type LangSetting = 'auto' | 'cs' | 'sk';
+/** A language the interface is shown in. */
 export type Language = 'cs' | 'sk';
+/** The stored theme preference; `auto` follows the system. */
 export type ThemeSetting = 'auto' | 'light' | 'dark';
 
 /** The switch of the activity card. */
@@ -137,6 +148,7 @@ export interface StravaSettings {
   canteen: string;
 }
 
+/** The user's settings, stored inside the database. */
 export interface Settings {
   lang: LangSetting;
   theme: ThemeSetting;
@@ -148,6 +160,7 @@ export interface Settings {
   strava?: StravaSettings;
 }
 
+/** The whole stored document. */
 export interface Database {
   schemaVersion: number;
   lists: ShoppingList[];

@@ -1,6 +1,7 @@
 import { amountStep, formatAmount, parseAmountText, roundAmount } from '../core/quantity';
 import type { Unit } from '../core/types';
 
+/** The amount and unit fields of the item editor. */
 export interface AmountForm {
   /** As typed: decimal comma, empty for no amount. */
   amountText: string;

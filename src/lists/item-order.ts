@@ -6,6 +6,7 @@ export interface ItemGroup {
   items: ListItem[];
 }
 
+/** A list's items as drawn: department groups, then the ticked items. */
 export interface GroupedItems {
   groups: ItemGroup[];
   /** Ticked items, the most recently ticked first. */

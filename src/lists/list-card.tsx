@@ -3,8 +3,9 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { ShoppingList } from '../core/types';
 import { translate } from '../shell/i18n';
 
-export const LONG_PRESS_MS = 520;
+const LONG_PRESS_MS = 520;
 
+/** How far a list is ticked. */
 export interface ListProgress {
   done: number;
   total: number;

@@ -17,6 +17,7 @@ export interface SuggestCatalogEntry {
   cat: Category;
 }
 
+/** What suggestions rank by and leave out. */
 export interface SuggestOptions {
   /** Matching keys of the favourite names. */
   favorites?: readonly string[];
@@ -29,7 +30,7 @@ export interface SuggestOptions {
   catalog?: readonly SuggestCatalogEntry[];
 }
 
-export const SUGGESTION_LIMIT = 8;
+const SUGGESTION_LIMIT = 8;
 
 const DAY_MS = 86_400_000;
 const WORD_SEPARATORS = /[\s\-/]+/;

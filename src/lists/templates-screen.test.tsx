@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database, HistoryEntry, Template } from '../core/types';
-import { makeDb, makeItem, makeList, startApp, stubReducedMotion } from '../shell/test-support';
+import { makeDb, makeItem, makeList, startApp, stubReducedMotion, tap } from '../shell/test-support';
 
 beforeEach(() => {
   stubReducedMotion();
@@ -36,11 +36,6 @@ async function openTemplates(db: Database) {
     fireEvent.click(within(nav).getByRole('button', { name: 'Šablony' }));
   });
 }
-
-const tap = (el: HTMLElement) =>
-  act(async () => {
-    fireEvent.click(el);
-  });
 
 const tabButton = (name: string) =>
   within(screen.getByRole('navigation', { name: 'Hlavní nabídka' })).getByRole('button', { name });

@@ -5,6 +5,7 @@ export function templateTarget(lists: readonly ShoppingList[], chosenId: string)
   return lists.find((list) => list.id === chosenId) ?? lists[0];
 }
 
+/** A favourite as shown: its matching key and the name to add. */
 export interface ResolvedFavorite {
   key: string;
   name: string;

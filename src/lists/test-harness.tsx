@@ -11,6 +11,7 @@ import { DbProvider, useDb } from '../storage/db-provider';
 import { NoticeBar } from '../storage/notice-bar';
 import { createDatabaseStore } from '../storage/store';
 
+/** The drawn screen's platform, recording navigation and database access. */
 export interface Harness {
   platform: MemoryPlatform;
   nav: ShellNavigation & { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };

@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import type { KeepAwake, Lifecycle } from '../platform/types';
 
 /** Switches the lock without waiting and without ever reporting a failure. */
-export function setKeepAwake(keepAwake: KeepAwake, on: boolean): void {
+function setKeepAwake(keepAwake: KeepAwake, on: boolean): void {
   try {
     keepAwake.set(on).catch(() => {});
   } catch {

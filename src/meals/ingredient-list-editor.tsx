@@ -18,7 +18,7 @@ export function keptRows(rows: readonly ItemDraft[]): ItemDraft[] {
 }
 
 /** The amount as the field shows it: decimal comma, nothing without an amount. */
-export function amountFieldText(amount: number | undefined): string {
+function amountFieldText(amount: number | undefined): string {
   return amount === undefined ? '' : String(amount).replace('.', ',');
 }
 
@@ -43,7 +43,7 @@ function withUnit(row: ItemDraft, unit: Unit | undefined): ItemDraft {
 }
 
 /** A row for typed text such as "500 g mouky"; not looked up in the catalogue, never merged. */
-export function rowFromEntry(text: string): ItemDraft {
+function rowFromEntry(text: string): ItemDraft {
   const { name, qty } = parseEntry(text.slice(0, NAME_MAX));
   const row: ItemDraft = { name };
   if (qty?.amount !== undefined) row.amount = qty.amount;

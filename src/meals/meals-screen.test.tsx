@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { startApp, stubReducedMotion } from '../shell/test-support';
+import { startApp, stubReducedMotion, tap } from '../shell/test-support';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
 
 beforeEach(() => {
@@ -16,10 +16,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const tap = (el: HTMLElement) =>
-  act(async () => {
-    fireEvent.click(el);
-  });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 async function openLibrary(db: Database) {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { makeItem, startApp, stubReducedMotion } from '../shell/test-support';
+import { makeItem, startApp, stubReducedMotion, tap } from '../shell/test-support';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
 
 beforeEach(() => {
@@ -16,11 +16,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-const tap = (el: HTMLElement) =>
-  act(async () => {
-    fireEvent.click(el);
-  });
 
 async function openPlan(db: Database) {
   await startApp({ settings: { 'pelmar.onboarded': '1' }, db });

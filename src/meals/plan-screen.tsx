@@ -36,7 +36,7 @@ export function weekLabel(monday: string): string {
 }
 
 /** "pondělí 23. 3., Oběd": the name of a slot for screen readers and the slot sheet. */
-export function slotLabel(date: string, slot: Slot): string {
+function slotLabel(date: string, slot: Slot): string {
   return `${formatLongDay(date, currentLanguage())}, ${translate(`slot.${slot}`)}`;
 }
 

@@ -9,7 +9,7 @@ import { useDb } from '../storage/db-provider';
 import { searchMeals } from './meal-search';
 
 /** Plan texts are typed here up to 100 characters (stored ones may hold up to 200). */
-export const PLAN_TEXT_MAX = 100;
+const PLAN_TEXT_MAX = 100;
 
 export interface SlotSheetProps {
   date: string;

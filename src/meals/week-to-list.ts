@@ -14,6 +14,7 @@ export function mealsById(meals: readonly Meal[]): Map<string, Meal> {
   return byId;
 }
 
+/** A plan entry with the library meal it names. */
 export interface CountedEntry {
   entry: PlanEntry;
   meal: Meal;
@@ -40,6 +41,7 @@ export function countedEntries(
   return counted;
 }
 
+/** The week's ingredients, merged, with the counts the sheet reports. */
 export interface WeekToListSummary {
   /** Counted entries: planned meals. */
   meals: number;

@@ -23,14 +23,18 @@ export interface KeyValueStore {
  * reads as empty and drops writes.
  */
 export interface LocalSettingsStore {
+  /** The value stored under `key`, or undefined. */
   get(key: string): string | undefined;
+  /** Stores `value` under `key`; dropped when the store is unavailable. */
   set(key: string, value: string): void;
+  /** Removes `key`; removing an absent key does nothing. */
   remove(key: string): void;
 }
 
 /** The app-private directories: `data` survives, `cache` may be emptied by the system. */
 export type AppDirectory = 'data' | 'cache';
 
+/** What `AppFiles.stat` tells about one entry. */
 export interface FileStat {
   type: 'file' | 'directory';
   /** Size in bytes (UTF-8 for text files); 0 for directories. */
@@ -52,6 +56,7 @@ export interface AppFiles {
   writeText(directory: AppDirectory, path: string, text: string): Promise<void>;
   /** Deletes a file. */
   delete(directory: AppDirectory, path: string): Promise<void>;
+  /** The type, size and time of change of a file or directory. */
   stat(directory: AppDirectory, path: string): Promise<FileStat>;
   /** Reads the file a `content:` or `file:` URL points to, as UTF-8 text. */
   readUrl(url: string): Promise<string>;
@@ -81,10 +86,12 @@ export interface Lifecycle {
   onOpenUrl?(listener: (url: string) => void): Unsubscribe;
 }
 
+/** The strength of a haptic impact. */
 export type HapticImpact = 'light' | 'medium' | 'heavy';
 
 /** Haptic feedback. Failures are the caller's to ignore; the browser version does nothing. */
 export interface Haptics {
+  /** One impact of the given strength. */
   impact(style: HapticImpact): Promise<void>;
 }
 
@@ -96,11 +103,13 @@ export interface KeepAwake {
 
 /** The status-bar style matching the theme. Native bridge only. */
 export interface StatusBar {
+  /** Sets the bar for a light or a dark theme. */
   setStyle(style: 'light' | 'dark'): Promise<void>;
 }
 
 /** Opens a web address in the phone's browser. */
 export interface ExternalLinks {
+  /** Opens `url` outside the app. */
   open(url: string): Promise<void>;
 }
 

@@ -38,12 +38,13 @@ export const PLACEHOLDER_NAMES = [
   'meal',
 ] as const;
 
+/** A placeholder name, as written in braces in a message. */
 export type PlaceholderName = (typeof PLACEHOLDER_NAMES)[number];
 
 /** Placeholder values: ready-made texts, or numbers written in plain decimal form. */
 export type MessageValues = Readonly<Partial<Record<PlaceholderName, string | number>>>;
 
-export const CATALOGUES: Readonly<Record<Language, MessageCatalogue>> = { cs: messagesCs, sk: messagesSk };
+const CATALOGUES: Readonly<Record<Language, MessageCatalogue>> = { cs: messagesCs, sk: messagesSk };
 
 const OTHER_APPS: Readonly<Record<Language, OtherAppsText>> = { cs: otherAppsCs, sk: otherAppsSk };
 
@@ -81,7 +82,7 @@ export function translate(key: MessageKey, values?: MessageValues): string {
 }
 
 /** Czech and Slovak plural category: 1 is `one`, 2 to 4 are `few`, every other count is `other`. */
-export function pluralCategory(n: number): 'one' | 'few' | 'other' {
+function pluralCategory(n: number): 'one' | 'few' | 'other' {
   if (n === 1) return 'one';
   if (n === 2 || n === 3 || n === 4) return 'few';
   return 'other';
@@ -98,7 +99,7 @@ export function otherApps(): OtherAppsText {
 }
 
 /** Slovak when the first preferred language's primary tag is `sk`, Czech otherwise. */
-export function languageFromPreferred(preferred: readonly string[] | undefined): Language {
+function languageFromPreferred(preferred: readonly string[] | undefined): Language {
   const first = preferred?.[0];
   if (typeof first !== 'string') return 'cs';
   const primary = first.trim().toLowerCase().split(/[-_]/)[0];

@@ -1,6 +1,7 @@
 import type { Slot } from '../core/types';
 
 export const TAB_ORDER = ['lists', 'plan', 'templates', 'settings'] as const;
+/** A tab of the tab bar. */
 export type TabId = (typeof TAB_ORDER)[number];
 
 /** One entry of the navigation stack. */
@@ -12,8 +13,10 @@ export type View =
   | { name: 'cats'; listId?: string }
   | { name: 'import' };
 
+/** Which way the screen slides in: -1 back, 1 forward, 0 no slide. */
 export type Direction = -1 | 0 | 1;
 
+/** The navigation stack and the direction of its last change. */
 export interface NavState {
   /** Never empty; the first entry is a tab view. */
   stack: View[];
@@ -25,8 +28,11 @@ export interface Navigation {
   view: View;
   dir: Direction;
   canPop: boolean;
+  /** Opens `view` on top of the stack. */
   push(view: View): void;
+  /** Returns to the view below; on the root view the stack stays. */
   pop(): void;
+  /** Replaces the stack by `tab` alone. */
   tab(tab: TabId): void;
 }
 

@@ -4,7 +4,7 @@ import { useDb } from '../storage/db-provider';
 import { NoticeBar } from '../storage/notice-bar';
 import type { LoadStatus } from '../storage/store';
 import { type MessageKey, resolveLanguage, setLanguage, translate } from './i18n';
-import { type Incoming, NavContext, type ShellNavigation } from './nav-context';
+import { type Incoming, type IncomingError, NavContext, type ShellNavigation } from './nav-context';
 import {
   backStep,
   initialNav,
@@ -23,8 +23,6 @@ import { TabBar } from './tab-bar';
 import { applyTheme, watchSystemScheme } from './theme';
 import { Alert } from './ui/alert';
 import { closeOpenSheet } from './ui/open-sheet';
-
-export type IncomingError = 'too-big' | 'unreadable';
 
 /** Delivers a file the app was opened with: its text, or no text and an error code. */
 export type OpenIncoming = (text: string | undefined, error?: IncomingError) => void;

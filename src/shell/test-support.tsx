@@ -1,6 +1,6 @@
 // Helpers for screen tests: the whole app on the in-memory platform.
 
-import { act, render } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, ListItem, ShoppingList } from '../core/types';
@@ -32,6 +32,7 @@ export function makeDb(overrides: Partial<Database> = {}): Database {
   return { ...emptyDatabase(), ...overrides };
 }
 
+/** The platform doubles' contents and the database the app starts with. */
 export interface StartOptions extends MemoryPlatformOptions {
   db?: Database;
   /** Pretends the load ended with this status, whatever is stored. */
@@ -66,3 +67,9 @@ export function stubReducedMotion(): void {
     removeEventListener() {},
   }));
 }
+
+/** A click on `el`, with the effects it starts run to the end. */
+export const tap = (el: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(el);
+  });

@@ -2,13 +2,15 @@ import type { ThemeSetting } from '../core/types';
 import type { LocalSettingsStore, StatusBar, Unsubscribe } from '../platform/types';
 
 export const THEME_KEY = 'pelmar.theme';
+/** The theme actually shown, once `auto` is settled. */
 export type ResolvedTheme = 'light' | 'dark';
 
 /** Page background of each theme, also the browser's theme-colour hint. */
-export const THEME_COLOR: Record<ResolvedTheme, string> = { dark: '#111316', light: '#f3f2ef' };
+const THEME_COLOR: Record<ResolvedTheme, string> = { dark: '#111316', light: '#f3f2ef' };
 
 const LIGHT_QUERY = '(prefers-color-scheme: light)';
 
+/** Where the theme preference is read and where the status bar follows it. */
 export interface ThemeEnv {
   settings: LocalSettingsStore;
   statusBar?: StatusBar;

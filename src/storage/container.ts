@@ -22,18 +22,22 @@ export interface SetAction {
   db: Database;
 }
 
+/** What the container applies: a user action or an undo's replacement. */
 export type ContainerAction = Action | SetAction;
 
 /** What every screen reaches through the `DbProvider`. */
 export interface DbApi {
   readonly db: Database;
+  /** Applies the action; a refused one changes and saves nothing. */
   dispatch(action: Action): void;
   /** Applies the action and offers its undo in a notice with `message`. A refused action shows nothing. */
   dispatchUndoable(action: Action, message: string): void;
+  /** Shows `message` (already translated) in a notice, with an undo button when `undo` is given. */
   toast(message: string, undo?: () => void): void;
   readonly toastState: Notice | undefined;
 }
 
+/** The state container behind the `DbProvider`. */
 export interface DbContainer extends DbApi {
   /** Listens for any change of `db` or `toastState`. */
   subscribe(listener: () => void): Unsubscribe;
@@ -44,6 +48,7 @@ export interface DbContainer extends DbApi {
   start(): Unsubscribe;
 }
 
+/** What the container needs; `now` defaults to the clock. */
 export interface ContainerServices {
   store: DatabaseStore;
   files: AppFiles;

@@ -6,6 +6,7 @@ export const ENVELOPE_VERSION = 1;
 export const MAX_ENVELOPE_LENGTH = 5_242_880;
 export const JSON_MEDIA_TYPE = 'application/json';
 
+/** What an exchange file holds: one list or a whole backup. */
 export type EnvelopeKind = 'list' | 'backup';
 
 /** A file ready for the share sheet or a download. */
@@ -13,6 +14,11 @@ export interface ExportFile {
   fileName: string;
   mediaType: typeof JSON_MEDIA_TYPE;
   text: string;
+}
+
+/** `text` without a leading byte-order mark, which editors and some file readers leave in front of JSON. */
+export function stripByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /** UTC time as ISO 8601 with milliseconds, e.g. 2026-12-23T03:51:48.000Z. */

@@ -7,17 +7,7 @@ import { type ImportResult, parseBackupText, parseEnvelope, readImportText } fro
 import { makeListFile } from './list-file';
 import { makeQrText } from './qr-text';
 import { ShareError } from './share-error';
-import { makeDb, makeItem, makeList, makeShoppingList, NOW } from './test-fixtures';
-
-function shareCode(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ShareError) return error.code;
-    throw error;
-  }
-  return undefined;
-}
+import { makeDb, makeItem, makeList, makeShoppingList, NOW, shareCode } from './test-fixtures';
 
 const envelope = (fields: Record<string, unknown>) => JSON.stringify({ app: 'pelmar', v: 1, ...fields });
 const listEnvelope = (list: unknown = { name: 'A', items: [{ name: 'Chléb' }] }) =>

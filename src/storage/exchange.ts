@@ -1,7 +1,7 @@
 import { migrateDatabase, SchemaError } from '../core/migrate';
 import { isRecord } from '../core/normalize';
 import type { Database, ShoppingList } from '../core/types';
-import { ENVELOPE_APP, ENVELOPE_VERSION, MAX_ENVELOPE_LENGTH } from './envelope';
+import { ENVELOPE_APP, ENVELOPE_VERSION, MAX_ENVELOPE_LENGTH, stripByteOrderMark } from './envelope';
 import { buildImportedList } from './list-file';
 import { QR_PREFIX_PATTERN, readQrText } from './qr-text';
 import { ShareError } from './share-error';
@@ -15,8 +15,7 @@ export type ImportResult = { kind: 'list'; list: ShoppingList } | { kind: 'backu
 
 function parseJson(text: string): unknown {
   try {
-    // A byte-order mark is not JSON, but editors and some file readers leave one in front.
-    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    return JSON.parse(stripByteOrderMark(text));
   } catch (cause) {
     throw new ShareError('invalid', undefined, { cause });
   }

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildImportedList, exportItems, listSlug, makeListFile } from './list-file';
-import { ShareError } from './share-error';
-import { makeItem, makeList, NOW } from './test-fixtures';
-
-function shareCode(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ShareError) return error.code;
-    throw error;
-  }
-  return undefined;
-}
+import { makeItem, makeList, NOW, shareCode } from './test-fixtures';
 
 describe('exportItems', () => {
   it('carries only unticked items, in list order, with optional fields left out', () => {

@@ -1,18 +1,7 @@
 import { deflateRawSync, deflateSync, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { MAX_QR_INFLATED, makeQrText, readQrText } from './qr-text';
-import { ShareError } from './share-error';
-import { makeItem, makeList, makeShoppingList, NOW } from './test-fixtures';
-
-function shareCode(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof ShareError) return error.code;
-    throw error;
-  }
-  return undefined;
-}
+import { makeItem, makeList, makeShoppingList, NOW, shareCode } from './test-fixtures';
 
 /** A QR text from any JSON text, compressed by another DEFLATE implementation. */
 function qrOf(json: string, level = 9): string {

@@ -15,6 +15,7 @@ export class ShareError extends Error {
   }
 }
 
+/** The message key shown for a share error. */
 export type ShareErrorKey =
   'err.invalid' | 'err.notPelmar' | 'err.newer' | 'err.tooLarge' | 'err.tooMany' | 'err.wrongKind';
 

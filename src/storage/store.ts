@@ -3,6 +3,7 @@ import { emptyDatabase, isRecord } from '../core/normalize';
 import type { Database } from '../core/types';
 import type { AppFiles, KeyValueStore, Lifecycle, Unsubscribe } from '../platform/types';
 import { findRecoveryBackup, writeSafetyCopy } from './backups';
+import { stripByteOrderMark } from './envelope';
 
 export const DB_KEY = 'pelmar.db';
 export const CORRUPT_KEY = 'pelmar.db.corrupt';
@@ -17,6 +18,7 @@ export const SAVE_DELAY_MS = 300;
  */
 export type LoadStatus = 'new' | 'ok' | 'migrated' | 'recovered' | 'corrupt' | 'readonly' | 'unavailable';
 
+/** The database a run starts with, and how it was obtained. */
 export interface LoadResult {
   db: Database;
   status: LoadStatus;
@@ -25,6 +27,7 @@ export interface LoadResult {
 /** The statuses after which nothing is written during the run. */
 export const READ_ONLY_STATUSES: readonly LoadStatus[] = ['readonly', 'unavailable'];
 
+/** Loads and saves the database in the key-value store. */
 export interface DatabaseStore {
   /** Reads the stored database once, at start-up. Never rejects. */
   loadDatabase(): Promise<LoadResult>;
@@ -42,6 +45,7 @@ export interface DatabaseStore {
   isReadOnly(): boolean;
 }
 
+/** What the store needs; `now` defaults to the clock. */
 export interface StoreServices {
   kv: KeyValueStore;
   files: AppFiles;
@@ -159,7 +163,7 @@ export function createDatabaseStore({ kv, files, lifecycle, now = Date.now }: St
     let migration = false;
     try {
       // A byte-order mark is ignored here as in the backup reader, which accepts the stored text.
-      const parsed: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+      const parsed: unknown = JSON.parse(stripByteOrderMark(text));
       migration = isMigration(parsed);
       if (migration) await writeSafetyCopy(files, text, now()).catch(() => {});
       db = migrateDatabase(parsed, now());

@@ -1,5 +1,6 @@
 import { defaultSettings } from '../core/normalize';
 import type { Database, ListItem, ShoppingList } from '../core/types';
+import { ShareError } from './share-error';
 
 export const NOW = Date.UTC(2026, 11, 23, 9, 30, 0, 0);
 
@@ -57,4 +58,15 @@ export function makeShoppingList(count: number): ShoppingList {
     }),
   );
   return makeList({ name: 'Velký nákup', items });
+}
+
+/** The `ShareError` code that `run` throws, or undefined when it returns; other errors pass through. */
+export function shareCode(run: () => unknown): string | undefined {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ShareError) return error.code;
+    throw error;
+  }
+  return undefined;
 }

@@ -31,6 +31,7 @@ import {
 /** Every change to the database. `__set` (undo) belongs to the state container, not here. */
 export type Action = ListAction | MealAction;
 
+/** The type text of an action. */
 export type ActionType = Action['t'];
 
 /** Types outside the union still reach here at run time; they change nothing. */

@@ -2,6 +2,7 @@ import { joinPath, pathParts } from '../path';
 import type { AppDirectory, AppFiles, FileStat } from '../types';
 import { type Fault, hits, InjectedFault } from './faults';
 
+/** Failures a test injects into the file-system double. */
 export interface FileFaults {
   /** Picks by `directory:path`, for example `data:backups/auto-2026-12-23.json`. */
   failRead?: Fault;

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../types';
 import { type Fault, hits, InjectedFault } from './faults';
 
+/** Failures a test injects into the key-value double. */
 export interface KvFaults {
   failGet?: Fault;
   failSet?: Fault;
@@ -12,17 +13,20 @@ export interface KvFaults {
   holdWrites?: boolean;
 }
 
+/** One write attempted on the key-value double. */
 export interface KvWrite {
   op: 'set' | 'remove';
   key: string;
   value?: string;
 }
 
+/** A write held back until the test releases it. */
 export interface HeldWrite extends KvWrite {
   /** Applies the write (or rejects it with `fail`) and settles its promise. */
   release(options?: { fail?: boolean }): void;
 }
 
+/** The key-value double: contents, write log, faults and held writes open to tests. */
 export interface MemoryKeyValueStore extends KeyValueStore {
   /** What is stored now. Tests may seed or inspect it directly. */
   readonly data: Map<string, string>;
@@ -31,6 +35,7 @@ export interface MemoryKeyValueStore extends KeyValueStore {
   faults: KvFaults;
   /** Writes waiting for release, oldest first. */
   readonly held: HeldWrite[];
+  /** Releases every held write, in the order issued or the reverse. */
   releaseAll(order?: 'issued' | 'reversed'): void;
 }
 

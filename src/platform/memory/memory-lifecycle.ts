@@ -1,11 +1,14 @@
 import type { Lifecycle, Unsubscribe } from '../types';
 
+/** The lifecycle double: tests fire the events a phone would. */
 export interface MemoryLifecycle extends Required<Lifecycle> {
   /** The page became hidden and the app went to the background, as on a real phone. */
   goBackground(): void;
   /** The app came back to the foreground. */
   goForeground(): void;
+  /** The phone's back button was pressed. */
   pressBack(): void;
+  /** The running app was opened with `url`. */
   openWith(url: string): void;
   /** The URL `launchUrl` reports. */
   launch: string | undefined;

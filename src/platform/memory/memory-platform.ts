@@ -5,6 +5,7 @@ import { createMemoryLifecycle, type MemoryLifecycle } from './memory-lifecycle'
 import { createMemorySettingsStore, type MemorySettingsStore } from './memory-settings';
 
 /** Records what the app asked of the device, so screen tests can check it. */
+/** What the device services were asked to do, in call order. */
 export interface DeviceLog {
   haptics: HapticImpact[];
   keepAwake: boolean[];
@@ -12,6 +13,7 @@ export interface DeviceLog {
   openedLinks: string[];
 }
 
+/** Every service as an in-memory double, open to tests. */
 export interface MemoryPlatform extends Platform {
   kv: MemoryKeyValueStore;
   settings: MemorySettingsStore;
@@ -21,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   languages: string[];
 }
 
+/** Starting contents of the doubles; `now` stamps file times. */
 export interface MemoryPlatformOptions {
   isNative?: boolean;
   languages?: string[];

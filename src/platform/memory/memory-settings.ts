@@ -1,5 +1,6 @@
 import type { LocalSettingsStore } from '../types';
 
+/** The settings-store double, with its contents open to tests. */
 export interface MemorySettingsStore extends LocalSettingsStore {
   readonly data: Map<string, string>;
 }

@@ -28,7 +28,7 @@ export function createWebSettingsStore(): LocalSettingsStore {
       try {
         storage()?.removeItem(key);
       } catch {
-        // as above
+        // expected when storage is blocked; the key stays until reload
       }
     },
   } satisfies LocalSettingsStore;

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 
+/** One choice of a segmented control. */
 export interface SegmentOption<T extends string> {
   value: T;
   label: string;

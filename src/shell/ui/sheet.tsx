@@ -14,9 +14,9 @@ export interface SheetProps {
   children: ComponentChildren | ((close: SheetClose) => ComponentChildren);
 }
 
-export const CLOSE_DELAY_MS = 200;
-export const DRAG_CLOSE_PX = 96;
-export const FLICK_CLOSE_PX_PER_MS = 0.6;
+const CLOSE_DELAY_MS = 200;
+const DRAG_CLOSE_PX = 96;
+const FLICK_CLOSE_PX_PER_MS = 0.6;
 
 const FOCUSABLE = 'button, input, select, textarea';
 
