@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { databaseText, ONBOARDED, seed } from './helpers';
 
 test.use({ locale: 'cs-CZ' });
 
@@ -11,9 +12,14 @@ function storedLists(page: Page): Promise<string[] | null> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) return resolve(null);
+          // Closed at once: a connection left open would hold up the app's own upgrade.
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close();
+            return resolve(null);
+          }
           const get = db.transaction('kv').objectStore('kv').get('pelmar.db');
           get.onsuccess = () => {
+            db.close();
             const text = get.result as string | undefined;
             resolve(
               text ? (JSON.parse(text) as { lists: { name: string }[] }).lists.map((l) => l.name) : null,
@@ -41,3 +47,70 @@ for (const leave of ['reload', 'navigate away', 'close'] as const) {
     await expect.poll(() => storedLists(next)).toEqual(['Nákup']);
   });
 }
+
+test('a running app lets another tab delete its database, and its next change is stored again', async ({
+  page,
+  context,
+}) => {
+  await seed(page, { db: databaseText([{ name: 'Doma' }]), local: ONBOARDED });
+  await page.goto('/');
+  await expect(page.getByText('Doma')).toBeVisible();
+  const other = await context.newPage();
+  await other.goto('/icon.svg');
+  const outcome = await other.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.deleteDatabase('pelmar');
+        request.onsuccess = () => resolve('deleted');
+        request.onblocked = () => resolve('blocked');
+        request.onerror = () => resolve('failed');
+      }),
+  );
+  expect(outcome).toBe('deleted');
+  await other.close();
+  await page.getByRole('button', { name: 'Nový seznam' }).click();
+  await page.getByRole('textbox', { name: 'Název seznamu' }).fill('Chata');
+  await page.getByRole('button', { name: 'Vytvořit seznam' }).click();
+  await expect.poll(() => storedLists(page)).toEqual(['Doma', 'Chata']);
+});
+
+test('a stored value that is not text starts read-only and stays as it was', async ({ page }) => {
+  await seed(page, { local: ONBOARDED });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pelmar');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put({ lists: ['written by something else'] }, 'pelmar.db');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Uložená data se nepodařilo načíst.');
+  await page.getByRole('button', { name: 'Vytvořit první seznam' }).click();
+  await page.getByRole('textbox', { name: 'Název seznamu' }).fill('Chata');
+  await page.getByRole('button', { name: 'Vytvořit seznam' }).click();
+  await page.waitForTimeout(500);
+  const stored = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('pelmar');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('pelmar.db');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result);
+          };
+        };
+      }),
+  );
+  expect(stored).toEqual({ lists: ['written by something else'] });
+});

@@ -1,6 +1,7 @@
-import { createStore, del, get, keys } from 'idb-keyval';
+import { del, get, keys } from 'idb-keyval';
 import { joinPath, pathParts } from '../path';
 import type { AppDirectory, AppFiles, FileStat } from '../types';
+import { openStore } from './idb-store';
 import { putAndCommit } from './web-kv';
 
 /** One entry of the virtual file system, stored under `directory:path`. */
@@ -19,7 +20,7 @@ function isEntry(value: unknown): value is Entry {
 
 /** The app files as a small virtual file system in its own IndexedDB database. */
 export function createWebFiles(dbName = 'pelmar-files', storeName = 'files'): AppFiles {
-  const store = createStore(dbName, storeName);
+  const store = openStore(dbName, storeName);
   const key = (directory: AppDirectory, parts: readonly string[]) => `${directory}:${joinPath(parts)}`;
 
   async function entry(target: string): Promise<Entry | undefined> {
