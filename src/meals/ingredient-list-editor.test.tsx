@@ -50,6 +50,19 @@ describe('IngredientListEditor', () => {
     expect((screen.getByRole('textbox', { name: 'Přidat surovinu' }) as HTMLInputElement).value).toBe('');
   });
 
+  it('keeps the add field focused after adding by the button, ready for the next ingredient', async () => {
+    mount([]);
+    const field = screen.getByRole('textbox', { name: 'Přidat surovinu' });
+    await input(field, 'sůl');
+    const plus = screen.getByRole('button', { name: 'Přidat surovinu' });
+    plus.focus();
+    await act(async () => {
+      fireEvent.click(plus);
+    });
+    expect(fields('Název').map((f) => f.value)).toEqual(['Sůl']);
+    expect(document.activeElement).toBe(field);
+  });
+
   it('adds nothing for blank text and keeps the add button disabled', async () => {
     const seen = mount([]);
     await addText('   ');
@@ -82,6 +95,47 @@ describe('IngredientListEditor', () => {
     expect(units()[0]!.value).toBe('ks');
     await input(fields('Množství')[0]!, '');
     expect(seen.rows[0]).toEqual({ name: 'Vejce' });
+  });
+
+  it.each([
+    [
+      'backspacing 0,5 kg to 0,7',
+      { amount: 0.5, unit: 'kg' as const },
+      ['0,', '0,7'],
+      { amount: 0.7, unit: 'kg' },
+    ],
+    [
+      'retyping 500 g as 250',
+      { amount: 500, unit: 'g' as const },
+      ['', '2', '25', '250'],
+      { amount: 250, unit: 'g' },
+    ],
+  ])('keeps the unit while %s', async (_case, start, typed, expected) => {
+    const seen = mount([makeDraft(start)]);
+    const field = fields('Množství')[0]!;
+    await act(async () => {
+      fireEvent.focus(field);
+    });
+    for (const text of typed) await input(field, text);
+    expect(seen.rows[0]).toEqual({ name: 'Mouka', ...expected });
+    expect(units()[0]!.value).toBe(expected.unit);
+  });
+
+  it('shows on leaving the amount field what the row holds, not text that reads as no amount', async () => {
+    const seen = mount([makeDraft({ amount: 2, unit: 'kg' })]);
+    const field = fields('Množství')[0]!;
+    await input(field, '500 g');
+    expect(field.value).toBe('500 g');
+    await act(async () => {
+      fireEvent.blur(field);
+    });
+    expect(seen.rows[0]).toEqual({ name: 'Mouka' });
+    expect(field.value).toBe('');
+    await input(field, '2.');
+    await act(async () => {
+      fireEvent.blur(field);
+    });
+    expect(field.value).toBe('2');
   });
 
   it('sets the name exactly as typed and the unit without touching the amount', async () => {

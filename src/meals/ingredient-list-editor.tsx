@@ -22,15 +22,18 @@ function amountFieldText(amount: number | undefined): string {
   return amount === undefined ? '' : String(amount).replace('.', ',');
 }
 
-/** The row after its amount field was edited; without an amount there is no unit either. */
-export function withAmountText(row: ItemDraft, text: string): ItemDraft {
+/**
+ * The row after its amount field was edited; without an amount there is no unit either. A row
+ * with no unit takes `fallback` (the unit it had earlier in the same edit), else `ks`.
+ */
+export function withAmountText(row: ItemDraft, text: string, fallback?: Unit): ItemDraft {
   const amount = parseAmountText(text);
   const next: ItemDraft = { ...row };
   delete next.amount;
   delete next.unit;
   if (amount !== undefined) {
     next.amount = amount;
-    next.unit = row.unit ?? 'ks';
+    next.unit = row.unit ?? fallback ?? 'ks';
   }
   return next;
 }
@@ -54,13 +57,17 @@ function rowFromEntry(text: string): ItemDraft {
 const isUnit = (value: string): value is Unit => (UNITS as readonly string[]).includes(value);
 
 interface AmountInputProps {
-  amount: number | undefined;
-  onText: (text: string) => void;
+  row: ItemDraft;
+  onRow: (row: ItemDraft) => void;
 }
 
 /** Keeps the typed text while the user types; shows the new amount when it changes from outside. */
-function AmountInput({ amount, onText }: AmountInputProps) {
+function AmountInput({ row, onRow }: AmountInputProps) {
+  const { amount } = row;
   const local = useRef({ text: amountFieldText(amount), amount });
+  // The unit a passing blank or "0," took away; backspacing 0,5 kg to 0,7 must stay kg.
+  const heldUnit = useRef<Unit | undefined>(undefined);
+  const [, redraw] = useState(0);
   if (local.current.amount !== amount) local.current = { text: amountFieldText(amount), amount };
   return (
     <input
@@ -71,10 +78,21 @@ function AmountInput({ amount, onText }: AmountInputProps) {
       aria-label={translate('item.qty')}
       placeholder={translate('item.qty')}
       value={local.current.text}
+      onFocus={() => {
+        heldUnit.current = undefined;
+      }}
+      onBlur={() => {
+        // Text that reads as no amount ("500 g") must not stay on show as if it were saved.
+        const shown = amountFieldText(amount);
+        if (local.current.text === shown) return;
+        local.current = { text: shown, amount };
+        redraw((n) => n + 1);
+      }}
       onInput={(e) => {
         const text = e.currentTarget.value;
         local.current = { text, amount: parseAmountText(text) };
-        onText(text);
+        if (row.unit !== undefined) heldUnit.current = row.unit;
+        onRow(withAmountText(row, text, heldUnit.current));
       }}
     />
   );
@@ -104,7 +122,7 @@ function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
         </button>
       </div>
       <div class="ing-line-qty">
-        <AmountInput amount={row.amount} onText={(text) => onRow(withAmountText(row, text))} />
+        <AmountInput row={row} onRow={onRow} />
         <select
           class="input select ing-unit"
           aria-label={translate('item.unit')}
@@ -131,6 +149,7 @@ let nextKey = 0;
 /** Edits ingredient rows (meals) or items (templates); the rows belong to the owner. */
 export function IngredientListEditor({ rows, onChange }: IngredientListEditorProps) {
   const [text, setText] = useState('');
+  const addField = useRef<HTMLInputElement>(null);
   // Stable keys, so removing a row never hands its field's typed text to the row below.
   const keys = useRef<number[]>([]);
   if (keys.current.length !== rows.length) keys.current = rows.map(() => ++nextKey);
@@ -145,6 +164,8 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
     keys.current = [...keys.current, ++nextKey];
     onChange([...rows, rowFromEntry(text)]);
     setText('');
+    // A tap on the plus button would otherwise close the phone's keyboard after every row.
+    addField.current?.focus();
   };
 
   return (
@@ -173,6 +194,7 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
           type="text"
           maxLength={NAME_MAX}
           autocomplete="off"
+          ref={addField}
           enterKeyHint="done"
           aria-label={translate('ing.add')}
           placeholder={translate('ing.add.ph')}

@@ -128,9 +128,11 @@ export function MealEditor({ id, assign }: MealEditorProps) {
     nav.pop();
   };
 
+  // Blank-named rows are never sent, so rows of nothing but blanks leave nothing to send.
+  const sendable = keptRows(rows);
   const sendTo = (list: ShoppingList) =>
     dispatchUndoable(
-      { t: 'list/addItems', id: list.id, items: keptRows(rows) },
+      { t: 'list/addItems', id: list.id, items: sendable },
       translate('meal.addedTo', { name: list.name }),
     );
 
@@ -176,7 +178,7 @@ export function MealEditor({ id, assign }: MealEditorProps) {
         <Button variant="primary" big disabled={name.trim() === ''} onClick={save}>
           {translate('meal.save')}
         </Button>
-        <Button disabled={rows.length === 0 || db.lists.length === 0} onClick={() => setPicking(true)}>
+        <Button disabled={sendable.length === 0 || db.lists.length === 0} onClick={() => setPicking(true)}>
           {translate('meal.toList')}
         </Button>
       </div>

@@ -90,11 +90,24 @@ describe('meal editor', () => {
     expect(screen.getByText('0 z 1 nakoupeno')).toBeTruthy();
   });
 
-  it('disables sending without rows or without lists, and saving with a blank name', async () => {
+  it('disables sending without named rows or without lists, and saving with a blank name', async () => {
     await openLibrary(makeDb({ lists: [makeList()] }));
     await tap(button('Nové jídlo'));
     expect((button('Jen toto jídlo do seznamu') as HTMLButtonElement).disabled).toBe(true);
     expect((button('Uložit jídlo') as HTMLButtonElement).disabled).toBe(true);
+    const add = screen.getByRole('textbox', { name: 'Přidat surovinu' });
+    await act(async () => {
+      fireEvent.input(add, { target: { value: '2 vejce' } });
+    });
+    await act(async () => {
+      fireEvent.submit(add.closest('form')!);
+    });
+    expect((button('Jen toto jídlo do seznamu') as HTMLButtonElement).disabled).toBe(false);
+    // A row whose name was emptied sends nothing, so there is nothing to choose a list for.
+    await act(async () => {
+      fireEvent.input(screen.getByRole('textbox', { name: 'Název' }), { target: { value: ' ' } });
+    });
+    expect((button('Jen toto jídlo do seznamu') as HTMLButtonElement).disabled).toBe(true);
     await act(async () => {
       fireEvent.input(screen.getByRole('textbox', { name: 'Název jídla' }), { target: { value: '   ' } });
     });
