@@ -143,6 +143,41 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
   });
 
+  test('the second tap of a double tap on a card does not act on the list it opened', async ({ page }) => {
+    const items = [{ name: 'Mléko', checked: true }, { name: 'Chléb' }];
+    await start(page, [{ name: 'Lidl', items }]);
+    const box = (await card(page, 'Lidl').boundingBox())!;
+    // Heights where the list screen has its chips and first row.
+    for (const y of [box.y + 40, box.y + 70, box.y + 90]) {
+      await page.touchscreen.tap(box.x + 60, y);
+      await page.waitForTimeout(120);
+      await page.touchscreen.tap(box.x + 60, y);
+      await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
+      await page.waitForTimeout(400);
+      await expect(page.getByRole('status')).toHaveText('');
+      await expect(page.getByRole('checkbox', { name: /^Mléko/ })).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toHaveAttribute('aria-checked', 'false');
+      await page.getByLabel('Zpět').tap();
+      await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+      await page.waitForTimeout(400);
+    }
+  });
+
+  test('the second tap of a double tap on the new-list button does not pick a name chip', async ({
+    page,
+  }) => {
+    await start(page, [{ name: 'Lidl' }]);
+    const box = (await page.getByRole('button', { name: 'Nový seznam' }).boundingBox())!;
+    await page.touchscreen.tap(box.x + 50, box.y + box.height / 2);
+    await page.waitForTimeout(100);
+    await page.touchscreen.tap(box.x + 50, box.y + box.height / 2);
+    const sheet = page.getByRole('dialog', { name: 'Nový seznam' });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(sheet.getByRole('textbox', { name: 'Název seznamu' })).toHaveValue('');
+    await expect(sheet.getByRole('button', { pressed: true })).toHaveCount(0);
+  });
+
   test('a quick tap opens the list', async ({ page }) => {
     await start(page, [{ name: 'Lidl' }]);
     await card(page, 'Lidl').tap();

@@ -4,7 +4,7 @@ import { ONBOARDED, seed } from './helpers';
 const NOW = Date.UTC(2026, 11, 23, 9, 0);
 
 interface Seed {
-  items?: { name: string; categoryId: string; checked?: boolean }[];
+  items?: { name: string; categoryId: string; checked?: boolean; note?: string }[];
   history?: { key: string; name: string; categoryId: string }[];
   favorites?: string[];
   settings?: Record<string, unknown>;
@@ -249,4 +249,16 @@ test('a unit typed with its abbreviation dot counts', async ({ page }) => {
   await openList(page);
   await add(page, '2 bal. těstovin');
   await expect(rows(section(page, 'Trvanlivé'))).toHaveText([/^Těstoviny\s*2 bal\.$/]);
+});
+
+test('long unbroken names and notes wrap inside their row', async ({ page }) => {
+  const word = 'Bezlaktózovýpolotučnýtrvanlivý'.repeat(3);
+  await openList(page, { items: [{ name: word, categoryId: 'ostatni', note: word.toLowerCase() }] });
+  const row = page.locator('.item-row').first();
+  const rowBox = (await row.boundingBox())!;
+  for (const part of ['.item-name', '.item-note']) {
+    const box = (await row.locator(part).boundingBox())!;
+    expect(box.x + box.width, part).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+    expect(await row.locator(part).evaluate((el) => el.scrollWidth <= el.clientWidth), part).toBe(true);
+  }
 });

@@ -109,6 +109,47 @@ describe('ListScreen', () => {
     expect(screen.getByText('1 z 3 nakoupeno')).toBeTruthy();
   });
 
+  it.each([
+    ['ticking', 'Mléko', 'Nakoupeno'],
+    ['unticking', 'Chléb', 'Pečivo'],
+  ])('keeps the keyboard focus on the row after %s moves it', async (_, name, region) => {
+    const db = shopDb();
+    db.lists[0]!.items[0] = { ...db.lists[0]!.items[0]!, checked: true, checkedAt: 5 };
+    await open(db);
+    box(name).focus();
+    // A keyboard press reports no click count.
+    await act(async () => {
+      fireEvent.click(box(name), { detail: 0 });
+    });
+    expect(document.activeElement).toBe(box(name));
+    expect(screen.getByRole('region', { name: region }).contains(document.activeElement)).toBe(true);
+  });
+
+  it('keeps the focus on the screen when the control holding it goes away', async () => {
+    const db = shopDb();
+    db.lists[0]!.items[0] = { ...db.lists[0]!.items[0]!, checked: true, checkedAt: 5 };
+    await open(db);
+    const chip = screen.getByRole('button', { name: 'Vyčistit nakoupené' });
+    chip.focus();
+    await click(chip);
+    expect(chip.isConnected).toBe(false);
+    expect(document.querySelector('.list-screen')!.contains(document.activeElement)).toBe(true);
+    await click(screen.getByRole('button', { name: 'Upravit Mléko' }));
+    const remove = within(screen.getByRole('dialog')).getByRole('button', { name: 'Smazat' });
+    remove.focus();
+    await click(remove);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.list-screen')!.contains(document.activeElement)).toBe(true);
+  });
+
+  it('leaves the focus alone when a pointer ticks a row', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.click(box('Mléko'), { detail: 1 });
+    });
+    expect(document.activeElement).not.toBe(box('Mléko'));
+  });
+
   it('shows the all-done card when every item is ticked, and clears with undo', async () => {
     const h = await open();
     for (const name of ['Mléko', 'Chléb', 'Jablka']) await click(box(name));

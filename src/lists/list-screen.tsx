@@ -48,7 +48,7 @@ type OpenSheet = { kind: 'editor'; id: string; copy: ListItem } | { kind: 'templ
 interface ItemRowProps {
   item: ListItem;
   rise: boolean;
-  onToggle: (item: ListItem) => void;
+  onToggle: (item: ListItem, byKeyboard: boolean) => void;
   onEdit: (item: ListItem) => void;
 }
 
@@ -63,7 +63,9 @@ const ItemRow = memo(function ItemRow({ item, rise, onToggle, onEdit }: ItemRowP
         role="checkbox"
         aria-checked={item.checked}
         class="item-main"
-        onClick={() => onToggle(item)}
+        data-item={item.id}
+        // A click from Enter or Space reports no click count.
+        onClick={(event) => onToggle(item, event.detail === 0)}
       >
         <span class="tick" aria-hidden="true">
           {item.checked && <Check size={18} strokeWidth={3} />}
@@ -91,7 +93,7 @@ interface SectionProps {
   color: string;
   items: readonly ListItem[];
   fresh: ReadonlySet<string>;
-  onToggle: (item: ListItem) => void;
+  onToggle: (item: ListItem, byKeyboard: boolean) => void;
   onEdit: (item: ListItem) => void;
 }
 
@@ -205,11 +207,34 @@ function OpenList({ list }: { list: ShoppingList }) {
   // Stable across redraws, so unchanged rows skip drawing.
   const latest = useRef({ listId, dispatch, haptics: platform.haptics });
   latest.current = { listId, dispatch, haptics: platform.haptics };
-  const onToggle = useCallback((item: ListItem) => {
+  // A toggled row moves to another section and is drawn anew there, which drops the focus; a
+  // keyboard user gets it back on the moved row.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const refocus = useRef<string | null>(null);
+  const onToggle = useCallback((item: ListItem, byKeyboard: boolean) => {
     const { listId: lid, dispatch: send, haptics } = latest.current;
     if (!item.checked) hapticTick(haptics);
+    refocus.current = byKeyboard ? item.id : null;
     send({ t: 'item/toggle', listId: lid, id: item.id });
   }, []);
+  // Read while drawing, before the drawing can remove the focused control.
+  const focusInside = useRef(false);
+  focusInside.current = screenRef.current?.contains(document.activeElement) ?? false;
+  useEffect(() => {
+    const root = screenRef.current;
+    const id = refocus.current;
+    refocus.current = null;
+    if (!root) return;
+    if (id !== null) {
+      for (const row of root.querySelectorAll<HTMLElement>('.item-main')) {
+        if (row.dataset.item === id) row.focus();
+      }
+    }
+    // A control that took the focus away with it (a cleared chip, a deleted row's editor) leaves
+    // it on the screen rather than lost at the top of the page.
+    const active = document.activeElement;
+    if (focusInside.current && (!active || active === document.body)) root.focus({ preventScroll: true });
+  });
   const onEdit = useCallback((item: ListItem) => setSheet({ kind: 'editor', id: item.id, copy: item }), []);
 
   const clear = () =>
@@ -220,7 +245,7 @@ function OpenList({ list }: { list: ShoppingList }) {
   const closeSheet = () => setSheet(null);
 
   return (
-    <div class="screen-pad list-screen">
+    <div class="screen-pad list-screen" ref={screenRef} tabIndex={-1}>
       <ScreenHeader title={list.name} onBack={nav.pop}>
         <button
           type="button"

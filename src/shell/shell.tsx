@@ -22,6 +22,7 @@ import { ViewScreen } from './screens';
 import { TabBar } from './tab-bar';
 import { applyTheme, watchSystemScheme } from './theme';
 import { Alert } from './ui/alert';
+import { dropGhostTap } from './ui/ghost-tap';
 import { closeOpenSheet } from './ui/open-sheet';
 
 /** Delivers a file the app was opened with: its text, or no text and an error code. */
@@ -122,8 +123,8 @@ export function Shell({ status, watchIncoming }: ShellProps) {
   const key = view.name === 'import' ? `import:${incoming.count}` : viewKey(view);
   // The slide belongs to the screen's entry: a later change of direction alone (a pop on the
   // root view) must not start it again.
-  const entry = useRef({ key, dir: nav.dir });
-  if (entry.current.key !== key) entry.current = { key, dir: nav.dir };
+  const entry = useRef({ key, dir: nav.dir, at: Number.NEGATIVE_INFINITY });
+  if (entry.current.key !== key) entry.current = { key, dir: nav.dir, at: performance.now() };
   const { dir } = entry.current;
   const slide = dir > 0 ? ' slide-from-right' : dir < 0 ? ' slide-from-left' : '';
   return (
@@ -135,7 +136,7 @@ export function Shell({ status, watchIncoming }: ShellProps) {
             <Alert danger={warning.danger}>{translate(warning.key)}</Alert>
           </div>
         )}
-        <main key={key} class={`screen${slide}`}>
+        <main key={key} class={`screen${slide}`} onClickCapture={dropGhostTap(entry.current.at)}>
           <ViewScreen view={view} />
         </main>
         {view.name === 'tab' && <TabBar current={view.tab} onSelect={navigation.tab} />}

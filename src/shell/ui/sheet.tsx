@@ -2,6 +2,7 @@ import { X } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { translate } from '../i18n';
+import { dropGhostTap } from './ghost-tap';
 import { prefersReducedMotion } from './motion';
 import { emptyOpenSheet, fillOpenSheet } from './open-sheet';
 
@@ -52,6 +53,7 @@ export function Sheet({ title, onClose, children }: SheetProps) {
   const [closing, setClosing] = useState(false);
   // Read during the first render, before the content can move the focus into the panel.
   const [opener] = useState(() => document.activeElement as HTMLElement | null);
+  const [openedAt] = useState(() => performance.now());
 
   const close = useRef<SheetClose>((followUp) => {
     if (pending.current) return;
@@ -151,6 +153,7 @@ export function Sheet({ title, onClose, children }: SheetProps) {
     <div
       class={`sheet-backdrop${closing ? ' is-closing' : ''}`}
       data-testid="sheet-backdrop"
+      onClickCapture={dropGhostTap(openedAt)}
       onPointerDown={(e) => {
         press.current = e.target === e.currentTarget ? 'backdrop' : 'inside';
       }}
