@@ -1,4 +1,4 @@
-import { defaultSettings } from '../core/normalize';
+import { emptyDatabase } from '../core/normalize';
 import type { Database, ListItem, ShoppingList } from '../core/types';
 import { ShareError } from './share-error';
 
@@ -31,17 +31,7 @@ export function makeList(overrides: Partial<ShoppingList> = {}): ShoppingList {
 }
 
 export function makeDb(overrides: Partial<Database> = {}): Database {
-  return {
-    schemaVersion: 1,
-    lists: [],
-    meals: [],
-    plan: [],
-    templates: [],
-    favorites: [],
-    history: [],
-    settings: defaultSettings(),
-    ...overrides,
-  };
+  return { ...emptyDatabase(), ...overrides };
 }
 
 /** A list of `count` unticked items with varied quantities, notes and departments. */
