@@ -1,12 +1,14 @@
 // The public surface of the pure core: data model, text and quantity rules,
 // departments and catalogue, actions and dates.
 export * from './actions';
+export * from './activity';
 export * from './catalog';
 export * from './categories';
 export * from './dates';
 export * from './ids';
 export * from './migrate';
 export * from './normalize';
+export * from './nutrition';
 export * from './quantity';
 export * from './text';
 export * from './types';

@@ -33,7 +33,8 @@ export const NOTE_MAX = 200;
 export const HISTORY_MAX = 1000;
 
 const DEFAULT_LIST_NAME = 'Seznam';
-const NUTRITION_MAX = 100_000;
+/** Largest manual nutrition value. */
+export const NUTRITION_MAX = 100_000;
 const SERVINGS_MIN = 1;
 const SERVINGS_MAX = 100;
 

@@ -2,8 +2,11 @@
 // implementation is exported from ./web and imported only by the entry point, which picks the
 // implementation once at start-up. The native bridge will live in ./native beside it, exporting a
 // `createNativePlatform(): Platform` that the entry point chooses when the bridge is present.
+
+export * from './health';
 export * from './memory/faults';
 export * from './memory/memory-files';
+export * from './memory/memory-health';
 export * from './memory/memory-kv';
 export * from './memory/memory-lifecycle';
 export * from './memory/memory-platform';

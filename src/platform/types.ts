@@ -114,6 +114,36 @@ export interface ExternalLinks {
 }
 
 /**
+ * The Health Connect module, the phone's health-data service, as the native side offers it.
+ * Read-only: the app asks for four kinds of records (active energy, total energy, steps,
+ * exercise) and writes nothing. Every result is outside data; callers go through `safeHealth`
+ * (platform/health.ts), which normalises it, times out hangs and turns failures into the
+ * "not available" answers, so no implementation needs to guard itself beyond rejecting.
+ */
+export interface HealthConnect {
+  /**
+   * Availability: `status` is "available", "not-installed", "needs-update" or "unsupported";
+   * any other text counts as not available.
+   */
+  getStatus(): Promise<{ status: string }>;
+  /**
+   * Shows the system's permission dialog for the four record kinds; `granted` is true only when
+   * all four may be read.
+   */
+  askPermissions(): Promise<{ granted: boolean }>;
+  /**
+   * The days from `from` to `to`, local dates YYYY-MM-DD, inclusive: at most one entry per date
+   * with `date` and whichever of `activeKcal`, `totalKcal`, `steps` (numbers) and `exercises`
+   * (records that may carry `minutes`) are known. A figure not known is left out, never 0.
+   */
+  readRange(range: { from: string; to: string }): Promise<{ days: unknown[] }>;
+  /** Opens the store page where Health Connect is installed or updated. */
+  openInstallPage(): Promise<void>;
+  /** Opens Health Connect's own settings, where the user can withdraw the app's access. */
+  openSettings(): Promise<void>;
+}
+
+/**
  * Every platform service, bundled. Later additions (share sheet and pickers, camera,
  * Health Connect, HTTP) join as further members here.
  */
@@ -128,6 +158,8 @@ export interface Platform {
   keepAwake: KeepAwake;
   statusBar?: StatusBar;
   links: ExternalLinks;
+  /** Health Connect; the browser's version reports "unsupported". */
+  health: HealthConnect;
   /** The system's preferred languages, most preferred first, as BCP 47 tags (`sk-SK`, `cs`). */
   preferredLanguages(): string[];
 }

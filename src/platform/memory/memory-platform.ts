@@ -1,5 +1,6 @@
 import type { ExternalLinks, HapticImpact, Haptics, KeepAwake, Platform, StatusBar } from '../types';
 import { createMemoryFiles, type MemoryFiles } from './memory-files';
+import { createMemoryHealth, type MemoryHealth, type MemoryHealthOptions } from './memory-health';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './memory-kv';
 import { createMemoryLifecycle, type MemoryLifecycle } from './memory-lifecycle';
 import { createMemorySettingsStore, type MemorySettingsStore } from './memory-settings';
@@ -19,6 +20,7 @@ export interface MemoryPlatform extends Platform {
   settings: MemorySettingsStore;
   files: MemoryFiles;
   lifecycle: MemoryLifecycle;
+  health: MemoryHealth;
   device: DeviceLog;
   languages: string[];
 }
@@ -29,6 +31,8 @@ export interface MemoryPlatformOptions {
   languages?: string[];
   kv?: Record<string, string>;
   settings?: Record<string, string>;
+  /** Health Connect's answers; by default it is not there (`unsupported`), as in a browser. */
+  health?: MemoryHealthOptions;
   now?: () => number;
 }
 
@@ -64,6 +68,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keepAwake,
     statusBar,
     links,
+    health: createMemoryHealth({ status: 'unsupported', ...options.health }),
     device,
     languages: options.languages ?? ['cs-CZ'],
     preferredLanguages: () => [...platform.languages],

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createWebHaptics, createWebKeepAwake, createWebLinks } from './web-device';
 import { createWebFiles } from './web-files';
+import { createWebHealth } from './web-health';
 import { createWebKeyValueStore } from './web-kv';
 import { createWebLifecycle } from './web-lifecycle';
 import { createWebSettingsStore } from './web-settings';
@@ -8,6 +9,7 @@ import { createWebSettingsStore } from './web-settings';
 export {
   createWebFiles,
   createWebHaptics,
+  createWebHealth,
   createWebKeepAwake,
   createWebKeyValueStore,
   createWebLifecycle,
@@ -26,6 +28,7 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     keepAwake: createWebKeepAwake(),
     links: createWebLinks(),
+    health: createWebHealth(),
     preferredLanguages: () => {
       const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
       return languages.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
