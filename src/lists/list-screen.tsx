@@ -2,6 +2,7 @@ import { ArrowUpDown, Check, History, LayoutTemplate, Pencil, Sun, Trash2 } from
 import { Component, type FunctionComponent } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { categoryColor, categoryMessageKey, effectiveCategoryOrder } from '../core/categories';
+import { groupItems } from '../core/item-order';
 import { quantityLabel } from '../core/quantity';
 import type { HistoryEntry, ListItem, ShoppingList } from '../core/types';
 import { translate } from '../shell/i18n';
@@ -14,7 +15,6 @@ import { hapticTick } from '../shell/ui/haptics';
 import { useDb } from '../storage/db-provider';
 import { AddBar } from './add-bar';
 import { ItemEditorSheet } from './item-editor-sheet';
-import { groupItems } from './item-order';
 import { TemplatePickerSheet } from './template-picker-sheet';
 import { useKeepAwake } from './use-keep-awake';
 import './list-screen.css';

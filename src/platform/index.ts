@@ -3,6 +3,7 @@
 // implementation once at start-up. The native bridge will live in ./native beside it, exporting a
 // `createNativePlatform(): Platform` that the entry point chooses when the bridge is present.
 
+export * from './camera-error';
 export * from './health';
 export * from './memory/faults';
 export * from './memory/memory-files';
@@ -11,4 +12,6 @@ export * from './memory/memory-kv';
 export * from './memory/memory-lifecycle';
 export * from './memory/memory-platform';
 export * from './memory/memory-settings';
+export * from './memory/memory-share';
+export { createQrCodec, fitWithin } from './qr-codec';
 export type * from './types';

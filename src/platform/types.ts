@@ -62,6 +62,11 @@ export interface AppFiles {
   readUrl(url: string): Promise<string>;
   /** A URL the share sheet can hand to other apps. Native bridge only. */
   fileUrl?(directory: AppDirectory, path: string): Promise<string>;
+  /**
+   * The size of the file a `content:` or `file:` URL points to, asked before reading it so an
+   * oversized file is refused unread. Absent where the platform cannot tell.
+   */
+  statUrl?(url: string): Promise<FileStat>;
 }
 
 /** App lifecycle events. The native-only members are absent in the browser. */
@@ -113,6 +118,13 @@ export interface ExternalLinks {
   open(url: string): Promise<void>;
 }
 
+/** A file the app hands out: its name, its UTF-8 text and its media type. */
+export interface OutgoingFile {
+  name: string;
+  text: string;
+  type: string;
+}
+
 /**
  * The Health Connect module, the phone's health-data service, as the native side offers it.
  * Read-only: the app asks for four kinds of records (active energy, total energy, steps,
@@ -144,8 +156,110 @@ export interface HealthConnect {
 }
 
 /**
- * Every platform service, bundled. Later additions (share sheet and pickers, camera,
- * Health Connect, HTTP) join as further members here.
+ * The system share sheet. Members are absent where the platform lacks that way of sharing.
+ * Every call rejects when it fails; when the user dismissed the sheet, the error's message
+ * contains "cancel" or "abort" (`AbortError: Share canceled`), so callers can tell it apart.
+ */
+export interface ShareSheet {
+  /** Shares a text with a title. */
+  shareText?(text: string, title: string): Promise<void>;
+  /** Shares one file the app wrote, given by `AppFiles.fileUrl`. Native bridge only. */
+  shareFileUrl?(url: string, title: string): Promise<void>;
+  /** Whether `shareFile` can take this file (in the browser: `navigator.canShare` with files). */
+  canShareFile?(file: OutgoingFile): boolean;
+  /** Shares one file built from its text. */
+  shareFile?(file: OutgoingFile, title: string): Promise<void>;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  /** Puts a text on the clipboard. Rejects when no way of copying worked. */
+  writeText(text: string): Promise<void>;
+}
+
+/** Saving a file to the user's downloads. Browser only. */
+export interface Downloads {
+  /** Starts the download of the file under its name. Rejects when it cannot start. */
+  save(file: OutgoingFile): Promise<void>;
+}
+
+/** A file the user chose: its name, size in bytes and media type, and its content on demand. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  readonly type: string;
+  /** The whole content decoded as UTF-8. */
+  text(): Promise<string>;
+}
+
+/** The system pickers for one file. Each resolves with undefined when the user chose nothing. */
+export interface FilePickers {
+  /** One document; `accept` lists extensions (".json") and media types. */
+  pickDocument(accept: readonly string[]): Promise<PickedFile | undefined>;
+  /** One picture of any image type. */
+  pickPicture(): Promise<PickedFile | undefined>;
+}
+
+/** A picture as RGBA pixels, four bytes a pixel, row by row. */
+export interface RgbaPicture {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/** Turns picture files into pixels. */
+export interface PictureDecoder {
+  /**
+   * Decodes a picture and scales it down so that its longer side is at most `maxSide` pixels
+   * (never up; each side rounded). Rejects when the file is no picture it can read.
+   */
+  decode(file: PickedFile, maxSide: number): Promise<RgbaPicture>;
+}
+
+/** Why the camera could not be opened: permission refused, or no camera to use. */
+export type CameraFailure = 'denied' | 'unavailable';
+
+/** A running rear-camera stream. */
+export interface CameraStream {
+  /** Shows the stream in a video element (muted, inline) and starts playback; a failed start is ignored. */
+  show(video: HTMLVideoElement): void;
+  /** The current picture scaled to at most `maxWidth` pixels wide, or undefined before the first picture. */
+  frame(maxWidth: number): RgbaPicture | undefined;
+  /** Stops every track; calling it again does nothing. */
+  stop(): void;
+}
+
+/** The rear camera. Absent from the `Platform` when there is no camera access at all. */
+export interface Camera {
+  /** Opens the rear camera without sound. Rejects with a `CameraError` (./camera-error). */
+  open(): Promise<CameraStream>;
+}
+
+/** A QR code as a square of modules, row by row; true is a dark module. */
+export interface QrMatrix {
+  size: number;
+  modules: boolean[];
+}
+
+/** The QR encoder and decoder; both load their code on first use. */
+export interface QrCodec {
+  /** Encodes a text with error correction level M and no margin. Rejects when the text does not fit. */
+  encode(text: string): Promise<QrMatrix>;
+  /** The text of a code drawn dark on light in the picture, or undefined when none is found. */
+  decode(picture: RgbaPicture): Promise<string | undefined>;
+}
+
+/** A text the page was opened with (in the browser, the `import` query parameter). */
+export interface IncomingText {
+  /**
+   * The text the first time it is asked during a page load, undefined afterwards; taking it also
+   * removes it from the address bar, so a reload does not bring it back.
+   */
+  take(): string | undefined;
+}
+
+/**
+ * Every platform service, bundled. Later additions (HTTP) join as further members here.
  */
 export interface Platform {
   /** True when the native bridge is present. Only the platform layer decides this. */
@@ -160,6 +274,17 @@ export interface Platform {
   links: ExternalLinks;
   /** Health Connect; the browser's version reports "unsupported". */
   health: HealthConnect;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  /** Absent where files are shared, never downloaded (the native bridge). */
+  downloads?: Downloads;
+  pickers: FilePickers;
+  pictures: PictureDecoder;
+  /** Absent when the platform offers no camera access. */
+  camera?: Camera;
+  qr: QrCodec;
+  /** Browser only: the text of the `import` query parameter. */
+  incoming?: IncomingText;
   /** The system's preferred languages, most preferred first, as BCP 47 tags (`sk-SK`, `cs`). */
   preferredLanguages(): string[];
 }

@@ -39,6 +39,18 @@ export {
 } from './envelope';
 export { type ImportResult, parseBackupText, parseEnvelope, readImportText } from './exchange';
 export {
+  decodeQrPicture,
+  INCOMING_REPEAT_MS,
+  type IncomingDelivery,
+  type IncomingError,
+  MAX_FILE_BYTES,
+  MAX_PICTURE_SIDE,
+  readIncomingFile,
+  readPickedFile,
+  TOO_BIG,
+  watchIncomingFiles,
+} from './file-readers';
+export {
   buildImportedList,
   exportItems,
   type ListFileItem,
@@ -56,6 +68,19 @@ export {
   shareErrorKey,
   shareErrorText,
 } from './share-error';
+export {
+  clearShareCache,
+  copyText,
+  downloadFile,
+  isCancelError,
+  type SendTextResult,
+  SHARE_CACHE_LIFE_MS,
+  type ShareFileResult,
+  safeFileName,
+  sendText,
+  shareFile,
+  shareFileName,
+} from './sharing';
 export {
   CORRUPT_KEY,
   createDatabaseStore,

@@ -11,6 +11,7 @@ export interface FileFaults {
   failDelete?: Fault;
   failStat?: Fault;
   failReadUrl?: Fault;
+  failStatUrl?: Fault;
 }
 
 interface StoredFile {
@@ -22,6 +23,10 @@ export interface MemoryFiles extends AppFiles {
   faults: FileFaults;
   /** Texts that `readUrl` serves, by URL. */
   readonly urls: Map<string, string>;
+  /** Sizes `statUrl` reports in place of the text's own, by URL, to stand in for large files. */
+  readonly urlSizes: Map<string, number>;
+  /** How many times `readUrl` was called. */
+  urlReads: number;
   /** The files of one directory as path → text, for seeding and inspection. */
   snapshot(directory: AppDirectory): Record<string, string>;
   /** Writes a file directly, bypassing faults, with an optional change time. */
@@ -34,6 +39,7 @@ export function createMemoryFiles(now: () => number = Date.now): MemoryFiles {
   const files = new Map<string, StoredFile>();
   const dirs = new Set<string>(['data:', 'cache:']);
   const urls = new Map<string, string>();
+  const urlSizes = new Map<string, number>();
 
   const key = (directory: AppDirectory, parts: readonly string[]) => `${directory}:${joinPath(parts)}`;
 
@@ -57,6 +63,8 @@ export function createMemoryFiles(now: () => number = Date.now): MemoryFiles {
   const api = {
     faults: {} as FileFaults,
     urls,
+    urlSizes,
+    urlReads: 0,
     async list(directory: AppDirectory, path: string) {
       const dir = key(directory, pathParts(path));
       guard(api.faults.failList, 'list', dir);
@@ -95,10 +103,20 @@ export function createMemoryFiles(now: () => number = Date.now): MemoryFiles {
       return { type: 'file', size: encoder.encode(file.text).length, mtime: file.mtime };
     },
     async readUrl(url: string) {
+      api.urlReads += 1;
       guard(api.faults.failReadUrl, 'readUrl', url);
       const text = urls.get(url);
       if (text === undefined) throw new Error(`cannot read ${url}`);
       return text;
+    },
+    async statUrl(url: string): Promise<FileStat> {
+      guard(api.faults.failStatUrl, 'statUrl', url);
+      const text = urls.get(url);
+      if (text === undefined) throw new Error(`cannot stat ${url}`);
+      return { type: 'file', size: urlSizes.get(url) ?? encoder.encode(text).length, mtime: 0 };
+    },
+    async fileUrl(directory: AppDirectory, path: string) {
+      return `memory://${directory}/${joinPath(pathParts(path))}`;
     },
     snapshot(directory: AppDirectory) {
       const out: Record<string, string> = {};

@@ -4,6 +4,25 @@ import { createMemoryHealth, type MemoryHealth, type MemoryHealthOptions } from 
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './memory-kv';
 import { createMemoryLifecycle, type MemoryLifecycle } from './memory-lifecycle';
 import { createMemorySettingsStore, type MemorySettingsStore } from './memory-settings';
+import {
+  createMemoryCamera,
+  createMemoryClipboard,
+  createMemoryDownloads,
+  createMemoryIncoming,
+  createMemoryPickers,
+  createMemoryPictureDecoder,
+  createMemoryQrCodec,
+  createMemoryShareSheet,
+  type MemoryCamera,
+  type MemoryClipboard,
+  type MemoryDownloads,
+  type MemoryIncoming,
+  type MemoryPickers,
+  type MemoryPictureDecoder,
+  type MemoryQrCodec,
+  type MemoryShareOptions,
+  type MemoryShareSheet,
+} from './memory-share';
 
 /** Records what the app asked of the device, so screen tests can check it. */
 /** What the device services were asked to do, in call order. */
@@ -23,6 +42,14 @@ export interface MemoryPlatform extends Platform {
   health: MemoryHealth;
   device: DeviceLog;
   languages: string[];
+  share: MemoryShareSheet;
+  clipboard: MemoryClipboard;
+  downloads?: MemoryDownloads;
+  pickers: MemoryPickers;
+  pictures: MemoryPictureDecoder;
+  camera?: MemoryCamera;
+  qr: MemoryQrCodec;
+  incoming?: MemoryIncoming;
 }
 
 /** Starting contents of the doubles; `now` stamps file times. */
@@ -34,6 +61,14 @@ export interface MemoryPlatformOptions {
   /** Health Connect's answers; by default it is not there (`unsupported`), as in a browser. */
   health?: MemoryHealthOptions;
   now?: () => number;
+  /** Share ways offered; by default texts and file URLs on the native bridge, nothing in the browser. */
+  share?: MemoryShareOptions;
+  /** Whether downloads exist; by default only in the browser. */
+  downloads?: boolean;
+  /** Whether a camera exists; by default yes. */
+  camera?: boolean;
+  /** The `import` text the page was opened with (browser only). */
+  incomingText?: string;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -58,8 +93,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       device.openedLinks.push(url);
     },
   } satisfies ExternalLinks;
+  const isNative = options.isNative ?? false;
   const platform: MemoryPlatform = {
-    isNative: options.isNative ?? false,
+    isNative,
     kv: createMemoryKeyValueStore(options.kv),
     settings: createMemorySettingsStore(options.settings),
     files: createMemoryFiles(options.now),
@@ -69,6 +105,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     statusBar,
     links,
     health: createMemoryHealth({ status: 'unsupported', ...options.health }),
+    share: createMemoryShareSheet(options.share ?? { text: isNative, fileUrls: isNative }),
+    clipboard: createMemoryClipboard(),
+    downloads: (options.downloads ?? !isNative) ? createMemoryDownloads() : undefined,
+    pickers: createMemoryPickers(),
+    pictures: createMemoryPictureDecoder(),
+    camera: (options.camera ?? true) ? createMemoryCamera() : undefined,
+    qr: createMemoryQrCodec(),
+    incoming: isNative ? undefined : createMemoryIncoming(options.incomingText),
     device,
     languages: options.languages ?? ['cs-CZ'],
     preferredLanguages: () => [...platform.languages],

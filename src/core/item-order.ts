@@ -1,4 +1,4 @@
-import type { Category, ListItem } from '../core/types';
+import type { Category, ListItem } from './types';
 
 /** Unticked items of one department, in display order. */
 export interface ItemGroup {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeItem } from '../core/actions/test-fixtures';
-import { CATEGORY_IDS, type Category } from '../core/types';
+import { makeItem } from './actions/test-fixtures';
 import { groupItems, sortItems } from './item-order';
+import { CATEGORY_IDS, type Category } from './types';
 
 const names = (items: { name: string }[]) => items.map((i) => i.name);
 
