@@ -74,7 +74,7 @@ describe('buildCatalogIndex', () => {
 
   it('builds the shared index once and keeps it', () => {
     expect(catalogIndex()).toBe(catalogIndex());
-    expect(catalogIndex().entries).toHaveLength(310);
+    expect(catalogIndex().entries).toHaveLength(311);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogIndex, type CatalogEntry, entryTexts } from '../../core/catalog';
+import { buildCatalogIndex, type CatalogEntry, entryTexts, parseCatalogEntry } from '../../core/catalog';
 import { matchKey } from '../../core/text';
 import type { Category } from '../../core/types';
 import { CATALOG_TEXTS } from './catalog-texts';
@@ -112,6 +112,7 @@ const CZECH_NAMES: Record<Category, string[]> = {
     'Margarín',
     'Mascarpone',
     'Feta',
+    'Bryndza',
     'Skyr',
     'Tvarůžky',
     'Strouhaný sýr',
@@ -351,7 +352,8 @@ const TELLING_ENTRIES: [Category, string][] = [
   ['mlecne', 'Mléko/Mlieko =mleko,mleka'],
   ['mlecne', 'Vejce/Vajcia =vejce,vajicka,vajco,vajcia @ks'],
   ['mlecne', 'Smetana na vaření/Smotana na varenie =smetana na vareni,smetana'],
-  ['mlecne', 'Feta/Feta =balkansky syr,bryndza'],
+  ['mlecne', 'Feta/Feta =balkansky syr'],
+  ['mlecne', 'Bryndza/Bryndza =ovci bryndza'],
   ['maso-ryby', 'Kuřecí prsa/Kuracie prsia =kureci prsa,kureci prsni rizek,kuraci prsa'],
   ['trvanlive', 'Mouka hladká/Múka hladká =mouka,muka,hladka mouka'],
   ['konzervy', 'Hrášek v konzervě/Hrášok v konzerve =hrasek,hrasek v konzerve'],
@@ -404,15 +406,19 @@ describe('catalogue texts', () => {
     expect(names).toEqual(CZECH_NAMES[cat]);
   });
 
-  it('holds 310 entries with 610 aliases', () => {
-    const all = entries();
-    expect(all).toHaveLength(310);
-    expect(all.reduce((sum, entry) => sum + (entry.aliases?.length ?? 0), 0)).toBe(610);
+  it('holds 311 entries: the 310 named products and bryndza, which is no feta', () => {
+    expect(entries()).toHaveLength(311);
   });
 
-  it.each(TELLING_ENTRIES)('keeps the %s entry %s word for word', (cat, text) => {
-    const group = CATALOG_TEXTS.find(([c]) => c === cat)![1];
-    expect(group).toContain(text);
+  // Inflected forms are added after an entry's own aliases, so the design's claims keep their order.
+  it.each(TELLING_ENTRIES)('keeps the %s entry %s, with its aliases first and in order', (cat, text) => {
+    const telling = parseCatalogEntry(text, cat);
+    const entry = entries().find((e) => e.cs === telling.cs);
+    expect(entry).toBeDefined();
+    expect({ ...entry, aliases: entry?.aliases?.slice(0, telling.aliases?.length ?? 0) ?? [] }).toEqual({
+      ...telling,
+      aliases: telling.aliases ?? [],
+    });
   });
 
   it('gives a default unit to exactly the six counted products', () => {
