@@ -95,8 +95,9 @@ describe('suggestItems', () => {
     expect(run('2 mléka', [entry('2 mléka')])).toEqual([]);
   });
 
-  it('shows the Slovak name when it matched, or in the Slovak interface', () => {
-    expect(run('zemi', [])).toEqual(['dict:Zemiaky']);
+  it('names a product in the interface language, whichever of its names matched', () => {
+    expect(run('zemi', [])).toEqual(['dict:Brambory']);
+    expect(run('zemi', [], { lang: 'sk' })).toEqual(['dict:Zemiaky']);
     expect(run('brambor', [], { lang: 'sk' })).toEqual(['dict:Zemiaky']);
     expect(run('rohliky', [])).toEqual(['dict:Rohlík']);
     expect(run('rohliky', [], { lang: 'sk' })).toEqual(['dict:Rožok']);
@@ -112,7 +113,10 @@ describe('suggestItems with the built-in catalogue', () => {
     suggestItems(text, [], { now: NOW, lang }).map((s) => s.name);
 
   it.each([
-    ['zemi', 'cs', 'Zemiaky'],
+    ['zemi', 'cs', 'Brambory'],
+    ['vaj', 'cs', 'Vejce'],
+    ['vaj', 'sk', 'Vajcia'],
+    ['rozky', 'cs', 'Rohlík'],
     ['rohliky', 'cs', 'Rohlík'],
     ['rohliky', 'sk', 'Rožok'],
     ['mlek', 'cs', 'Mléko'],

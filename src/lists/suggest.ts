@@ -116,14 +116,18 @@ export function suggestItems(
     const names = catalogNames(entry);
     const hit = names.findIndex((name, i) => (i !== 1 || entry.sk !== undefined) && matches(name, query));
     if (hit < 0) continue;
-    const useSk = entry.sk !== undefined && (hit === 1 || lang === 'sk');
+    // The interface language names the product, even when the other language's word matched.
+    const useSk = entry.sk !== undefined && lang === 'sk';
     const name = useSk ? entry.sk! : entry.cs;
     const folded = useSk ? names[1]! : names[0]!;
-    candidates.push({
-      name,
-      cat: entry.cat,
-      rank: (folded.whole.startsWith(query) ? 0 : 100) + [...name].length,
-    });
+    // Then names whose matched word starts the query, the closer (shorter) match first.
+    const matched = names[hit]!.whole;
+    const rank = folded.whole.startsWith(query)
+      ? [...name].length
+      : matched.startsWith(query)
+        ? 100 + [...matched].length
+        : 200 + [...name].length;
+    candidates.push({ name, cat: entry.cat, rank });
   }
   candidates.sort((a, b) => a.rank - b.rank);
   for (const candidate of candidates) {
