@@ -17,16 +17,31 @@ describe('searchMeals', () => {
     ['svíčk', ['Svíčková']],
     ['SVÍČK', ['Svíčková']],
     ['  vývar ', ['Hovězí vývar']],
-    ['svick', []],
+    ['svick', ['Svíčková']],
+    ['SVICKOVA', ['Svíčková']],
     ['ová', ['Svíčková']],
+    ['cocka', ['Čočka na kyselo']],
     ['nic', []],
-  ])('the search %j finds %j (case ignored, diacritics count)', (search, expected) => {
+  ])('the search %j finds %j (case and diacritics ignored)', (search, expected) => {
     expect(names(searchMeals(library(), search, 'cs'))).toEqual(expected);
   });
 
   it('matches a name stored in decomposed form', () => {
     const meals = [makeMeal({ name: 'Svíčková'.normalize('NFD') })];
     expect(searchMeals(meals, 'svíčk', 'cs')).toHaveLength(1);
+  });
+
+  it.each([
+    ['kure', ['Kure na grilu', 'Kuře na paprice', 'Kuřecí řízek']],
+    ['kuře', ['Kuře na paprice', 'Kuřecí řízek', 'Kure na grilu']],
+    ['rizek', ['Kuřecí řízek']],
+  ])('puts names with the typed diacritics first for %j', (search, expected) => {
+    const meals = [
+      makeMeal({ name: 'Kuřecí řízek' }),
+      makeMeal({ name: 'Kure na grilu' }),
+      makeMeal({ name: 'Kuře na paprice' }),
+    ];
+    expect(names(searchMeals(meals, search, 'cs'))).toEqual(expected);
   });
 
   it('sorts by Czech collation: č after c, ch after h', () => {

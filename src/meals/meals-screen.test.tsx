@@ -28,7 +28,7 @@ const headerBack = () => within(document.querySelector('header')!).getByRole('bu
 const rowNames = () => [...document.querySelectorAll('.meal-row-name')].map((n) => n.textContent);
 
 describe('meal library', () => {
-  it('lists meals in Czech order with ingredient counts, and searches with diacritics counting', async () => {
+  it('lists meals in Czech order with ingredient counts, and finds a meal typed without diacritics', async () => {
     await openLibrary(
       makeDb({
         meals: [
@@ -45,11 +45,11 @@ describe('meal library', () => {
     await act(async () => {
       fireEvent.input(search, { target: { value: 'svick' } });
     });
-    expect(rowNames()).toEqual([]);
-    await act(async () => {
-      fireEvent.input(search, { target: { value: 'SVÍČK' } });
-    });
     expect(rowNames()).toEqual(['Svíčková']);
+    await act(async () => {
+      fireEvent.input(search, { target: { value: 'nic' } });
+    });
+    expect(rowNames()).toEqual([]);
   });
 
   it('going back shows this week again, whichever week was shown before', async () => {
