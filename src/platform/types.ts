@@ -58,7 +58,10 @@ export interface AppFiles {
   delete(directory: AppDirectory, path: string): Promise<void>;
   /** The type, size and time of change of a file or directory. */
   stat(directory: AppDirectory, path: string): Promise<FileStat>;
-  /** Reads the file a `content:` or `file:` URL points to, as UTF-8 text. */
+  /**
+   * Reads the file a `content:` or `file:` URL points to, as UTF-8 text. On the native bridge a
+   * file over 5 MiB fails with the message "too-big", checked before reading when its size is known.
+   */
   readUrl(url: string): Promise<string>;
   /** A URL the share sheet can hand to other apps. Native bridge only. */
   fileUrl?(directory: AppDirectory, path: string): Promise<string>;
