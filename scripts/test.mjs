@@ -21,6 +21,13 @@ if (run('npm', ['run', '--silent', 'check']) !== 0) {
   broken = true;
 }
 
+// The Android project must still take the web build: the Capacitor CLI's sync, run once.
+if (run('npm', ['run', '--silent', 'native:sync']) !== 0) {
+  console.error('Native sync failed.');
+  failed += 1;
+  broken = true;
+}
+
 const unitCode = run('npx', [
   'vitest',
   'run',
