@@ -143,6 +143,16 @@ describe('createNativeFiles', () => {
       },
     );
 
+    it('states the size of a URL for the reader to check, and only of a content or file URL', async () => {
+      fs.stat.mockResolvedValue({ type: 'file', size: 6_291_456, mtime: 7, name: '42', uri: CONTENT });
+      const files = createNativeFiles();
+      await expect(files.statUrl!(CONTENT)).resolves.toEqual({ type: 'file', size: 6_291_456, mtime: 7 });
+      expect(fs.stat).toHaveBeenCalledWith({ path: CONTENT });
+      await expect(files.statUrl!('https://example.com/x')).rejects.toThrow('not a content or file URL');
+      fs.stat.mockRejectedValue(new Error('unsupported'));
+      await expect(files.statUrl!(CONTENT)).rejects.toThrow('unsupported');
+    });
+
     it('passes on a failed read', async () => {
       fs.stat.mockResolvedValue({ type: 'file', size: 10, mtime: 0 });
       fs.readFile.mockRejectedValue(new Error('Permission denial'));

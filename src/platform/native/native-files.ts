@@ -26,6 +26,11 @@ function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
+function statOf(info: { type?: unknown; size?: unknown; mtime?: unknown }): FileStat {
+  if (info.type === 'directory') return { type: 'directory', size: 0, mtime: finiteOr(info.mtime, 0) };
+  return { type: 'file', size: finiteOr(info.size, 0), mtime: finiteOr(info.mtime, 0) };
+}
+
 function isReadableUrl(url: string): boolean {
   return /^(content|file):/i.test(url);
 }
@@ -67,9 +72,11 @@ export function createNativeFiles(): AppFiles {
     async stat(directory, path): Promise<FileStat> {
       const parts = pathParts(path);
       if (parts.length === 0) return { type: 'directory', size: 0, mtime: 0 };
-      const info = await Filesystem.stat({ path: joinPath(parts), directory: DIRECTORY[directory] });
-      if (info.type === 'directory') return { type: 'directory', size: 0, mtime: finiteOr(info.mtime, 0) };
-      return { type: 'file', size: finiteOr(info.size, 0), mtime: finiteOr(info.mtime, 0) };
+      return statOf(await Filesystem.stat({ path: joinPath(parts), directory: DIRECTORY[directory] }));
+    },
+    async statUrl(url) {
+      if (!isReadableUrl(url)) throw new Error(`not a content or file URL: ${url}`);
+      return statOf(await Filesystem.stat({ path: url }));
     },
     async readUrl(url) {
       if (!isReadableUrl(url)) throw new Error(`not a content or file URL: ${url}`);
