@@ -7,6 +7,7 @@ import {
   categorize,
   lookupCatalog,
   parseCatalogEntry,
+  productKey,
 } from './catalog';
 import type { Category, HistoryEntry } from './types';
 
@@ -344,5 +345,21 @@ describe('everyday shopping words', () => {
     ['Pilsner', 'Pivo'],
   ])('turns %j into %s', (text, cs) => {
     expect(canonicalName(text, [], 'cs')).toBe(cs);
+  });
+});
+
+describe('productKey', () => {
+  it.each([
+    ['Sůl', 'sul'],
+    ['Soľ', 'sul'],
+    ['soli', 'sul'],
+    ['Mrkva', 'mrkev'],
+    ['mrkve', 'mrkev'],
+    ['Zemiaky', 'brambor'],
+    ['bio mléko', 'bio mlek'],
+    ['Domácí sirup', 'domac sirup'],
+    ['!!', ''],
+  ])('%j is the product %j', (name, key) => {
+    expect(productKey(name)).toBe(key);
   });
 });

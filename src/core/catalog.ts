@@ -144,3 +144,28 @@ export function canonicalName(text: string, history: readonly HistoryEntry[], la
   if (!entryTexts(entry).some((name) => matchKey(name) === key)) return text;
   return language === 'sk' && entry.sk !== undefined ? entry.sk : entry.cs;
 }
+
+/**
+ * A key for a product that does not depend on the language it is written in: the key of the
+ * catalogue's Czech name when the whole name is one of an entry's names or aliases ("Soľ", "sůl"
+ * and "soli" give one key), otherwise the name's own matching key.
+ */
+export function productKey(name: string): string {
+  const key = matchKey(name);
+  if (key === '') return key;
+  const entry = catalogIndex().exact.get(key);
+  return entry === undefined ? key : matchKey(entry.cs);
+}
+
+/** Each draft under its canonical name, as a typed entry would be stored; other fields kept. */
+export function canonicalDrafts<T extends { name: string }>(
+  drafts: readonly T[],
+  history: readonly HistoryEntry[],
+  language: Language,
+): T[] {
+  return drafts.map((draft) => {
+    if (typeof draft.name !== 'string') return draft;
+    const name = canonicalName(draft.name, history, language);
+    return name === draft.name ? draft : { ...draft, name };
+  });
+}

@@ -1,5 +1,6 @@
+import { canonicalName } from './catalog';
 import { mergeDrafts } from './quantity';
-import { type Database, type ItemDraft, type PlanEntry, SLOTS } from './types';
+import { type Database, type ItemDraft, type Language, type PlanEntry, SLOTS } from './types';
 
 /** Plan entries older than this many days before today are dropped when an entry is set. */
 const PLAN_KEEP_DAYS = 56;
@@ -70,13 +71,15 @@ export function planEntriesInRange(plan: readonly PlanEntry[], from: string, to:
 
 /**
  * Merged drafts of the meals planned from `from` to `to`, each carrying the ids of its meals.
- * Lunches on `skipLunchDates` are left out: the canteen's lunch replaces them.
+ * Lunches on `skipLunchDates` are left out: the canteen's lunch replaces them. With a `language`,
+ * each ingredient first takes its canonical name, so "Mrkve" and "mrkev" merge into "Mrkev".
  */
 export function gatherIngredients(
   db: Database,
   from: string,
   to: string,
   skipLunchDates: readonly string[] = [],
+  language?: Language,
 ): ItemDraft[] {
   const meals = new Map<string, Database['meals'][number]>();
   for (const meal of db.meals) if (!meals.has(meal.id)) meals.set(meal.id, meal);
@@ -88,7 +91,10 @@ export function gatherIngredients(
     if (!meal) continue;
     // Amounts are for the whole recipe; servings do not scale them.
     for (const { name, amount, unit, note } of meal.ingredients) {
-      const draft: ItemDraft = { name, fromMealIds: [meal.id] };
+      const draft: ItemDraft = {
+        name: language === undefined ? name : canonicalName(name, db.history, language),
+        fromMealIds: [meal.id],
+      };
       if (amount !== undefined) draft.amount = amount;
       if (unit !== undefined) draft.unit = unit;
       if (note !== undefined) draft.note = note;

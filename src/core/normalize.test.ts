@@ -356,6 +356,15 @@ describe('normalizeDatabase', () => {
     ]);
   });
 
+  it('keeps the usually-at-home keys trimmed and once, and leaves the field out when none is usable', () => {
+    expect(
+      normalizeDatabase({ atHome: [' sul ', 'sul', 'olej', 3, null, '', '!!', 'x'.repeat(150)] }, NOW).atHome,
+    ).toEqual(['sul', 'olej', 'x'.repeat(100)]);
+    expect(normalizeDatabase({ atHome: ['', 7] }, NOW)).not.toHaveProperty('atHome');
+    expect(normalizeDatabase({ atHome: 'sul' }, NOW)).not.toHaveProperty('atHome');
+    expect(normalizeDatabase({}, NOW)).not.toHaveProperty('atHome');
+  });
+
   it('keeps the first 1000 history entries in stored order', () => {
     const history = Array.from({ length: 1500 }, (_, i) => makeHistory({ key: `k${i}`, lastUsed: i }));
     const kept = normalizeDatabase({ history: ['junk', ...history] }, NOW).history;

@@ -1,4 +1,5 @@
 import { newId } from './ids';
+import { matchKey } from './text';
 import {
   CATEGORY_IDS,
   type Category,
@@ -92,6 +93,20 @@ function stringList(value: unknown): string[] {
   const out: string[] = [];
   for (const entry of asArray(value)) if (typeof entry === 'string') out.push(entry);
   return out;
+}
+
+/** Longest kept list of ingredients usually at home. */
+export const AT_HOME_MAX = 500;
+
+/** Texts with a matching key, trimmed and cut to a name's length, without repeats. */
+function normalizeAtHome(value: unknown): string[] {
+  const out = new Set<string>();
+  for (const entry of asArray(value)) {
+    if (out.size >= AT_HOME_MAX) break;
+    const key = limitText(entry, NAME_MAX);
+    if (key !== undefined && matchKey(key) !== '') out.add(key);
+  }
+  return [...out];
 }
 
 function collect<T>(value: unknown, normalize: (entry: unknown) => T | undefined, limit = Infinity): T[] {
@@ -392,5 +407,7 @@ export function normalizeDatabase(
     const { activeListId: _removed, ...settings } = db.settings;
     db.settings = settings;
   }
+  const atHome = normalizeAtHome(source.atHome);
+  if (atHome.length > 0) db.atHome = atHome;
   return db;
 }

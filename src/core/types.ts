@@ -171,4 +171,9 @@ export interface Database {
   favorites: string[];
   history: HistoryEntry[];
   settings: Settings;
+  /**
+   * Product keys (`productKey`) of ingredients the user usually has at home, left out when the
+   * week goes to a list; absent when there are none.
+   */
+  atHome?: string[];
 }

@@ -1,5 +1,6 @@
+import { canonicalDrafts } from '../catalog';
 import { isRecord } from '../normalize';
-import type { Database } from '../types';
+import type { Database, ItemDraft } from '../types';
 import {
   addDraftsToList,
   addItem,
@@ -33,6 +34,16 @@ export type Action = ListAction | MealAction;
 
 /** The type text of an action. */
 export type ActionType = Action['t'];
+
+/** The drafts under their canonical names when a language is given and the drafts are a list. */
+function namedDrafts(db: Database, drafts: readonly ItemDraft[], lang: unknown): readonly ItemDraft[] {
+  if ((lang !== 'cs' && lang !== 'sk') || !Array.isArray(drafts)) return drafts;
+  return canonicalDrafts(
+    drafts.filter((draft): draft is ItemDraft => isRecord(draft)),
+    db.history,
+    lang,
+  );
+}
 
 /** Types outside the union still reach here at run time; they change nothing. */
 function unknownAction(_action: never, db: Database): Database {
@@ -68,7 +79,7 @@ export function applyAction(db: Database, action: Action, now: number): Database
     case 'list/addLastTrip':
       return addLastTrip(db, action.id, now);
     case 'list/addItems':
-      return addDraftsToList(db, action.id, action.items, now);
+      return addDraftsToList(db, action.id, namedDrafts(db, action.items, action.lang), now);
     case 'fav/toggle':
       return toggleFavorite(db, action.key);
     case 'list/import':
@@ -91,7 +102,16 @@ export function applyAction(db: Database, action: Action, now: number): Database
     case 'plan/clear':
       return clearPlanSlot(db, action.date, action.slot);
     case 'plan/toList':
-      return planToList(db, action.listId, action.from, action.to, action.skipLunchDates, now);
+      return planToList(
+        db,
+        action.listId,
+        action.from,
+        action.to,
+        action.skipLunchDates,
+        now,
+        action.lang,
+        action.leaveOut,
+      );
     default:
       return unknownAction(action, db);
   }

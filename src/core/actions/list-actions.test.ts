@@ -206,6 +206,22 @@ describe('list/addItems', () => {
     expect(withoutIds(together)).toEqual(withoutIds(oneByOne));
   });
 
+  it('gives the items their canonical names in the language asked for, and only then', () => {
+    const { db, list } = withList();
+    const items: ItemDraft[] = [
+      { name: 'Mrkve', amount: 2, unit: 'ks' },
+      { name: 'rohlíky' },
+      { name: 'Domácí sirup' },
+    ];
+    const names = (lang?: 'cs' | 'sk') =>
+      applyAction(db, { t: 'list/addItems', id: list.id, items, lang }, NOW).lists[0]!.items.map(
+        (i) => i.name,
+      );
+    expect(names('cs')).toEqual(['Mléko', 'Mrkev', 'Rohlík', 'Domácí sirup']);
+    expect(names('sk')).toEqual(['Mléko', 'Mrkva', 'Rožok', 'Domácí sirup']);
+    expect(names()).toEqual(['Mléko', 'Mrkve', 'Rohlíky', 'Domácí sirup']);
+  });
+
   it('changes nothing when no draft has a name', () => {
     const { db, list } = withList();
     expect(applyAction(db, { t: 'list/addItems', id: list.id, items: [{ name: ' ' }] }, NOW)).toBe(db);

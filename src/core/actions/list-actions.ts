@@ -21,6 +21,7 @@ import {
   type Database,
   type HistoryEntry,
   type ItemDraft,
+  type Language,
   type LastTripEntry,
   type ListItem,
   type Settings,
@@ -40,7 +41,8 @@ export type ListAction =
   | { t: 'item/delete'; listId: string; id: string }
   | { t: 'list/clearChecked'; id: string }
   | { t: 'list/addLastTrip'; id: string }
-  | { t: 'list/addItems'; id: string; items: readonly ItemDraft[] }
+  /** With `lang`, each item first takes its canonical name in that language. */
+  | { t: 'list/addItems'; id: string; items: readonly ItemDraft[]; lang?: Language }
   | { t: 'fav/toggle'; key: string }
   | { t: 'list/import'; list: ShoppingList; mode: 'new' | 'merge'; targetId?: string }
   | { t: 'db/replace'; db: Database }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dateKey } from '../dates';
-import type { Meal, PlanEntry } from '../types';
+import type { Database, Meal, PlanEntry } from '../types';
 import { applyAction } from './apply-action';
 import { deepFreeze, makeDb, makeItem, makeList, NOW, run } from './test-fixtures';
 
@@ -235,5 +235,85 @@ describe('plan/toList', () => {
     expect(
       applyAction(db, { t: 'plan/toList', listId: 'gone', from: '2026-03-23', to: '2026-03-29' }, NOW),
     ).toBe(db);
+  });
+});
+
+describe('plan/toList with canonical names and rows left out', () => {
+  const WEEK = { from: '2026-03-23', to: '2026-03-29' } as const;
+  const setup = (overrides: Partial<Database> = {}) => {
+    const list = makeList({
+      items: [makeItem({ name: 'Mrkev', amount: 1, unit: 'ks', categoryId: 'ovoce-zelenina' })],
+    });
+    const db = deepFreeze(
+      makeDb({
+        lists: [list],
+        meals: [
+          makeMeal({
+            id: 'soup',
+            ingredients: [{ name: 'Mrkve', amount: 2, unit: 'ks' }, { name: 'sůl' }],
+          }),
+          makeMeal({
+            id: 'salad',
+            ingredients: [
+              { name: 'mrkev', amount: 1, unit: 'ks' },
+              { name: 'Olej', amount: 1, unit: 'bal' },
+            ],
+          }),
+        ],
+        plan: [
+          entry('2026-03-23', 'obed', { mealId: 'soup' }),
+          entry('2026-03-24', 'vecere', { mealId: 'salad' }),
+        ],
+        ...overrides,
+      }),
+    );
+    return { db, list };
+  };
+  const names = (db: Database) => db.lists[0]!.items.map((i) => `${i.name} ${i.amount ?? ''}`.trim());
+
+  it('merges different wordings under the catalogue name, in the interface language', () => {
+    const { db, list } = setup();
+    expect(names(run(db, [{ t: 'plan/toList', listId: list.id, ...WEEK, lang: 'cs' }]))).toEqual([
+      'Mrkev 4',
+      'Sůl',
+      'Olej 1',
+    ]);
+    const sk = run(db, [{ t: 'plan/toList', listId: list.id, ...WEEK, lang: 'sk' }]);
+    expect(names(sk)).toEqual(['Mrkev 1', 'Mrkva 3', 'Soľ', 'Olej 1']);
+    expect(db.meals[0]!.ingredients[0]!.name).toBe('Mrkve');
+  });
+
+  it('leaves out the rows not wanted and remembers them as usually at home', () => {
+    const { db, list } = setup();
+    const next = run(db, [{ t: 'plan/toList', listId: list.id, ...WEEK, lang: 'cs', leaveOut: ['sul'] }]);
+    expect(names(next)).toEqual(['Mrkev 4', 'Olej 1']);
+    expect(next.atHome).toEqual(['sul']);
+  });
+
+  it('forgets a remembered row the user took this time, and keeps keys the week does not show', () => {
+    const { db, list } = setup({ atHome: ['sul', 'pepr'] });
+    const next = run(db, [{ t: 'plan/toList', listId: list.id, ...WEEK, lang: 'sk', leaveOut: ['olej'] }]);
+    expect(names(next)).toContain('Soľ');
+    expect(next.atHome).toEqual(['pepr', 'olej']);
+    const again = setup({ atHome: ['sul'] });
+    const cleared = run(again.db, [
+      { t: 'plan/toList', listId: again.list.id, ...WEEK, lang: 'cs', leaveOut: [] },
+    ]);
+    expect(cleared).not.toHaveProperty('atHome');
+  });
+
+  it('changes only the remembered list when every row is left out, and ignores keys of no row', () => {
+    const { db, list } = setup();
+    const next = run(db, [
+      {
+        t: 'plan/toList',
+        listId: list.id,
+        ...WEEK,
+        lang: 'cs',
+        leaveOut: ['mrkev', 'sul', 'olej', 'nic', 3 as never],
+      },
+    ]);
+    expect(next.lists).toBe(db.lists);
+    expect(next.atHome).toEqual(['mrkev', 'sul', 'olej']);
   });
 });

@@ -1,3 +1,4 @@
+import { productKey } from '../catalog';
 import { dateKey, gatherIngredients, prunePlan } from '../dates';
 import { newId } from '../ids';
 import {
@@ -9,7 +10,7 @@ import {
   normalizeMeal,
   normalizePlanEntry,
 } from '../normalize';
-import type { Database, ItemDraft, Meal, PlanEntry, Slot, Template } from '../types';
+import type { Database, ItemDraft, Language, Meal, PlanEntry, Slot, Template } from '../types';
 import { addDraftsToList, storedName } from './list-actions';
 
 /** Actions on templates, meals and the week plan. */
@@ -20,7 +21,20 @@ export type MealAction =
   | { t: 'meal/delete'; id: string }
   | { t: 'plan/set'; entry: PlanEntry }
   | { t: 'plan/clear'; date: string; slot: Slot }
-  | { t: 'plan/toList'; listId: string; from: string; to: string; skipLunchDates?: readonly string[] };
+  | {
+      t: 'plan/toList';
+      listId: string;
+      from: string;
+      to: string;
+      skipLunchDates?: readonly string[];
+      /** Ingredients take their canonical name in this language before they merge. */
+      lang?: Language;
+      /**
+       * Product keys of the rows the user left out. They are remembered as usually at home, and
+       * the week's other rows are no longer; without it the remembered list stays as it is.
+       */
+      leaveOut?: readonly string[];
+    };
 
 function drafts(value: unknown): ItemDraft[] {
   const out: ItemDraft[] = [];
@@ -115,6 +129,19 @@ export function setPlanEntry(db: Database, entry: unknown, now: number): Databas
   return samePlan(plan, db.plan) ? db : { ...db, plan };
 }
 
+const sameTexts = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((text, i) => text === b[i]);
+
+/** The usually-at-home keys once the week's rows `shown` were offered and `left` were left out. */
+function rememberAtHome(db: Database, shown: ReadonlySet<string>, left: ReadonlySet<string>): Database {
+  const before = db.atHome ?? [];
+  const atHome = [...before.filter((key) => !shown.has(key)), ...[...left].filter((key) => shown.has(key))];
+  if (sameTexts(atHome, before)) return db;
+  if (atHome.length > 0) return { ...db, atHome };
+  const { atHome: _cleared, ...rest } = db;
+  return rest;
+}
+
 export function planToList(
   db: Database,
   listId: string,
@@ -122,9 +149,17 @@ export function planToList(
   to: unknown,
   skipLunchDates: unknown,
   now: number,
+  lang?: unknown,
+  leaveOut?: unknown,
 ): Database {
   if (typeof from !== 'string' || typeof to !== 'string') return db;
   if (!db.lists.some((list) => list.id === listId)) return db;
   const skip = Array.isArray(skipLunchDates) ? skipLunchDates.filter((d) => typeof d === 'string') : [];
-  return addDraftsToList(db, listId, gatherIngredients(db, from, to, skip), now);
+  const language = lang === 'cs' || lang === 'sk' ? lang : undefined;
+  const rows = gatherIngredients(db, from, to, skip, language);
+  if (!Array.isArray(leaveOut)) return addDraftsToList(db, listId, rows, now);
+  const left = new Set(leaveOut.filter((key) => typeof key === 'string'));
+  const keys = rows.map((row) => productKey(row.name));
+  const kept = rows.filter((_, i) => !left.has(keys[i]!));
+  return rememberAtHome(addDraftsToList(db, listId, kept, now), new Set(keys), left);
 }
