@@ -2,6 +2,8 @@
 // departments and catalogue, actions and dates.
 export * from './actions';
 export * from './activity';
+export * from './canteen';
+export * from './canteen-menu';
 export * from './catalog';
 export * from './categories';
 export * from './dates';
