@@ -263,6 +263,52 @@ export interface IncomingText {
 
 /**
  * Every platform service, bundled. Later additions (HTTP) join as further members here.
+/** One HTTP request. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Absolute http or https address, query included. */
+  url: string;
+  /** Request headers by name. */
+  headers: Record<string, string>;
+  /** The body text, for POST. */
+  body?: string;
+  /** How long to wait for the connection and the response headers, in ms. */
+  connectTimeoutMs: number;
+  /** How long to wait for each further piece of the body once it flows, in ms. */
+  readTimeoutMs: number;
+  /** The most body characters read; a longer body is cut there and marked `truncated`. */
+  maxBodyChars: number;
+}
+
+/** An answer of the server, whatever its status. */
+export interface HttpResponse {
+  status: number;
+  /** Response headers with their names as the server sent them; values are normally text. */
+  headers: Record<string, unknown>;
+  /** The body as text. A client that decodes JSON answers itself may give the decoded value. */
+  body: unknown;
+  /** The body was longer than `maxBodyChars`: `body` holds only its start. */
+  truncated: boolean;
+}
+
+/**
+ * Why a request got no answer: `unsupported` (no HTTP client on this platform, nothing was sent),
+ * `timeout` (one of the two time-outs ran out) or `network` (no connection, refused, broken).
+ */
+export type HttpFailure = 'unsupported' | 'timeout' | 'network';
+
+/** The outcome of a request: an answer, or why there is none. */
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; failure: HttpFailure };
+
+/** A plain HTTP client. Used only by the canteen client, and only with the native bridge. */
+export interface HttpClient {
+  /** Sends one request. Never rejects: every failure is a `HttpResult` with `ok` false. */
+  request(request: HttpRequest): Promise<HttpResult>;
+}
+
+/**
+ * Every platform service, bundled. Later additions (share sheet and pickers, camera,
+ * Health Connect) join as further members here.
  */
 export interface Platform {
   /** True when the native bridge is present. Only the platform layer decides this. */
@@ -288,6 +334,8 @@ export interface Platform {
   qr: QrCodec;
   /** Browser only: the text of the `import` query parameter. */
   incoming?: IncomingText;
+  /** HTTP; in the browser it answers `unsupported` and sends nothing. */
+  http: HttpClient;
   /** The system's preferred languages, most preferred first, as BCP 47 tags (`sk-SK`, `cs`). */
   preferredLanguages(): string[];
 }

@@ -15,6 +15,24 @@ export {
   SAFETY_COPIES_KEPT,
   writeSafetyCopy,
 } from './backups';
+export { CANTEEN_BASE_URL } from './canteen-base';
+export {
+  APP_VERSION,
+  CANTEEN_ATTEMPTS_KEY,
+  CANTEEN_CACHE_KEY,
+  CANTEEN_USER_AGENT,
+  type CanteenClient,
+  type CanteenMenuView,
+  type CanteenServices,
+  type CanteenState,
+  type CanteenWatch,
+  createCanteenClient,
+  type FetchOutcome,
+  fetchCanteenMenu,
+  readCanteenBase,
+  watchCanteenMenu,
+} from './canteen-client';
+export { CanteenProvider, useCanteenClient, useCanteenMenu } from './canteen-context';
 export {
   type ContainerAction,
   type ContainerServices,

@@ -1,6 +1,7 @@
 import type { ExternalLinks, HapticImpact, Haptics, KeepAwake, Platform, StatusBar } from '../types';
 import { createMemoryFiles, type MemoryFiles } from './memory-files';
 import { createMemoryHealth, type MemoryHealth, type MemoryHealthOptions } from './memory-health';
+import { createMemoryHttp, type MemoryHttp } from './memory-http';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './memory-kv';
 import { createMemoryLifecycle, type MemoryLifecycle } from './memory-lifecycle';
 import { createMemorySettingsStore, type MemorySettingsStore } from './memory-settings';
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
   lifecycle: MemoryLifecycle;
   health: MemoryHealth;
+  http: MemoryHttp;
   device: DeviceLog;
   languages: string[];
   share: MemoryShareSheet;
@@ -113,6 +115,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     camera: (options.camera ?? true) ? createMemoryCamera() : undefined,
     qr: createMemoryQrCodec(),
     incoming: isNative ? undefined : createMemoryIncoming(options.incomingText),
+    http: createMemoryHttp(),
     device,
     languages: options.languages ?? ['cs-CZ'],
     preferredLanguages: () => [...platform.languages],

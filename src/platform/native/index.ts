@@ -2,6 +2,7 @@ import { createQrCodec } from '../qr-codec';
 import type { Platform } from '../types';
 import { createWebCamera } from '../web/web-camera';
 import { createWebLinks } from '../web/web-device';
+import { createWebHttp } from '../web/web-http';
 import { createWebPickers, createWebPictureDecoder } from '../web/web-pickers';
 import { createWebClipboard } from '../web/web-share';
 import { createNativeHaptics, createNativeKeepAwake, createNativeStatusBar } from './native-device';
@@ -47,6 +48,8 @@ export function createNativePlatform(): NativePlatform {
     pictures: createWebPictureDecoder(),
     camera: createWebCamera(),
     qr: createQrCodec(),
+    // Until the bridge's HTTP client is wired in, downloads report `unsupported` here too.
+    http: createWebHttp(),
     preferredLanguages: () => {
       const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
       return languages.filter((tag): tag is string => typeof tag === 'string' && tag !== '');

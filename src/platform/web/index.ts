@@ -4,6 +4,7 @@ import { createWebCamera } from './web-camera';
 import { createWebHaptics, createWebKeepAwake, createWebLinks } from './web-device';
 import { createWebFiles } from './web-files';
 import { createWebHealth } from './web-health';
+import { createWebHttp } from './web-http';
 import { createWebIncoming } from './web-incoming';
 import { createWebKeyValueStore } from './web-kv';
 import { createWebLifecycle } from './web-lifecycle';
@@ -18,6 +19,7 @@ export {
   createWebFiles,
   createWebHaptics,
   createWebHealth,
+  createWebHttp,
   createWebIncoming,
   createWebKeepAwake,
   createWebKeyValueStore,
@@ -49,6 +51,7 @@ export function createWebPlatform(): Platform {
     camera: createWebCamera(),
     qr: createQrCodec(),
     incoming: createWebIncoming(),
+    http: createWebHttp(),
     preferredLanguages: () => {
       const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
       return languages.filter((tag): tag is string => typeof tag === 'string' && tag !== '');

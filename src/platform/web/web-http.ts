@@ -1,0 +1,13 @@
+import type { HttpClient } from '../types';
+
+/**
+ * HTTP in the browser. The canteen service is reachable only from the installed app (a page
+ * would be stopped by the browser's cross-origin rules), so nothing is sent.
+ */
+export function createWebHttp(): HttpClient {
+  return {
+    async request() {
+      return { ok: false, failure: 'unsupported' };
+    },
+  } satisfies HttpClient;
+}
