@@ -2,9 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { createMemoryPlatform } from '../platform';
+import { createMemoryHttp, createMemoryPlatform } from '../platform';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { stubReducedMotion } from '../shell/test-support';
+import { createCanteenClient } from '../storage/canteen-client';
+import { CanteenProvider } from '../storage/canteen-context';
 import { DbProvider } from '../storage/db-provider';
 import { createDatabaseStore } from '../storage/store';
 import type { PlanExtras } from './plan-inputs';
@@ -92,5 +94,64 @@ describe('plan screen with a canteen lunch', () => {
     });
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByText('Z 1 jídlo: 1 surovin, po sloučení 1')).toBeTruthy();
+  });
+});
+
+describe('plan screen fed by the canteen client', () => {
+  const menu = JSON.stringify({
+    meals: {
+      a: [
+        { datum: '23.03.2026', druh: 'po', nazev: 'Vývar', alergeny: [['09']] },
+        { datum: '23.03.2026', druh: '1', nazev: 'Řízek', alergeny: [['1'], ['3']] },
+        { datum: '24.03.2026', druh: 'po', nazev: 'Jen polévka' },
+      ],
+    },
+  });
+
+  async function renderWithCanteen(enabled: boolean) {
+    const platform = createMemoryPlatform();
+    const http = createMemoryHttp(() => ({ body: menu }));
+    const client = createCanteenClient({
+      http,
+      kv: platform.kv,
+      baseUrl: 'https://canteen.test',
+      now: () => NOW,
+    });
+    const meal = makeMeal({ name: 'Guláš', ingredients: [makeDraft({ name: 'Maso' })] });
+    const db = makeDb({
+      meals: [meal],
+      plan: [makeEntry({ date: MONDAY, mealId: meal.id })],
+    });
+    db.settings.strava = { enabled, canteen: '42' };
+    await act(async () => {
+      render(
+        <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
+          <CanteenProvider client={client}>
+            <NavContext.Provider value={nav}>
+              <PlanScreen now={() => NOW} />
+            </NavContext.Provider>
+          </CanteenProvider>
+        </DbProvider>,
+      );
+    });
+    await act(async () => {
+      while (client.state().busy) await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    return http;
+  }
+
+  it('downloads the menu on showing the plan and draws the lunch on its day only', async () => {
+    const http = await renderWithCanteen(true);
+    expect(http.requests).toHaveLength(1);
+    const monday = screen.getByRole('group', { name: 'pondělí 23. 3., Oběd' });
+    expect(monday.textContent).toContain('Oběd v jídelně: Řízek');
+    expect(monday.textContent).toContain('Alergeny: 01, 03, 09');
+    expect(screen.getByRole('button', { name: 'úterý 24. 3., Oběd' })).toBeTruthy();
+  });
+
+  it('keeps the own lunch and sends nothing while the feature is off', async () => {
+    const http = await renderWithCanteen(false);
+    expect(http.requests).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'pondělí 23. 3., Oběd' }).textContent).toContain('Guláš');
   });
 });

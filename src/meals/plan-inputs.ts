@@ -1,3 +1,7 @@
+import { useMemo } from 'preact/hooks';
+import { lunchSummary } from '../core/canteen';
+import { useCanteenMenu } from '../storage/canteen-context';
+
 /** What a day's canteen offers for lunch: up to three dish names joined by " / ", allergen codes. */
 export interface PlanLunch {
   name: string;
@@ -17,9 +21,19 @@ export interface PlanExtras {
 const noLunch: LunchLookup = () => undefined;
 
 /**
- * The canteen lunches and the health flag for the plan screens. Neither feature is built yet:
- * no date has a canteen lunch and the nutrition displays stay hidden.
+ * The canteen lunches and the health flag for the plan screens. A date has a canteen lunch while
+ * the canteen feature is on and its menu gives that day a lunch summary. The activity feature is
+ * not built yet, so the nutrition displays stay hidden.
  */
 export function usePlanExtras(): PlanExtras {
-  return { lunchFor: noLunch, healthActive: false };
+  const menu = useCanteenMenu();
+  const lunchFor = useMemo<LunchLookup>(() => {
+    if (!menu.enabled || menu.days.size === 0) return noLunch;
+    const summaries = new Map<string, PlanLunch | undefined>();
+    return (date) => {
+      if (!summaries.has(date)) summaries.set(date, lunchSummary(menu.days.get(date)));
+      return summaries.get(date);
+    };
+  }, [menu.enabled, menu.days]);
+  return { lunchFor, healthActive: false };
 }
