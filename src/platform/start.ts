@@ -1,5 +1,5 @@
 import type { Platform } from './types';
-import { createWebPlatform } from './web';
+import { createWebPlatform, createWebViewServices } from './web';
 
 interface BridgeWindow {
   androidBridge?: unknown;
@@ -23,7 +23,7 @@ export function hasNativeBridge(win: unknown = globalThis): boolean {
 export async function startPlatform(win: unknown = globalThis): Promise<Platform> {
   if (!hasNativeBridge(win)) return createWebPlatform();
   const { createNativePlatform } = await import('./native');
-  const platform = createNativePlatform();
+  const platform = createNativePlatform(createWebViewServices());
   await platform.ready;
   return platform;
 }

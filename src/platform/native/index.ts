@@ -1,13 +1,9 @@
-import { createQrCodec } from '../qr-codec';
 import type { Platform } from '../types';
-import { createWebCamera } from '../web/web-camera';
-import { createWebLinks } from '../web/web-device';
-import { createWebHttp } from '../web/web-http';
-import { createWebPickers, createWebPictureDecoder } from '../web/web-pickers';
-import { createWebClipboard } from '../web/web-share';
+import type { WebViewServices } from '../web';
 import { createNativeHaptics, createNativeKeepAwake, createNativeStatusBar } from './native-device';
 import { createNativeFiles } from './native-files';
 import { createNativeHealth } from './native-health';
+import { createNativeHttp } from './native-http';
 import { createNativeKeyValueStore } from './native-kv';
 import { createNativeLifecycle } from './native-lifecycle';
 import { createNativeSettingsStore, type NativeSettingsStore } from './native-settings';
@@ -25,7 +21,8 @@ export interface NativePlatform extends Platform {
  * start-up imports this module, and only when the bridge is present, so the plugins load in a
  * chunk of their own that the browser never fetches.
  */
-export function createNativePlatform(): NativePlatform {
+export function createNativePlatform(webView: WebViewServices): NativePlatform {
+  const { page, ...pageServices } = webView;
   const settings = createNativeSettingsStore();
   return {
     isNative: true,
@@ -33,26 +30,16 @@ export function createNativePlatform(): NativePlatform {
     settings,
     ready: settings.load(),
     files: createNativeFiles(),
-    lifecycle: createNativeLifecycle(),
+    lifecycle: createNativeLifecycle(page),
     haptics: createNativeHaptics(),
     keepAwake: createNativeKeepAwake(),
     statusBar: createNativeStatusBar(),
-    // The web view opens a link of another site in the phone's browser, not in itself.
-    links: createWebLinks(),
     health: createNativeHealth(),
     share: createNativeShareSheet(),
-    // The web view's own clipboard, file choosers, picture decoding and camera serve the app:
-    // it is a secure page, and the bridge answers their permission requests.
-    clipboard: createWebClipboard(),
-    pickers: createWebPickers(),
-    pictures: createWebPictureDecoder(),
-    camera: createWebCamera(),
-    qr: createQrCodec(),
-    // Until the bridge's HTTP client is wired in, downloads report `unsupported` here too.
-    http: createWebHttp(),
-    preferredLanguages: () => {
-      const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
-      return languages.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
-    },
+    http: createNativeHttp(),
+    // The web view's own clipboard, file choosers, picture decoding and camera serve the app (it
+    // is a secure page, and the bridge answers their permission requests); a link of another
+    // site opens in the phone's browser, not in the web view.
+    ...pageServices,
   } satisfies NativePlatform;
 }

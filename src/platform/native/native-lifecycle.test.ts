@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebLifecycle } from '../web/web-lifecycle';
 import { createNativeLifecycle } from './native-lifecycle';
 
 type Listener = (event?: unknown) => void;
@@ -44,7 +45,8 @@ function makePage() {
     doc.visibilityState = 'hidden';
     doc.dispatchEvent(new Event('visibilitychange'));
   };
-  return { lifecycle: createNativeLifecycle(doc as unknown as Document, win as unknown as Window), hide };
+  const page = createWebLifecycle(doc as unknown as Document, win as unknown as Window);
+  return { lifecycle: createNativeLifecycle(page), hide };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Lifecycle, Unsubscribe } from '../types';
-import { createWebLifecycle } from '../web/web-lifecycle';
 
 /**
  * A bridge listener behind a plain unsubscribe. The bridge hands its handle back later; a listener
@@ -41,11 +40,10 @@ function urlOf(value: unknown): string | undefined {
 }
 
 /**
- * The app lifecycle from the bridge. Hiding is also taken from the page, whose events come inside
- * the web view's own turn, so a save started there begins before the app is paused.
+ * The app lifecycle from the bridge. Hiding is also taken from the page's own events (`page`),
+ * which come inside the web view's turn, so a save started there begins before the app is paused.
  */
-export function createNativeLifecycle(doc: Document = document, win: Window = window): Lifecycle {
-  const page = createWebLifecycle(doc, win);
+export function createNativeLifecycle(page: Pick<Lifecycle, 'onHidden'>): Lifecycle {
   return {
     onHidden(listener) {
       const offPage = page.onHidden(listener);

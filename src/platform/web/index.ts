@@ -1,5 +1,5 @@
 import { createQrCodec } from '../qr-codec';
-import type { Platform } from '../types';
+import type { Lifecycle, Platform } from '../types';
 import { createWebCamera } from './web-camera';
 import { createWebHaptics, createWebKeepAwake, createWebLinks } from './web-device';
 import { createWebFiles } from './web-files';
@@ -31,30 +31,52 @@ export {
   createWebShareSheet,
 };
 
-/** The platform of the app running as a web page. Only the entry point imports this. */
+/**
+ * The services the page itself offers, in a browser and in the phone's web view alike. The native
+ * platform is handed them rather than importing them, so its chunk shares no code with the first
+ * download and the browser's start-up carries no extra chunk for it.
+ */
+export interface WebViewServices
+  extends Pick<
+    Platform,
+    'links' | 'clipboard' | 'pickers' | 'pictures' | 'camera' | 'qr' | 'preferredLanguages'
+  > {
+  /** The page's own visibility events. */
+  page: Lifecycle;
+}
+
+export function createWebViewServices(): WebViewServices {
+  return {
+    page: createWebLifecycle(),
+    links: createWebLinks(),
+    clipboard: createWebClipboard(),
+    pickers: createWebPickers(),
+    pictures: createWebPictureDecoder(),
+    camera: createWebCamera(),
+    qr: createQrCodec(),
+    preferredLanguages: () => {
+      const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
+      return languages.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
+    },
+  };
+}
+
+/** The platform of the app running as a web page. Only the platform's start-up imports this. */
 export function createWebPlatform(): Platform {
+  const { page, ...webView } = createWebViewServices();
   return {
     isNative: false,
     kv: createWebKeyValueStore(),
     settings: createWebSettingsStore(),
     files: createWebFiles(),
-    lifecycle: createWebLifecycle(),
+    lifecycle: page,
     haptics: createWebHaptics(),
     keepAwake: createWebKeepAwake(),
-    links: createWebLinks(),
     health: createWebHealth(),
     share: createWebShareSheet(),
-    clipboard: createWebClipboard(),
     downloads: createWebDownloads(),
-    pickers: createWebPickers(),
-    pictures: createWebPictureDecoder(),
-    camera: createWebCamera(),
-    qr: createQrCodec(),
     incoming: createWebIncoming(),
     http: createWebHttp(),
-    preferredLanguages: () => {
-      const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
-      return languages.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
-    },
+    ...webView,
   } satisfies Platform;
 }
