@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { storedValue } from './seed.mjs';
 
 export interface SeedItem {
   name: string;
@@ -38,59 +39,13 @@ export function databaseText(lists: SeedList[], settings: Record<string, unknown
   });
 }
 
-/**
- * Writes the key-value store and the local settings before the app starts: from a static file of
- * the same origin, so no running app can overwrite them.
- */
-export async function seed(
-  page: Page,
-  { db, local = {} }: { db?: string; local?: Record<string, string> },
-): Promise<void> {
-  await page.goto('/icon.svg');
-  await page.evaluate(
-    async ({ db, local }) => {
-      for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value);
-      if (db === undefined) return;
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pelmar');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(db, 'pelmar.db');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    { db, local },
-  );
-}
-
 /** The stored database text, read from the page. */
-export function storedDatabase(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('pelmar');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get('pelmar.db');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(typeof get.result === 'string' ? get.result : undefined);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+export async function storedDatabase(page: Page): Promise<string | undefined> {
+  const value = await storedValue(page);
+  return typeof value === 'string' ? value : undefined;
 }
 
-export const ONBOARDED = { 'pelmar.onboarded': '1' };
+export { ONBOARDED, seedStore as seed } from './seed.mjs';
 
 /** Fails the test on console errors and page errors seen from now on. */
 export function watchErrors(page: Page): string[] {

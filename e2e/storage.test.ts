@@ -1,34 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { databaseText, ONBOARDED, seed } from './helpers';
+import { seedStore, storedValue } from './seed.mjs';
 
 test.use({ locale: 'cs-CZ' });
 
-/** The stored database text, read straight from IndexedDB as the next start would. */
-function storedLists(page: Page): Promise<string[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string[] | null>((resolve, reject) => {
-        const open = indexedDB.open('pelmar');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          // Closed at once: a connection left open would hold up the app's own upgrade.
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            return resolve(null);
-          }
-          const get = db.transaction('kv').objectStore('kv').get('pelmar.db');
-          get.onsuccess = () => {
-            db.close();
-            const text = get.result as string | undefined;
-            resolve(
-              text ? (JSON.parse(text) as { lists: { name: string }[] }).lists.map((l) => l.name) : null,
-            );
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+/** The names of the stored lists, read straight from IndexedDB as the next start would. */
+async function storedLists(page: Page): Promise<string[] | null> {
+  const text = (await storedValue(page)) as string | undefined;
+  return text ? (JSON.parse(text) as { lists: { name: string }[] }).lists.map((l) => l.name) : null;
 }
 
 // Skipping the onboarding creates the first list; the page goes well inside the 300 ms wait.
@@ -75,42 +54,13 @@ test('a running app lets another tab delete its database, and its next change is
 });
 
 test('a stored value that is not text starts read-only and stays as it was', async ({ page }) => {
-  await seed(page, { local: ONBOARDED });
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pelmar');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put({ lists: ['written by something else'] }, 'pelmar.db');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-  );
+  await seedStore(page, { db: { lists: ['written by something else'] }, local: ONBOARDED });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('Uložená data se nepodařilo načíst.');
   await page.getByRole('button', { name: 'Vytvořit první seznam' }).click();
   await page.getByRole('textbox', { name: 'Název seznamu' }).fill('Chata');
   await page.getByRole('button', { name: 'Vytvořit seznam' }).click();
   await page.waitForTimeout(500);
-  const stored = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('pelmar');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('pelmar.db');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-        };
-      }),
-  );
+  const stored = await storedValue(page);
   expect(stored).toEqual({ lists: ['written by something else'] });
 });

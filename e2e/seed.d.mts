@@ -1,0 +1,16 @@
+import type { Page } from 'playwright-core';
+
+export declare const ONBOARDED: Readonly<Record<string, string>>;
+
+export interface SeedOptions {
+  /** Stored under the database key as given: normally a text. */
+  db?: unknown;
+  /** Local settings (localStorage). */
+  local?: Readonly<Record<string, string>>;
+  /** The app's address, for a page without a base URL. */
+  origin?: string;
+}
+
+export declare function seedStore(page: Page, options?: SeedOptions): Promise<void>;
+
+export declare function storedValue(page: Page): Promise<unknown>;

@@ -1,0 +1,76 @@
+// Writing and reading the app's stored state from outside the app, shared by the browser tests and
+// the browser benchmarks. Plain JavaScript so that both the Playwright tests and the Node bench
+// scripts load it as it is.
+
+const DB_NAME = 'pelmar';
+const STORE_NAME = 'kv';
+const DB_KEY = 'pelmar.db';
+
+/** Local settings that skip the onboarding. */
+export const ONBOARDED = Object.freeze({ 'pelmar.onboarded': '1' });
+
+/**
+ * Writes the stored database and the local settings before the app starts, from a static file of
+ * the same origin, so that no running app can overwrite them. `db` is stored as given: normally a
+ * text, any other value to stand for what something else wrote.
+ */
+export async function seedStore(page, { db, local = {}, origin } = {}) {
+  await page.goto(origin ? new URL('/icon.svg', origin).href : '/icon.svg');
+  await page.evaluate(
+    async ({ db, local, names }) => {
+      for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value);
+      if (db === undefined) return;
+      await new Promise((resolve, reject) => {
+        const open = indexedDB.open(names.db);
+        open.onupgradeneeded = () => open.result.createObjectStore(names.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(names.store, 'readwrite');
+          tx.objectStore(names.store).put(db, names.key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { db, local, names: { db: DB_NAME, store: STORE_NAME, key: DB_KEY } },
+  );
+}
+
+/**
+ * The value stored under the database key, as the next start would read it; undefined when there
+ * is none. Creates nothing and closes its connection at once, so a running app is not held up.
+ */
+export function storedValue(page) {
+  return page.evaluate(
+    (names) =>
+      new Promise((resolve, reject) => {
+        let absent = false;
+        const open = indexedDB.open(names.db);
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction.abort();
+        };
+        open.onerror = () => (absent ? resolve(undefined) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(names.store)) {
+            db.close();
+            return resolve(undefined);
+          }
+          const get = db.transaction(names.store).objectStore(names.store).get(names.key);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result);
+          };
+          get.onerror = () => {
+            db.close();
+            reject(get.error);
+          };
+        };
+      }),
+    { db: DB_NAME, store: STORE_NAME, key: DB_KEY },
+  );
+}
