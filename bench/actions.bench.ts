@@ -79,10 +79,10 @@ function plannedWeekDb(): Database {
 
 describe('actions', () => {
   const listDb = bigListDb();
-  bench('item/add, new name, into 500 items with a full history', () => {
+  bench('item/add, new name, into 500 items with a full history (target ≤ 1 ms)', () => {
     applyAction(listDb, { t: 'item/add', listId: 'list', name: 'Čerstvé droždí', qty: { amount: 2 } }, NOW);
   });
-  bench('item/add, merging into the last of 500 items', () => {
+  bench('item/add, merging into the last of 500 items (target ≤ 1 ms)', () => {
     applyAction(
       listDb,
       { t: 'item/add', listId: 'list', name: 'Pivo druh 499', qty: { amount: 1, unit: 'ks' } },
@@ -91,7 +91,7 @@ describe('actions', () => {
   });
 
   const weekDb = plannedWeekDb();
-  bench('plan/toList of 21 meals with 10 ingredients each', () => {
+  bench('plan/toList of 21 meals with 10 ingredients each (target ≤ 5 ms)', () => {
     applyAction(
       weekDb,
       { t: 'plan/toList', listId: 'list', from: MONDAY, to: addDays(MONDAY, 6), skipLunchDates: [] },

@@ -1,8 +1,15 @@
-// Shared by the browser benchmarks: serve dist/ on a free port, launch the system Chromium,
-// and seed the stored database before the app starts.
+// Shared by the browser benchmarks: serve dist/ on a free port, launch the system Chromium, seed
+// the store with the phone database, throttle the CPU, and print each figure beside its target.
 import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { basename } from 'node:path';
 import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
+import { ONBOARDED, seedStore } from '../e2e/seed.mjs';
+
+/** CPU slow-downs measured: a fast machine (1×) and a mid-range phone (4×). */
+export const RATES = [1, 4];
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -26,11 +33,44 @@ async function waitFor(url, ms) {
   throw new Error(`server at ${url} did not start`);
 }
 
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const quantile = (sorted, q) => {
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 };
+
+export const median = (values) =>
+  quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+/** The spread of a sample: quartiles and extremes. */
+export function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    n: sorted.length,
+    median: quantile(sorted, 0.5),
+    p25: quantile(sorted, 0.25),
+    p75: quantile(sorted, 0.75),
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+  };
+}
+
+/** The phone database (2 MiB, 50 lists, 500 items on the active one, 1000 history entries) as stored text. */
+export async function phoneDatabaseText() {
+  const { module } = await runnerImport('./bench/fixtures.ts');
+  return JSON.stringify(module.makePhoneDatabase());
+}
+
+/** Slows the page's CPU by `rate` through the DevTools protocol. */
+export async function throttle(page, rate) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
 
 /** Serves the build and opens Chromium; `run` gets the browser and the app's address. */
 export async function withBuiltApp(run) {
@@ -63,24 +103,31 @@ export async function withBuiltApp(run) {
   }
 }
 
-/** Stores the database text and skips onboarding, from a static page of the same origin. */
-export async function seedDatabase(page, url, text) {
-  await page.goto(`${url}icon.svg`);
-  await page.evaluate(async (db) => {
-    localStorage.setItem('pelmar.onboarded', '1');
-    await new Promise((resolve, reject) => {
-      const open = indexedDB.open('pelmar');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(db, 'pelmar.db');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, text);
+/** Stores the database text and skips the onboarding, before the app starts. */
+export function seedDatabase(page, url, text) {
+  return seedStore(page, { db: text, local: ONBOARDED, origin: url });
+}
+
+const format = (ms) => `${ms.toFixed(1)} ms`;
+
+/**
+ * Prints each figure (`values` in ms, `target` an upper bound for the median, or undefined for
+ * one that is shown only), records them for the bench runner, and fails the process on a miss.
+ */
+export function report(file, figures) {
+  const rows = figures.map(({ name, values, target }) => {
+    const s = spread(values);
+    return { name, target, ...s, missed: target !== undefined && s.median > target };
+  });
+  for (const r of rows) {
+    const goal = r.target === undefined ? 'shown only' : `target ≤ ${format(r.target)}`;
+    console.log(
+      `${r.missed ? 'MISSED' : r.target === undefined ? '      ' : 'ok    '} ${format(r.median).padStart(10)}  ` +
+        `${goal.padEnd(18)} ${r.name}  (p25 ${format(r.p25)}, p75 ${format(r.p75)}, ` +
+        `min ${format(r.min)}, max ${format(r.max)}, n ${r.n})`,
+    );
+  }
+  mkdirSync('.reports', { recursive: true });
+  writeFileSync(`.reports/bench-${basename(file, '.mjs')}.json`, JSON.stringify(rows, null, 2));
+  if (rows.some((r) => r.missed)) process.exitCode = 1;
 }

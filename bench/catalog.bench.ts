@@ -1,7 +1,6 @@
 import { bench, describe } from 'vitest';
 import { buildCatalogIndex, catalogIndex, lookupCatalog } from '../src/core/catalog';
 
-// Goals: lookupCatalog median at most 2 µs, a fresh index build at most 5 ms.
 const NAMES = [
   'rohlíky',
   'Mléko 1,5 %',
@@ -21,12 +20,12 @@ catalogIndex();
 let next = 0;
 
 describe('catalogue', () => {
-  bench('lookupCatalog, one name', () => {
+  bench('lookupCatalog, one name (target ≤ 2 µs)', () => {
     lookupCatalog(NAMES[next]!);
     next = (next + 1) % NAMES.length;
   });
 
-  bench('buildCatalogIndex, parse and index from the texts', () => {
+  bench('buildCatalogIndex, parse and index from the texts (target ≤ 5 ms)', () => {
     buildCatalogIndex();
   });
 });

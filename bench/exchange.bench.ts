@@ -49,10 +49,10 @@ const qr = makeQrText(list);
 if (qr === undefined) throw new Error('the 40-item bench list no longer fits a QR text');
 
 describe('QR text of a 40-item list', () => {
-  bench('makeQrText (goal: median ≤ 2 ms)', () => {
+  bench('makeQrText (target ≤ 2 ms)', () => {
     makeQrText(list);
   });
-  bench('readQrText (goal: median ≤ 1 ms)', () => {
+  bench('readQrText (target ≤ 1 ms)', () => {
     readQrText(qr, NOW);
   });
 });

@@ -81,9 +81,9 @@ function makeItem(random: Random, time: number, mealIds: string[]) {
   return item;
 }
 
-function makeList(random: Random, index: number, mealIds: string[]) {
+function makeList(random: Random, index: number, mealIds: string[], itemCount = 40 + random.int(80)) {
   const time = START + index * DAY;
-  const items = Array.from({ length: 40 + random.int(80) }, () => makeItem(random, time, mealIds));
+  const items = Array.from({ length: itemCount }, () => makeItem(random, time, mealIds));
   const list: Record<string, unknown> = {
     id: random.id(),
     name: `${random.pick(LIST_NAMES)} ${index + 1}`,
@@ -128,11 +128,49 @@ function fill<T>(budget: number, make: (index: number) => T, limit = Infinity): 
   return out;
 }
 
+/** How the lists of a big database are shaped. */
+export interface BigDatabaseShape {
+  /** A fixed number of lists, their items grown to fill the size; otherwise as many as fit. */
+  lists?: number;
+  /** Items on the first (active) list, all with distinct names. */
+  firstListItems?: number;
+}
+
+/** The size of the benchmarks' phone database: 2 MiB of stored text. */
+export const PHONE_DB_BYTES = 2 * 1024 * 1024;
+
+/**
+ * The database of a heavy user on a phone: 2 MiB, 50 lists of which the active one holds 500
+ * items, and a full history of 1000 entries.
+ */
+export function makePhoneDatabase(): Record<string, unknown> {
+  return makeBigDatabase(PHONE_DB_BYTES, { lists: 50, firstListItems: 500 });
+}
+
+/** Fills `lists` (the first one kept) with items, one list after the other, up to `budget` bytes. */
+function growLists(
+  random: Random,
+  count: number,
+  first: Record<string, unknown>,
+  budget: number,
+  mealIds: string[],
+) {
+  const lists = [first, ...Array.from({ length: count - 1 }, (_, i) => makeList(random, i + 1, mealIds, 0))];
+  let size = lists.reduce((sum, list) => sum + utf8Length(JSON.stringify(list)) + 1, 0);
+  for (let i = 0; size < budget; i++) {
+    const list = count > 1 ? lists[1 + (i % (count - 1))]! : first;
+    const item = makeItem(random, list.updatedAt as number, mealIds);
+    size += utf8Length(JSON.stringify(item)) + 1;
+    (list.items as unknown[]).push(item);
+  }
+  return lists;
+}
+
 /**
  * A database of about `targetBytes` of compact JSON: most of it in shopping lists, the rest in
  * meals, a plan, templates, favourites and a full history, as a heavy user would collect.
  */
-export function makeBigDatabase(targetBytes: number): Record<string, unknown> {
+export function makeBigDatabase(targetBytes: number, shape: BigDatabaseShape = {}): Record<string, unknown> {
   const random = makeRandom(20_241_223);
   const meals = fill(targetBytes * 0.12, (i) => makeMeal(random, i));
   const mealIds = meals.map((meal) => meal.id as string);
@@ -173,7 +211,16 @@ export function makeBigDatabase(targetBytes: number): Record<string, unknown> {
     strava: { enabled: true, canteen: '1234' },
   };
   const fixed = JSON.stringify({ schemaVersion: 1, meals, plan, templates, favorites, history, settings });
-  const lists = fill(targetBytes - utf8Length(fixed) - 12, (i) => makeList(random, i, mealIds));
+  const listBudget = targetBytes - utf8Length(fixed) - 12;
+  let lists: Record<string, unknown>[];
+  if (shape.lists === undefined) lists = fill(listBudget, (i) => makeList(random, i, mealIds));
+  else {
+    const first = makeList(random, 0, mealIds, shape.firstListItems);
+    // Distinct names, as the app keeps them on one list by merging.
+    for (const [i, item] of (first.items as Record<string, unknown>[]).entries())
+      item.name = `${item.name} ${i + 1}`;
+    lists = growLists(random, Math.max(1, shape.lists), first, listBudget, mealIds);
+  }
   const db = { schemaVersion: 1, lists, meals, plan, templates, favorites, history, settings };
   const first = lists[0];
   if (first !== undefined) (settings as Record<string, unknown>).activeListId = first.id;

@@ -1,20 +1,35 @@
 import { bench, describe } from 'vitest';
 import { migrateDatabase } from '../src/core/migrate';
 import { normalizeDatabase } from '../src/core/normalize';
-import { makeBigDatabase } from './fixtures';
+import { makePhoneDatabase } from './fixtures';
 
 const NOW = 1_750_000_000_000;
 // Parsed from text, as the start-up load sees it.
-const stored = JSON.stringify(makeBigDatabase(2_000_000));
+const stored = JSON.stringify(makePhoneDatabase());
 const parsed: unknown = JSON.parse(stored);
 
-// Goal: a median of at most 30 ms for the 2 MB database.
-describe(`2 MB database (${(stored.length / 1e6).toFixed(2)} M characters)`, () => {
-  bench('normalizeDatabase', () => {
-    normalizeDatabase(parsed, NOW);
-  });
+// Both do the same work on a current database; warm both up before either is timed, so that
+// neither figure carries the compiler's first passes.
+for (let i = 0; i < 20; i++) {
+  normalizeDatabase(parsed, NOW);
+  migrateDatabase(parsed, NOW);
+}
+const steady = { warmupIterations: 20, time: 2000 };
 
-  bench('migrateDatabase', () => {
-    migrateDatabase(parsed, NOW);
-  });
+describe(`2 MB database (${(stored.length / 1e6).toFixed(2)} M characters)`, () => {
+  bench(
+    'normalizeDatabase (target ≤ 30 ms)',
+    () => {
+      normalizeDatabase(parsed, NOW);
+    },
+    steady,
+  );
+
+  bench(
+    'migrateDatabase of a current database (target ≤ 30 ms)',
+    () => {
+      migrateDatabase(parsed, NOW);
+    },
+    steady,
+  );
 });

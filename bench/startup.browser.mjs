@@ -1,42 +1,24 @@
-// Time from navigation to the lists screen drawn with 50 lists stored, in the built app (dist/).
-// Also prints the gzip size of the initial JS and CSS. Run by scripts/bench.mjs after `vite build`.
+// Cold start with the phone database (2 MB, 50 lists) at 1× and 4× CPU: each start in a fresh
+// browser context (no HTTP or code cache), from navigation to the end of the frame that paints
+// the last list card, and the long tasks of the first 3 s, the writes after start-up included.
+// Also prints the gzip size of the initial JS and CSS.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { median, seedDatabase, withBuiltApp } from './browser-harness.mjs';
+import {
+  phoneDatabaseText,
+  RATES,
+  report,
+  seedDatabase,
+  throttle,
+  withBuiltApp,
+} from './browser-harness.mjs';
 
 const LISTS = 50;
-const ITEMS_PER_LIST = 12;
-const LOADS = 21;
-const WARM_UP = 3;
-
-function databaseText() {
-  const now = Date.now() - 86_400_000;
-  const lists = Array.from({ length: LISTS }, (_, l) => ({
-    id: `list-${l}`,
-    name: `Seznam ${l + 1}`,
-    createdAt: now + l,
-    updatedAt: now + l,
-    items: Array.from({ length: ITEMS_PER_LIST }, (_, i) => ({
-      id: `item-${l}-${i}`,
-      name: `Položka ${i}`,
-      categoryId: 'ostatni',
-      checked: (i + l) % 3 === 0,
-      createdAt: now,
-      ...((i + l) % 3 === 0 ? { checkedAt: now } : {}),
-    })),
-  }));
-  return JSON.stringify({
-    schemaVersion: 1,
-    lists,
-    meals: [],
-    plan: [],
-    templates: [],
-    favorites: [],
-    history: [],
-    settings: {},
-  });
-}
+const STARTS = 7;
+const WATCH_MS = 3000;
+/** The lists drawn: on a mid-range phone (4×) within 600 ms, on a fast machine within 250 ms. */
+const TARGETS = { 1: 250, 4: 600 };
 
 /** Gzip sizes of the scripts and style sheets the built page loads at start. */
 function initialSizes() {
@@ -51,40 +33,68 @@ function initialSizes() {
   return { js: size(js), css: size(css) };
 }
 
-await withBuiltApp(async (browser, url) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // Records when the last card is in the page, then the end of the frame that paints it.
-  await context.addInitScript((count) => {
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('.list-card').length < count) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          window.__drawnAt = performance.now();
-        };
-        channel.port2.postMessage(0);
-      });
+/** Runs in every document: when the last card is in the page, the end of the frame that paints it; and the long tasks. */
+function watchStart(count) {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll('.list-card').length < count) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__drawnAt = performance.now();
+      };
+      channel.port2.postMessage(0);
     });
-    observer.observe(document, { childList: true, subtree: true });
-  }, LISTS);
-  const page = await context.newPage();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
 
-  await seedDatabase(page, url, databaseText());
+const text = await phoneDatabaseText();
+const figures = [];
 
-  const times = [];
-  for (let i = 0; i < WARM_UP + LOADS; i++) {
-    await page.goto(url);
-    await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 10_000 });
-    // performance.now() counts from the start of this navigation.
-    if (i >= WARM_UP) times.push(await page.evaluate(() => window.__drawnAt));
+await withBuiltApp(async (browser, url) => {
+  for (const rate of RATES) {
+    const drawn = [];
+    const longTotal = [];
+    const longest = [];
+    for (let i = 0; i < STARTS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(watchStart, LISTS);
+      const page = await context.newPage();
+      await seedDatabase(page, url, text);
+      await throttle(page, rate);
+      await page.goto(url);
+      await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 20_000 });
+      // performance.now() counts from the start of this navigation.
+      await page.waitForFunction((ms) => performance.now() >= ms, WATCH_MS, { timeout: 20_000 });
+      const { at, tasks } = await page.evaluate((ms) => {
+        const tasks = window.__longTasks.filter((t) => t.start < ms);
+        return { at: window.__drawnAt, tasks };
+      }, WATCH_MS);
+      drawn.push(at);
+      longTotal.push(tasks.reduce((sum, t) => sum + t.duration, 0));
+      longest.push(Math.max(0, ...tasks.map((t) => t.duration)));
+      await context.close();
+    }
+    figures.push(
+      {
+        name: `${rate}× cold start → lists overview drawn, ${LISTS} lists, 2 MB`,
+        values: drawn,
+        target: TARGETS[rate],
+      },
+      { name: `${rate}× long tasks in the first 3 s, total`, values: longTotal },
+      { name: `${rate}× long tasks in the first 3 s, longest`, values: longest },
+    );
   }
-  const sizes = initialSizes();
-  console.log(
-    `start-up to the lists screen drawn, ${LISTS} lists: median ${median(times).toFixed(1)} ms ` +
-      `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}, ${times.length} loads)`,
-  );
-  console.log(
-    `initial download, gzip: JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB`,
-  );
 });
+
+const sizes = initialSizes();
+console.log(
+  `initial download, gzip: JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB`,
+);
+report(import.meta.filename, figures);

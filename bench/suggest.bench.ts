@@ -4,7 +4,7 @@ import { matchKey } from '../src/core/text';
 import { CATEGORY_IDS, type HistoryEntry } from '../src/core/types';
 import { suggestItems } from '../src/lists/suggest';
 
-// Target: median at most 0.5 ms per keystroke.
+// Target: a keystroke within 0.5 ms, the first one of a run (nothing folded yet) within 5 ms.
 const NOW = Date.UTC(2026, 11, 23, 9, 0);
 const DAY = 86_400_000;
 
@@ -33,19 +33,63 @@ const favorites = history.slice(0, 40).map((h) => h.key);
 const exclude = new Set(history.slice(100, 130).map((h) => h.key));
 const options = { favorites, exclude, lang: 'cs' as const, now: NOW, catalog };
 
-// Warm the per-entry folding caches once, as the first keystroke does.
-suggestItems('m', history, options);
+// Every cold keystroke gets names never folded before, as the first one after start-up does.
+const COLD_RUNS = 40;
+const coldSets = Array.from({ length: COLD_RUNS + 5 }, () => ({
+  history: history.map((entry) => ({ ...entry })),
+  catalog: catalog.map((entry) => ({ ...entry })),
+}));
+let coldNext = 0;
 
 describe('suggestItems, 1000 history entries and the catalogue', () => {
-  bench('one-letter query "m"', () => {
-    suggestItems('m', history, options);
-  });
+  // Warm: the names are folded before timing, as on every keystroke after the first.
+  const warm = { warmupIterations: 50 };
+  bench(
+    'one-letter query "m", from history (target ≤ 0.5 ms)',
+    () => {
+      suggestItems('m', history, options);
+    },
+    warm,
+  );
 
-  bench('three-letter query "mlé"', () => {
-    suggestItems('mlé', history, options);
-  });
+  bench(
+    'three-letter query "mlé", from history (target ≤ 0.5 ms)',
+    () => {
+      suggestItems('mlé', history, options);
+    },
+    warm,
+  );
 
-  bench('three-letter query "sýr" in Slovak', () => {
-    suggestItems('sýr', history, { ...options, lang: 'sk' });
-  });
+  bench(
+    'three-letter query "sýr" in Slovak, from history (target ≤ 0.5 ms)',
+    () => {
+      suggestItems('sýr', history, { ...options, lang: 'sk' });
+    },
+    warm,
+  );
+
+  bench(
+    'two-letter query "pe", no history match: eight from the catalogue (target ≤ 0.5 ms)',
+    () => {
+      suggestItems('pe', history, options);
+    },
+    warm,
+  );
+
+  bench(
+    'three-letter query "ban" in Slovak, through the whole catalogue (target ≤ 0.5 ms)',
+    () => {
+      suggestItems('ban', history, { ...options, lang: 'sk' });
+    },
+    warm,
+  );
+
+  bench(
+    'cold first keystroke "pe": history and catalogue folded anew (target ≤ 5 ms)',
+    () => {
+      const set = coldSets[coldNext++ % coldSets.length]!;
+      suggestItems('pe', set.history, { ...options, catalog: set.catalog });
+    },
+    { time: 0, iterations: COLD_RUNS, warmupIterations: 5, warmupTime: 0 },
+  );
 });

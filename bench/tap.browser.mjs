@@ -1,90 +1,108 @@
-// Time from a tap on an item to the next painted frame, on a list of 500 items, in the built app.
-// Target: median at most 16 ms. Run by scripts/bench.mjs after `vite build`.
-import { median, seedDatabase, withBuiltApp } from './browser-harness.mjs';
+// A tap on an item of the 500-item active list of the phone database, at 1× and 4× CPU: to the
+// DOM showing the tick (the app's own work) and to the end of the first painted frame that shows
+// it. Taps come 300–700 ms apart, so the 300 ms save wait runs out between them and a tap may land
+// in the save of the one before, as in use.
+import {
+  phoneDatabaseText,
+  RATES,
+  report,
+  seedDatabase,
+  throttle,
+  withBuiltApp,
+} from './browser-harness.mjs';
 
-const ITEMS = 500;
-const TAPS = 60;
+const TAPS = 40;
 const WARM_UP = 5;
-const CATEGORIES = [
-  'ovoce-zelenina',
-  'pecivo',
-  'mlecne',
-  'maso-ryby',
-  'uzeniny',
-  'trvanlive',
-  'konzervy',
-  'mrazene',
-  'napoje',
-  'sladke-slane',
-  'drogerie',
-  'domacnost',
-  'ostatni',
-];
+/** At 4×, two frames; at 1×, one. */
+const TARGETS = { 1: { frame: 16 }, 4: { frame: 33 } };
 
-function databaseText() {
-  // In the past, so that a tap made now is the latest tick.
-  const now = Date.now() - 86_400_000;
-  const items = Array.from({ length: ITEMS }, (_, i) => ({
-    id: `item-${i}`,
-    name: `Položka ${i}`,
-    categoryId: CATEGORIES[i % CATEGORIES.length],
-    checked: i % 5 === 0,
-    createdAt: now + i,
-    ...(i % 5 === 0 ? { checkedAt: now + i } : {}),
-    ...(i % 3 === 0 ? { amount: 1 + (i % 7), unit: 'ks' } : {}),
-    ...(i % 4 === 0 ? { note: 'bez laktózy' } : {}),
-  }));
-  return JSON.stringify({
-    schemaVersion: 1,
-    lists: [{ id: 'big', name: 'Velký nákup', items, createdAt: now, updatedAt: now }],
-    meals: [],
-    plan: [],
-    templates: [],
-    favorites: [],
-    history: [],
-    settings: { activeListId: 'big' },
+// Gaps from a fixed seed, so every run taps to the same rhythm.
+function gaps(count) {
+  let state = 17;
+  return Array.from({ length: count }, () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return 300 + (state / 2 ** 32) * 400;
   });
 }
 
+const text = await phoneDatabaseText();
+const figures = [];
+
 await withBuiltApp(async (browser, url) => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  for (const rate of RATES) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await seedDatabase(page, url, text);
+    await page.goto(url);
+    await page.locator('.list-card').first().click();
+    await page.locator('.item-main').nth(499).waitFor({ state: 'attached' });
+    await throttle(page, rate);
 
-  await seedDatabase(page, url, databaseText());
+    await page.evaluate(() => {
+      window.__taps = [];
+      document.addEventListener(
+        'click',
+        (event) => {
+          const row = event.target.closest?.('.item-main');
+          if (!row) return;
+          const id = row.dataset.item;
+          const was = row.getAttribute('aria-checked');
+          const start = event.timeStamp;
+          const tap = { id, dom: undefined, frame: undefined };
+          window.__taps.push(tap);
+          const shows = () =>
+            document.querySelector(`.item-main[data-item="${id}"]`)?.getAttribute('aria-checked') !== was;
+          // The DOM is changed by the app's own work, in whatever task it runs.
+          const observer = new MutationObserver(() => {
+            if (tap.dom === undefined && shows()) {
+              tap.dom = performance.now() - start;
+              observer.disconnect();
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          // A frame whose rendering starts with the change in the DOM paints it; the task after
+          // that frame runs once it is painted.
+          const onFrame = () => {
+            if (!shows()) return requestAnimationFrame(onFrame);
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              tap.frame = performance.now() - start;
+            };
+            channel.port2.postMessage(0);
+          };
+          requestAnimationFrame(onFrame);
+        },
+        { capture: true },
+      );
+    });
 
-  await page.goto(url);
-  await page.getByRole('button', { name: /^Velký nákup/ }).click();
-  await page
-    .getByRole('checkbox')
-    .nth(ITEMS - 1)
-    .waitFor();
-
-  // From the click event to the first task after the next frame has been painted.
-  await page.evaluate(() => {
-    window.__tapTimes = [];
-    document.addEventListener(
-      'click',
-      (e) => {
-        const start = e.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__tapTimes.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
+    const waits = gaps(WARM_UP + TAPS);
+    const firstOpen = page
+      .locator('.item-section')
+      .first()
+      .locator('.item-main[aria-checked="false"]')
+      .first();
+    for (let i = 0; i < WARM_UP + TAPS; i++) {
+      const started = Date.now();
+      await firstOpen.click();
+      await page.waitForFunction(
+        (n) => window.__taps.length >= n && window.__taps[n - 1].frame !== undefined,
+        i + 1,
+      );
+      const left = waits[i] - (Date.now() - started);
+      if (left > 0) await page.waitForTimeout(left);
+    }
+    const taps = (await page.evaluate(() => window.__taps)).slice(WARM_UP);
+    figures.push(
+      {
+        name: `${rate}× tap on an item → first frame showing it, 500 items, 2 MB`,
+        values: taps.map((t) => t.frame),
+        target: TARGETS[rate].frame,
       },
-      { capture: true },
+      { name: `${rate}× tap on an item → DOM changed (app work)`, values: taps.map((t) => t.dom ?? t.frame) },
     );
-  });
-
-  const target = page.getByRole('checkbox', { name: /^Položka 251\b/ });
-  for (let i = 0; i < WARM_UP + TAPS; i++) {
-    await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await target.click();
-    await page.waitForFunction((n) => window.__tapTimes.length >= n, i + 1);
+    await context.close();
   }
-  const times = (await page.evaluate(() => window.__tapTimes)).slice(WARM_UP);
-  const result = median(times);
-  console.log(
-    `tap on an item to the next painted frame, ${ITEMS} items: median ${result.toFixed(1)} ms ` +
-      `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}, ${times.length} taps; target ≤ 16 ms)`,
-  );
 });
+
+report(import.meta.filename, figures);

@@ -6,33 +6,33 @@ import { foldText, matchKey, sameName } from '../src/core/text';
 const NAME = 'Kuřecí prsa bio';
 
 describe('text', () => {
-  bench('matchKey (15-character name)', () => {
+  bench('matchKey, 15-character name (target ≤ 2 µs)', () => {
     matchKey(NAME);
   });
 
-  bench('matchKey (name with a non-Latin word, general path)', () => {
+  bench('matchKey, name with a non-Latin word, general path (target ≤ 10 µs)', () => {
     matchKey('Сыр eidam plátky');
   });
 
-  bench('foldText (15-character name)', () => {
+  bench('foldText, 15-character name (target ≤ 2 µs)', () => {
     foldText(NAME);
   });
 
-  bench('sameName', () => {
+  bench('sameName (target ≤ 2 µs)', () => {
     sameName(NAME, 'kuřecí PRSO bio');
   });
 });
 
 describe('quantity', () => {
-  bench('parseQuantity', () => {
+  bench('parseQuantity (target ≤ 2 µs)', () => {
     parseQuantity('1,5', 'Kila');
   });
 
-  bench('parseAmountText', () => {
+  bench('parseAmountText (target ≤ 2 µs)', () => {
     parseAmountText(' 1,2346 ');
   });
 
-  bench('quantityLabel', () => {
+  bench('quantityLabel (target ≤ 2 µs)', () => {
     quantityLabel({ amount: 1.5, unit: 'kg' });
   });
 });
