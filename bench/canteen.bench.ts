@@ -74,16 +74,19 @@ const JSON_TEXT = jsonMenu();
 // A hostile answer at the size cap: one day nesting itself over and over.
 const HOSTILE = `<jidelnicky>${'<den datum="1.9.2026"><jidlo druh="ob" nazev="x" alergeny="1">'.repeat(15_000)}`;
 
-describe('canteen menu (target: 60 days in ≤ 5 ms)', () => {
-  bench(`parseMenu, XML form, 60 days (${Math.round(XML.length / 1024)} KB)`, () => {
+describe('canteen menu', () => {
+  bench(`parseMenu, XML form, 60 days, ${Math.round(XML.length / 1024)} KB (target ≤ 5 ms)`, () => {
     parseMenu(XML);
   });
 
-  bench(`parseMenu, JSON form, 60 days (${Math.round(JSON_TEXT.length / 1024)} KB)`, () => {
+  bench(`parseMenu, JSON form, 60 days, ${Math.round(JSON_TEXT.length / 1024)} KB (target ≤ 5 ms)`, () => {
     parseMenu(JSON_TEXT);
   });
 
-  bench(`parseMenu, hostile nested XML (${Math.round(HOSTILE.length / 1024)} KB)`, () => {
-    parseMenu(HOSTILE);
-  });
+  bench(
+    `parseMenu, hostile nested XML at the size cap, ${Math.round(HOSTILE.length / 1024)} KB (target ≤ 150 ms)`,
+    () => {
+      parseMenu(HOSTILE);
+    },
+  );
 });

@@ -43,7 +43,10 @@ const fold = (text: string): string => text.trim().replace(/\s+/g, ' ').toLowerC
  * "Polévka"): they are no lunch.
  */
 function isPlaceholder(name: string, kindText: string): boolean {
-  return kindText.trim() !== '' && fold(name) === fold(kindText);
+  const kind = kindText.trim();
+  // Folding only shortens runs of white space, so a much longer name cannot match.
+  if (kind === '' || name.length > 2 * kind.length + 8) return false;
+  return fold(name) === fold(kind);
 }
 
 function withCodes(dish: CanteenDish, codes: string[]): CanteenDish {
@@ -76,6 +79,18 @@ function xmlKind(kindText: string): CanteenDishKind {
   return 'other';
 }
 
+const DAY_ATTRS: ReadonlySet<string> = new Set(['datum']);
+const DISH_ATTRS: ReadonlySet<string> = new Set([
+  'nazev',
+  'PopisJidla',
+  'Druh2',
+  'druh',
+  'druh_popis',
+  'AlergenyZkratka',
+  'alergeny',
+  'Diety',
+]);
+
 function readXmlDish(attrs: Map<string, string>): CanteenDish | undefined {
   const name =
     limitText(attrs.get('nazev'), CANTEEN_NAME_MAX) ?? limitText(attrs.get('PopisJidla'), CANTEEN_NAME_MAX);
@@ -104,7 +119,7 @@ function parseXmlMenu(text: string): MenuResult {
   let date: string | undefined;
   scanXmlTags(
     text,
-    (name) => name === 'den' || name === 'jidlo',
+    (name) => (name === 'jidlo' ? DISH_ATTRS : name === 'den' ? DAY_ATTRS : undefined),
     (tag) => {
       if (tag.name === 'den') {
         date = tag.end || tag.selfClosing ? undefined : parseCanteenDate(tag.attrs.get('datum') ?? '');

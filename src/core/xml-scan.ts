@@ -10,7 +10,7 @@ export interface XmlTag {
   end: boolean;
   /** A start tag closed with `/>`. */
   selfClosing: boolean;
-  /** Decoded attribute values by name; a later attribute of the same name wins. Empty unless asked for. */
+  /** Decoded values of the asked-for attributes; a later attribute of the same name wins. */
   attrs: Map<string, string>;
 }
 
@@ -78,7 +78,8 @@ export function decodeXmlValue(raw: string): string {
 function readTagBody(
   text: string,
   from: number,
-  attrs: Map<string, string> | undefined,
+  wanted: ReadonlySet<string> | undefined,
+  attrs: Map<string, string>,
 ): { next: number; selfClosing: boolean } | -1 {
   let k = from;
   let slash = false;
@@ -88,7 +89,7 @@ function readTagBody(
     if (isNameChar(code)) {
       let m = k + 1;
       while (m < text.length && isNameChar(text.charCodeAt(m))) m++;
-      const name = text.slice(k, m);
+      const name = wanted ? text.slice(k, m) : '';
       while (m < text.length && isSpace(text.charCodeAt(m))) m++;
       if (text.charCodeAt(m) === 0x3d) {
         m++;
@@ -97,7 +98,7 @@ function readTagBody(
         if (quote === '"' || quote === "'") {
           const close = text.indexOf(quote, m + 1);
           if (close < 0) return -1;
-          attrs?.set(name, decodeXmlValue(text.slice(m + 1, close)));
+          if (wanted?.has(name)) attrs.set(name, decodeXmlValue(text.slice(m + 1, close)));
           m = close + 1;
         }
       }
@@ -119,13 +120,13 @@ function readTagBody(
 }
 
 /**
- * Calls `visit` for each tag in document order. Attributes are collected only for tags whose
- * name `wantAttrs` accepts. Comments and CDATA sections are skipped; a tag left open at the end of
- * the text ends the scan.
+ * Calls `visit` for each tag in document order. Of a start tag, only the attributes that
+ * `wantAttrs` names for its tag name are decoded. Comments and CDATA sections are skipped; a tag
+ * left open at the end of the text ends the scan.
  */
 export function scanXmlTags(
   text: string,
-  wantAttrs: (name: string) => boolean,
+  wantAttrs: (tagName: string) => ReadonlySet<string> | undefined,
   visit: (tag: XmlTag) => void,
 ): void {
   let pos = 0;
@@ -162,10 +163,11 @@ export function scanXmlTags(
       pos = close + 1;
       continue;
     }
-    const attrs = wantAttrs(name) ? new Map<string, string>() : undefined;
-    const body = readTagBody(text, nameEnd, attrs);
+    const wanted = wantAttrs(name);
+    const attrs = wanted ? new Map<string, string>() : NO_ATTRS;
+    const body = readTagBody(text, nameEnd, wanted, attrs);
     if (body === -1) return;
-    visit({ name, end: false, selfClosing: body.selfClosing, attrs: attrs ?? NO_ATTRS });
+    visit({ name, end: false, selfClosing: body.selfClosing, attrs });
     pos = body.next;
   }
 }
