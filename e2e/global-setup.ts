@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startCanteenServer } from './canteen-server';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -91,6 +92,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.PELMAR_DIST = outDir;
     process.env.PELMAR_NATIVE_URL = native.url;
     process.env.PELMAR_NATIVE_DIST = simDir;
+    const canteen = await startCanteenServer();
+    stops.push(canteen.stop);
+    process.env.PELMAR_CANTEEN_URL = canteen.url;
   } catch (error) {
     await stop();
     throw error;
