@@ -12,6 +12,7 @@ export * from './memory/memory-health';
 export * from './memory/memory-http';
 export * from './memory/memory-kv';
 export * from './memory/memory-lifecycle';
+export * from './memory/memory-pages';
 export * from './memory/memory-platform';
 export * from './memory/memory-settings';
 export * from './memory/memory-share';

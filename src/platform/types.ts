@@ -15,6 +15,25 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   /** Removes `key`; removing an absent key succeeds. */
   remove(key: string): Promise<void>;
+  /** The texts under `keys`, read in one step that no other page's write can come between. */
+  getMany?(keys: readonly string[]): Promise<(string | undefined)[]>;
+  /**
+   * Stores `value` under `key` as revision `base + 1`, with that number as text under `revKey`,
+   * in one step that no other page's write can come between; refused, writing nothing and
+   * resolving false, when a write from revision `base` was made already by any page. Issued at
+   * once and in order, like `set`, and needs no answer from the store before it is committed, so
+   * it holds on a page that is being unloaded. Rejects when the write fails.
+   */
+  setRevision?(key: string, value: string, revKey: string, base: number): Promise<boolean>;
+}
+
+/**
+ * Messages between the pages of this app that are open at once (tabs, windows). A page never
+ * hears its own messages. Messages come from outside: receivers check every field.
+ */
+export interface PageChannel {
+  post(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): Unsubscribe;
 }
 
 /**
@@ -75,8 +94,8 @@ export interface AppFiles {
 /** App lifecycle events. The native-only members are absent in the browser. */
 export interface Lifecycle {
   /**
-   * The page has become hidden: its visibility changed to hidden, or it is being hidden
-   * (page hide, also on reload and navigation). Listeners run synchronously inside the event, so work started
+   * The page has become hidden: its visibility changed to hidden, or it is being hidden or
+   * unloaded (before unload and page hide, also on reload and navigation). Listeners run synchronously inside the event, so work started
    * there (an IndexedDB write) begins before the page goes.
    */
   onHidden(listener: () => void): Unsubscribe;
@@ -317,6 +336,8 @@ export interface Platform {
   settings: LocalSettingsStore;
   files: AppFiles;
   lifecycle: Lifecycle;
+  /** The other open pages of the app; absent where only one can run (the native bridge). */
+  pages?: PageChannel;
   haptics: Haptics;
   keepAwake: KeepAwake;
   statusBar?: StatusBar;

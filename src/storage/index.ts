@@ -100,13 +100,18 @@ export {
   shareFileName,
 } from './sharing';
 export {
+  CORRUPT_KEEP,
   CORRUPT_KEY,
+  CORRUPT_LOG_KEY,
+  type CorruptCopy,
   createDatabaseStore,
   type DatabaseStore,
   DB_KEY,
   type LoadResult,
   type LoadStatus,
   READ_ONLY_STATUSES,
+  REV_KEY,
+  readCorruptLog,
   SAVE_DELAY_MS,
   type StoreServices,
   serializeDatabase,

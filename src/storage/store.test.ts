@@ -1,9 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, ShoppingList } from '../core/types';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform';
+import {
+  createMemoryKeyValueStore,
+  createMemoryPageHub,
+  createMemoryPlatform,
+  type MemoryKeyValueStore,
+  type MemoryPlatform,
+} from '../platform';
 import { makeBackupFile } from './backups';
-import { CORRUPT_KEY, createDatabaseStore, DB_KEY, type LoadStatus, SAVE_DELAY_MS } from './store';
+import {
+  CORRUPT_KEEP,
+  CORRUPT_KEY,
+  CORRUPT_LOG_KEY,
+  createDatabaseStore,
+  DB_KEY,
+  type LoadStatus,
+  REV_KEY,
+  readCorruptLog,
+  SAVE_DELAY_MS,
+} from './store';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
 
@@ -219,12 +235,13 @@ describe('scheduleSave and flushSave', () => {
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     store.scheduleSave(makeDb('b'));
     await expect(store.flushSave()).resolves.toBeUndefined();
+    // Still pending: the next flush tries again.
     await store.flushSave();
-    expect(failures).toHaveLength(2);
+    expect(failures).toHaveLength(3);
     platform.kv.faults.failSet = false;
     store.scheduleSave(makeDb('c'));
     await store.flushSave();
-    expect(failures).toHaveLength(2);
+    expect(failures).toHaveLength(3);
     expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['c']);
   });
 
@@ -260,10 +277,10 @@ describe('scheduleSave and flushSave', () => {
     const newer = store.saveDatabase(makeDb('novější'));
     platform.kv.releaseAll('reversed');
     await Promise.all([older, newer]);
-    // The older write landed last; the newest text goes out again.
-    expect(platform.kv.held).toHaveLength(1);
-    platform.kv.releaseAll();
-    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5 && platform.kv.held.length > 0; i++) {
+      platform.kv.releaseAll();
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['novější']);
     expect(platform.kv.held).toHaveLength(0);
   });
@@ -282,5 +299,295 @@ describe('scheduleSave and flushSave', () => {
     store.scheduleSave(makeDb('b'));
     await store.flushSave();
     expect(heard).toEqual(['b']);
+  });
+});
+
+/** Fires only the page-hidden listeners, as a page being unloaded does. */
+function hideOnly(platform: MemoryPlatform): void {
+  platform.lifecycle.hide();
+}
+
+describe('a failed save', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const stored = (platform: MemoryPlatform) => listNames(JSON.parse(platform.kv.data.get(DB_KEY)!));
+
+  it.each<[string, (p: MemoryPlatform) => void]>([
+    ['the page is hidden and the app goes to the background', (p) => p.lifecycle.goBackground()],
+    ['the page is only hidden or unloaded', hideOnly],
+  ])('stays pending and is written when %s, with no new change', async (_case, leave) => {
+    const { platform, store } = setup();
+    store.installFlushTriggers();
+    const failures: unknown[] = [];
+    store.onSaveFailure((error) => failures.push(error));
+    platform.kv.faults.failSet = true;
+    store.scheduleSave(makeDb('neuložená'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(failures).toHaveLength(1);
+    platform.kv.faults.failSet = false;
+    leave(platform);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored(platform)).toEqual(['neuložená']);
+    // Written once it worked: nothing is pending any more.
+    const count = platform.kv.writes.length;
+    leave(platform);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(platform.kv.writes).toHaveLength(count);
+  });
+
+  it('is replaced by a newer change, and a late failure of the older never brings it back', async () => {
+    const { platform, store } = setup();
+    platform.kv.faults.holdWrites = true;
+    store.scheduleSave(makeDb('starší'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    store.scheduleSave(makeDb('novější'));
+    platform.kv.held[0]!.release({ fail: true });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    platform.kv.releaseAll();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.kv.releaseAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored(platform)).toEqual(['novější']);
+    await store.flushSave();
+    expect(platform.kv.held).toEqual([]);
+  });
+
+  it('keeps the database pending when saveDatabase fails, for the next flush', async () => {
+    const { platform, store } = setup();
+    platform.kv.faults.failSet = true;
+    await expect(store.saveDatabase(makeDb('přímo'))).rejects.toThrow('injected');
+    platform.kv.faults.failSet = false;
+    await store.flushSave();
+    expect(stored(platform)).toEqual(['přímo']);
+  });
+});
+
+describe('the first save after start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes nothing back when the loaded database is unchanged', async () => {
+    const { platform, store } = setup({ [DB_KEY]: JSON.stringify(makeDb('Tesco')) });
+    const { db } = await store.loadDatabase();
+    store.installFlushTriggers();
+    store.scheduleSave(db);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    platform.lifecycle.goBackground();
+    await store.flushSave();
+    expect(platform.kv.writes).toEqual([]);
+    store.scheduleSave(makeDb('Tesco', 'Lidl'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['Tesco', 'Lidl']);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['unreadable text', { [DB_KEY]: 'garbage' }],
+  ])('writes the empty database after %s', async (_case, kv) => {
+    const { platform, store } = setup(kv);
+    const { db } = await store.loadDatabase();
+    store.scheduleSave(db);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toEqual(emptyDatabase());
+  });
+
+  it('writes the loaded database again after going back to it from a change', async () => {
+    const { platform, store } = setup({ [DB_KEY]: JSON.stringify(makeDb('Tesco')) });
+    const { db } = await store.loadDatabase();
+    store.scheduleSave(makeDb('Změna'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    store.scheduleSave(db);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['Tesco']);
+  });
+});
+
+describe('unreadable stored text', () => {
+  it('keeps the newest three copies aside, each with its time, the newest also under the old key', async () => {
+    let clock = NOW;
+    const platform = createMemoryPlatform({ kv: { [CORRUPT_KEY]: 'from before' } });
+    for (const text of ['first', 'second', 'third']) {
+      platform.kv.data.set(DB_KEY, text);
+      clock += 60_000;
+      const store = createDatabaseStore({ ...platform, now: () => clock });
+      expect((await store.loadDatabase()).status).toBe('corrupt');
+    }
+    expect(platform.kv.data.get(CORRUPT_KEY)).toBe('third');
+    expect(readCorruptLog(platform.kv.data.get(CORRUPT_LOG_KEY))).toEqual([
+      { at: NOW + 180_000, text: 'third' },
+      { at: NOW + 120_000, text: 'second' },
+      { at: NOW + 60_000, text: 'first' },
+    ]);
+    expect(CORRUPT_KEEP).toBe(3);
+  });
+
+  it('keeps a copy from before times were kept, without a time', async () => {
+    const { platform, store } = setup({ [DB_KEY]: 'new', [CORRUPT_KEY]: 'old' });
+    await store.loadDatabase();
+    expect(readCorruptLog(platform.kv.data.get(CORRUPT_LOG_KEY))).toEqual([
+      { at: NOW, text: 'new' },
+      { text: 'old' },
+    ]);
+  });
+
+  it.each(['not json', '{"a":1}', '[{"at":"x"},{"text":5},null]'])(
+    'reads a damaged log %j as no copies and starts it again',
+    async (log) => {
+      const { platform, store } = setup({ [DB_KEY]: 'broken', [CORRUPT_LOG_KEY]: log });
+      await store.loadDatabase();
+      expect(readCorruptLog(platform.kv.data.get(CORRUPT_LOG_KEY))).toEqual([{ at: NOW, text: 'broken' }]);
+    },
+  );
+});
+
+describe('several pages of one browser', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function openPages(initial: Record<string, string> = { [DB_KEY]: JSON.stringify(makeDb('Doma')) }) {
+    const kv = createMemoryKeyValueStore(initial);
+    const hub = createMemoryPageHub();
+    const open = async () => {
+      const platform = createMemoryPlatform({ sharedKv: kv, pageHub: hub, now: () => NOW });
+      const store = createDatabaseStore({ ...platform, now: () => NOW });
+      const { db } = await store.loadDatabase();
+      const heard: Database[] = [];
+      store.onNewerDatabase((newer) => heard.push(newer));
+      store.installFlushTriggers();
+      return { platform, store, db, heard };
+    };
+    return { kv, hub, a: await open(), b: await open() };
+  }
+
+  /** Lets messages arrive and the reads they start finish. */
+  const idle = async () => {
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+  };
+  const storedNames = (kv: MemoryKeyValueStore) => listNames(JSON.parse(kv.data.get(DB_KEY)!));
+
+  it('stamps each write with the next revision and tells the other pages', async () => {
+    const { kv, hub, a, b } = await openPages();
+    a.store.scheduleSave(makeDb('Doma', 'A'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(kv.data.get(REV_KEY)).toBe('1');
+    expect(hub.posted).toEqual([{ t: 'db/stored', rev: 1 }]);
+    await idle();
+    expect(b.heard.map(listNames)).toEqual([['Doma', 'A']]);
+    b.store.scheduleSave(makeDb('Doma', 'A', 'B'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(kv.data.get(REV_KEY)).toBe('2');
+    await idle();
+    expect(a.heard.map(listNames)).toEqual([['Doma', 'A', 'B']]);
+  });
+
+  it('refuses a write over a newer database and hands that one over instead', async () => {
+    const { kv, a, b } = await openPages();
+    // Both change within the save wait, before either hears of the other.
+    a.store.scheduleSave(makeDb('Doma', 'A'));
+    b.store.scheduleSave(makeDb('Doma', 'B'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    await idle();
+    expect(storedNames(kv)).toEqual(['Doma', 'A']);
+    expect(b.heard.map(listNames)).toEqual([['Doma', 'A']]);
+    expect(a.heard).toEqual([]);
+    // B builds its next database on A's: that one is written.
+    b.store.scheduleSave(makeDb('Doma', 'A', 'B'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(storedNames(kv)).toEqual(['Doma', 'A', 'B']);
+    expect(kv.data.get(REV_KEY)).toBe('2');
+  });
+
+  it('never writes an older database at hiding after another page stored a newer one', async () => {
+    const { kv, a, b } = await openPages();
+    a.store.scheduleSave(makeDb('Doma', 'A'));
+    await a.store.flushSave();
+    b.store.scheduleSave(makeDb('Doma', 'B'));
+    b.platform.lifecycle.goBackground();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(storedNames(kv)).toEqual(['Doma', 'A']);
+    expect(b.heard.map(listNames)).toEqual([['Doma', 'A']]);
+  });
+
+  it('takes a newer database it did not hear of when the app comes back to the foreground', async () => {
+    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb('Doma')) });
+    const platform = createMemoryPlatform({ sharedKv: kv });
+    const store = createDatabaseStore({ ...platform, now: () => NOW });
+    await store.loadDatabase();
+    const heard: Database[] = [];
+    store.onNewerDatabase((db) => heard.push(db));
+    store.installFlushTriggers();
+    // Stored by a page whose message never came.
+    for (let base = 0; base < 4; base++)
+      await kv.setRevision(DB_KEY, JSON.stringify(makeDb('Jinde')), REV_KEY, base);
+    platform.lifecycle.goForeground();
+    await idle();
+    expect(heard.map(listNames)).toEqual([['Jinde']]);
+    store.scheduleSave(makeDb('Jinde', 'Tady'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(kv.data.get(REV_KEY)).toBe('5');
+  });
+
+  it('goes read-only when another page stored data of a newer schema', async () => {
+    const { kv, a, b } = await openPages();
+    // A newer version of the app in a third page.
+    await kv.setRevision(DB_KEY, JSON.stringify({ ...makeDb('Budoucí'), schemaVersion: 2 }), REV_KEY, 0);
+    a.store.scheduleSave(makeDb('Doma', 'A'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    await idle();
+    expect(a.store.isReadOnly()).toBe(true);
+    a.store.scheduleSave(makeDb('Doma', 'A', 'znovu'));
+    await a.store.flushSave();
+    expect(JSON.parse(kv.data.get(DB_KEY)!).schemaVersion).toBe(2);
+    expect(b.heard).toEqual([]);
+  });
+
+  it('ignores messages that are not its own kind or name an older revision', async () => {
+    const { kv, hub, a } = await openPages();
+    const before = kv.writes.length;
+    const reads = vi.spyOn(kv, 'getMany');
+    const other = hub.join();
+    for (const message of [
+      null,
+      'db/stored',
+      { t: 'db/stored' },
+      { t: 'db/stored', rev: '9' },
+      { t: 'x', rev: 9 },
+      { t: 'db/stored', rev: 0 },
+    ]) {
+      other.post(message);
+    }
+    await idle();
+    expect(reads).not.toHaveBeenCalled();
+    expect(a.heard).toEqual([]);
+    expect(kv.writes).toHaveLength(before);
+  });
+
+  it('writes its own database again when a lone page meets a revision it did not write', async () => {
+    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb('Doma')) });
+    const open = async () => {
+      const store = createDatabaseStore({ ...createMemoryPlatform({ sharedKv: kv }), now: () => NOW });
+      await store.loadDatabase();
+      return store;
+    };
+    const [mine, other] = [await open(), await open()];
+    await other.saveDatabase(makeDb('Cizí'));
+    mine.scheduleSave(makeDb('Doma', 'Můj'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    await idle();
+    expect(storedNames(kv)).toEqual(['Doma', 'Můj']);
+    expect(kv.data.get(REV_KEY)).toBe('2');
   });
 });

@@ -18,16 +18,21 @@ export interface KvWrite {
   op: 'set' | 'remove';
   key: string;
   value?: string;
+  /** For a write of a revision: the key of its number and the revision it was written over. */
+  revKey?: string;
+  base?: number;
 }
 
 /** A write held back until the test releases it. */
 export interface HeldWrite extends KvWrite {
-  /** Applies the write (or rejects it with `fail`) and settles its promise. */
+  /** Applies the write (or rejects it with `fail`) and settles its promise; a guarded write checks its guard then. */
   release(options?: { fail?: boolean }): void;
 }
 
 /** The key-value double: contents, write log, faults and held writes open to tests. */
 export interface MemoryKeyValueStore extends KeyValueStore {
+  getMany(keys: readonly string[]): Promise<(string | undefined)[]>;
+  setRevision(key: string, value: string, revKey: string, base: number): Promise<boolean>;
   /** What is stored now. Tests may seed or inspect it directly. */
   readonly data: Map<string, string>;
   /** Every write attempted through the interface, in call order, including failed and held ones. */
@@ -44,18 +49,26 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
   const writes: KvWrite[] = [];
   const held: HeldWrite[] = [];
 
-  function write(entry: KvWrite, fault: Fault | undefined): Promise<void> {
+  function write(entry: KvWrite, fault: Fault | undefined): Promise<boolean> {
     writes.push({ ...entry });
     const apply = () => {
+      const { revKey, base } = entry;
+      if (revKey !== undefined && base !== undefined) {
+        const marker = `${revKey}.from.${base}`;
+        // A revision beyond the base refuses too, so writes released out of order cannot go back.
+        if (data.has(marker) || Number(data.get(revKey) ?? 0) > base) return false;
+        data.set(marker, '');
+        data.set(revKey, String(base + 1));
+      }
       if (entry.op === 'set') data.set(entry.key, entry.value ?? '');
       else data.delete(entry.key);
+      return true;
     };
     if (!store.faults.holdWrites) {
       if (hits(fault, entry.key)) return Promise.reject(new InjectedFault(entry.op, entry.key));
-      apply();
-      return Promise.resolve();
+      return Promise.resolve(apply());
     }
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<boolean>((resolve, reject) => {
       const item: HeldWrite = {
         ...entry,
         release(options) {
@@ -66,8 +79,7 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
             reject(new InjectedFault(entry.op, entry.key));
             return;
           }
-          apply();
-          resolve();
+          resolve(apply());
         },
       };
       held.push(item);
@@ -83,11 +95,19 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
       if (hits(store.faults.failGet, key)) return Promise.reject(new InjectedFault('get', key));
       return Promise.resolve(data.get(key));
     },
+    getMany(keys: readonly string[]): Promise<(string | undefined)[]> {
+      const failing = keys.find((key) => hits(store.faults.failGet, key));
+      if (failing !== undefined) return Promise.reject(new InjectedFault('get', failing));
+      return Promise.resolve(keys.map((key) => data.get(key)));
+    },
     set(key: string, value: string): Promise<void> {
-      return write({ op: 'set', key, value }, store.faults.failSet);
+      return write({ op: 'set', key, value }, store.faults.failSet).then(() => {});
+    },
+    setRevision(key: string, value: string, revKey: string, base: number): Promise<boolean> {
+      return write({ op: 'set', key, value, revKey, base }, store.faults.failSet);
     },
     remove(key: string): Promise<void> {
-      return write({ op: 'remove', key }, store.faults.failRemove);
+      return write({ op: 'remove', key }, store.faults.failRemove).then(() => {});
     },
     releaseAll(order: 'issued' | 'reversed' = 'issued') {
       const items = order === 'issued' ? [...held] : [...held].reverse();

@@ -4,6 +4,8 @@ import type { Lifecycle, Unsubscribe } from '../types';
 export interface MemoryLifecycle extends Required<Lifecycle> {
   /** The page became hidden and the app went to the background, as on a real phone. */
   goBackground(): void;
+  /** Only the page was hidden or unloaded (a reload, a navigation away). */
+  hide(): void;
   /** The app came back to the foreground. */
   goForeground(): void;
   /** The phone's back button was pressed. */
@@ -55,6 +57,9 @@ export function createMemoryLifecycle(): MemoryLifecycle {
     goBackground() {
       hidden.emit();
       background.emit();
+    },
+    hide() {
+      hidden.emit();
     },
     goForeground() {
       active.emit();

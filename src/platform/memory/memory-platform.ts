@@ -4,6 +4,7 @@ import { createMemoryHealth, type MemoryHealth, type MemoryHealthOptions } from 
 import { createMemoryHttp, type MemoryHttp } from './memory-http';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './memory-kv';
 import { createMemoryLifecycle, type MemoryLifecycle } from './memory-lifecycle';
+import type { MemoryPageHub } from './memory-pages';
 import { createMemorySettingsStore, type MemorySettingsStore } from './memory-settings';
 import {
   createMemoryCamera,
@@ -71,6 +72,9 @@ export interface MemoryPlatformOptions {
   camera?: boolean;
   /** The `import` text the page was opened with (browser only). */
   incomingText?: string;
+  /** A shared key-value double and page hub, for pages of one browser open side by side. */
+  sharedKv?: MemoryKeyValueStore;
+  pageHub?: MemoryPageHub;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -98,10 +102,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const isNative = options.isNative ?? false;
   const platform: MemoryPlatform = {
     isNative,
-    kv: createMemoryKeyValueStore(options.kv),
+    kv: options.sharedKv ?? createMemoryKeyValueStore(options.kv),
     settings: createMemorySettingsStore(options.settings),
     files: createMemoryFiles(options.now),
     lifecycle: createMemoryLifecycle(),
+    ...(options.pageHub ? { pages: options.pageHub.join() } : {}),
     haptics,
     keepAwake,
     statusBar,

@@ -8,6 +8,7 @@ import { createWebHttp } from './web-http';
 import { createWebIncoming } from './web-incoming';
 import { createWebKeyValueStore } from './web-kv';
 import { createWebLifecycle } from './web-lifecycle';
+import { createWebPageChannel } from './web-pages';
 import { createWebPickers, createWebPictureDecoder } from './web-pickers';
 import { createWebSettingsStore } from './web-settings';
 import { createWebClipboard, createWebDownloads, createWebShareSheet } from './web-share';
@@ -70,6 +71,7 @@ export function createWebPlatform(): Platform {
     settings: createWebSettingsStore(),
     files: createWebFiles(),
     lifecycle: page,
+    pages: createWebPageChannel(),
     haptics: createWebHaptics(),
     keepAwake: createWebKeepAwake(),
     health: createWebHealth(),

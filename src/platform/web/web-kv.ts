@@ -1,4 +1,4 @@
-import { del, get, promisifyRequest, type UseStore } from 'idb-keyval';
+import { del, get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from '../types';
 import { openStore } from './idb-store';
 
@@ -11,6 +11,44 @@ export function putAndCommit(store: UseStore, key: string, value: unknown): Prom
     objects.put(value, key);
     objects.transaction.commit?.();
     return promisifyRequest(objects.transaction);
+  });
+}
+
+/** How many revisions back a write is still refused; a page that far behind has long heard of them. */
+const REVISIONS_KEPT = 1000;
+
+/** The key that marks revision `base` as written over; padded so that keys sort as numbers. */
+function movedOnKey(revKey: string, base: number): string {
+  return `${revKey}.from.${String(base).padStart(15, '0')}`;
+}
+
+/**
+ * Writes the value and its revision in one transaction, committed at once. Adding the marker of
+ * the base fails when a write from that base exists, and the failure aborts the whole
+ * transaction: the guard needs no read, so nothing waits for an answer on a page being unloaded.
+ */
+function putRevision(
+  store: UseStore,
+  key: string,
+  value: string,
+  revKey: string,
+  base: number,
+): Promise<boolean> {
+  return store('readwrite', (objects) => {
+    objects.add('', movedOnKey(revKey, base));
+    objects.put(value, key);
+    objects.put(String(base + 1), revKey);
+    if (base >= REVISIONS_KEPT) {
+      objects.delete(IDBKeyRange.bound(movedOnKey(revKey, 0), movedOnKey(revKey, base - REVISIONS_KEPT)));
+    }
+    objects.transaction.commit?.();
+    return promisifyRequest(objects.transaction).then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof DOMException && error.name === 'ConstraintError') return false;
+        throw error;
+      },
+    );
   });
 }
 
@@ -32,26 +70,40 @@ export function createWebKeyValueStore(
   factory?: IDBFactory,
 ): KeyValueStore {
   const store = openStore(dbName, storeName, factory);
+  function read<T>(what: string, run: () => Promise<unknown[]>, pick: (values: (string | undefined)[]) => T) {
+    return new Promise<T>((resolve, reject) => {
+      const wait = setTimeout(() => reject(new Error(`IndexedDB did not answer: ${what}`)), READ_TIMEOUT_MS);
+      run().then(
+        (values) => {
+          clearTimeout(wait);
+          // Something other than this app wrote a value that is not text: refuse to read it, so
+          // the start-up load goes read-only instead of treating the key as empty and overwriting it.
+          if (values.every((value) => value === undefined || typeof value === 'string')) {
+            resolve(pick(values as (string | undefined)[]));
+          } else reject(new Error(`not a text: ${what}`));
+        },
+        (error: unknown) => {
+          clearTimeout(wait);
+          reject(error);
+        },
+      );
+    });
+  }
   return {
-    get(key) {
-      return new Promise<string | undefined>((resolve, reject) => {
-        const wait = setTimeout(() => reject(new Error(`IndexedDB did not answer: ${key}`)), READ_TIMEOUT_MS);
-        get<unknown>(key, store).then(
-          (value) => {
-            clearTimeout(wait);
-            // Something other than this app wrote a value that is not text: refuse to read it, so
-            // the start-up load goes read-only instead of treating the key as empty and overwriting it.
-            if (value === undefined || typeof value === 'string') resolve(value);
-            else reject(new Error(`not a text: ${key}`));
-          },
-          (error: unknown) => {
-            clearTimeout(wait);
-            reject(error);
-          },
-        );
-      });
-    },
+    get: (key) =>
+      read(
+        key,
+        () => get<unknown>(key, store).then((value) => [value]),
+        (values) => values[0],
+      ),
+    getMany: (keys) =>
+      read(
+        keys.join(', '),
+        () => getMany<unknown>([...keys], store),
+        (values) => values,
+      ),
     set: (key, value) => putAndCommit(store, key, value),
+    setRevision: (key, value, revKey, base) => putRevision(store, key, value, revKey, base),
     remove: (key) => del(key, store),
   } satisfies KeyValueStore;
 }

@@ -13,18 +13,20 @@ function makePage() {
 }
 
 describe('createWebLifecycle', () => {
-  it('reports hiding on the visibility change and on every page hide', () => {
+  it('reports hiding on the visibility change, on every page hide and before unload', () => {
     const { lifecycle, win, setVisibility } = makePage();
     const seen: string[] = [];
     const off = lifecycle.onHidden(() => seen.push('hidden'));
     lifecycle.onBackground(() => seen.push('background'));
     lifecycle.onActive(() => seen.push('active'));
+    win.dispatchEvent(new Event('beforeunload'));
     win.dispatchEvent(new Event('pagehide'));
     setVisibility('hidden');
     setVisibility('visible');
     off();
+    win.dispatchEvent(new Event('beforeunload'));
     win.dispatchEvent(new Event('pagehide'));
-    expect(seen).toEqual(['hidden', 'hidden', 'background', 'active']);
+    expect(seen).toEqual(['hidden', 'hidden', 'hidden', 'background', 'active']);
   });
 
   it('leaves the native-only members out', () => {

@@ -18,10 +18,14 @@ export function createWebLifecycle(doc: Document = document, win: Window = windo
       });
       // On reload or navigation the page hide comes while still visible, before the visibility
       // change, and some browsers skip the visibility change altogether: flush on it either way.
+      // It also comes late: a write started there is not always committed before the page goes,
+      // so the flush starts at before-unload already.
       const offPageHide = listen(win, 'pagehide', () => listener());
+      const offBeforeUnload = listen(win, 'beforeunload', () => listener());
       return () => {
         offVisibility();
         offPageHide();
+        offBeforeUnload();
       };
     },
     onActive(listener) {

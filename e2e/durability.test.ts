@@ -1,0 +1,112 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { databaseText, ONBOARDED, seed, storedDatabase } from './helpers';
+
+test.use({ locale: 'cs-CZ' });
+
+const ITEMS = 60;
+
+/** A fixed sequence of delays below 300 ms, so a loss can be replayed. */
+function delays(seed: number, count: number): number[] {
+  let state = seed;
+  return Array.from({ length: count }, () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state % 300;
+  });
+}
+
+async function seedItems(page: Page): Promise<void> {
+  const items = Array.from({ length: ITEMS }, (_, i) => ({ name: `Položka ${i + 1}` }));
+  await seed(page, { db: databaseText([{ name: 'Nákup', items }]), local: ONBOARDED });
+}
+
+/** From the lists overview, opens the list and ticks item `n`: one change, whose save waits 300 ms. */
+async function tick(page: Page, n: number): Promise<void> {
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  const item = page.getByRole('checkbox', { name: `Položka ${n}`, exact: true });
+  await item.click();
+  await expect(item).toBeChecked();
+}
+
+async function tickedInStore(page: Page): Promise<Set<string>> {
+  const text = await storedDatabase(page);
+  const db = JSON.parse(text ?? '{"lists":[]}') as {
+    lists: { items: { name: string; checked: boolean }[] }[];
+  };
+  return new Set(db.lists.flatMap((list) => list.items.filter((i) => i.checked).map((i) => i.name)));
+}
+
+function report(what: string, runs: number, lost: string[]): void {
+  console.log(`${what}: ${runs} runs, ${lost.length} lost${lost.length ? ` (${lost.join(', ')})` : ''}`);
+}
+
+// 100 reloads in four runs side by side keep the wall time to a few tens of seconds.
+for (const shard of [1, 2, 3, 4]) {
+  test(`a change survives a reload at any moment of the save wait (${shard} of 4)`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await seedItems(page);
+    const lost: string[] = [];
+    const waits = delays(shard, 25);
+    await page.goto('/');
+    for (const [i, wait] of waits.entries()) {
+      await tick(page, i + 1);
+      await page.waitForTimeout(wait);
+      await page.reload();
+      await expect
+        .poll(async () => (await tickedInStore(page)).has(`Položka ${i + 1}`), { timeout: 2000 })
+        .toBe(true)
+        .catch(() => lost.push(`${i + 1} after ${wait} ms`));
+    }
+    report(`reloads ${shard}`, waits.length, lost);
+    expect(lost).toEqual([]);
+  });
+}
+
+type Leave = 'close' | 'close after before-unload' | 'navigate away';
+
+async function leave(page: Page, how: Leave): Promise<void> {
+  if (how === 'navigate away') await page.goto('about:blank');
+  else await page.close({ runBeforeUnload: how === 'close after before-unload' });
+}
+
+async function abruptRuns(context: BrowserContext, first: number, kinds: Leave[]): Promise<string[]> {
+  const setup = await context.newPage();
+  await seedItems(setup);
+  await setup.close();
+  const lost: string[] = [];
+  const waits = delays(first, kinds.length);
+  for (const [i, how] of kinds.entries()) {
+    const page = await context.newPage();
+    await page.goto('/');
+    await tick(page, first + i);
+    await page.waitForTimeout(waits[i]!);
+    await leave(page, how);
+    if (!page.isClosed()) await page.close();
+    const check = await context.newPage();
+    await check.goto('/icon.svg');
+    // A write started on leaving may still be landing.
+    await expect
+      .poll(async () => (await tickedInStore(check)).has(`Položka ${first + i}`), { timeout: 2000 })
+      .toBe(true)
+      .catch(() => lost.push(`${first + i} (${how}, ${waits[i]} ms)`));
+    await check.close();
+  }
+  return lost;
+}
+
+for (const [shard, first] of [
+  [1, 1],
+  [2, 26],
+] as const) {
+  test(`a change survives the page closing or navigating away at once (${shard} of 2)`, async ({
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const kinds: Leave[] = Array.from(
+      { length: 25 },
+      (_, i) => (['close', 'close after before-unload', 'navigate away'] as const)[i % 3]!,
+    );
+    const lost = await abruptRuns(context, first, kinds);
+    report(`closes ${shard}`, kinds.length, lost);
+    expect(lost).toEqual([]);
+  });
+}
