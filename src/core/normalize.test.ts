@@ -74,6 +74,21 @@ describe('text fields', () => {
     expect(normalizeDraft({ name })?.name).toBe(expected);
   });
 
+  it.each([
+    ['drops an unpaired surrogate', `${'c'.repeat(99)}\ud83d`, 'c'.repeat(99)],
+    ['drops an unpaired low surrogate inside', 'Ml\ude00éko', 'Mléko'],
+    ['drops zero-width characters', 'Mlé\u200bko\u200c\ufeff', 'Mléko'],
+    ['drops bidirectional controls', '\u202eMléko\u202c\u2066\u200f', 'Mléko'],
+    ['counts the limit after dropping them', `${'\u200b'.repeat(50)}${'d'.repeat(100)}`, 'd'.repeat(100)],
+  ])('%s in names and notes', (_label, text, expected) => {
+    expect(normalizeDraft({ name: text })?.name).toBe(expected);
+    expect(normalizeDraft({ name: 'x', note: text })?.note).toBe(expected);
+  });
+
+  it('gives a name of invisible characters only no name', () => {
+    expect(normalizeDraft({ name: '\u200b\u202e' })).toBeUndefined();
+  });
+
   it.each([[''], ['   \n\t'], [42], [null], [['Mléko']], [{ name: 'x' }]])(
     'drops a draft named %j',
     (name) => {

@@ -1,5 +1,5 @@
 import { newId } from './ids';
-import { matchKey } from './text';
+import { cutText, matchKey, stripInvisible, wellFormed } from './text';
 import {
   CATEGORY_IDS,
   type Category,
@@ -68,16 +68,14 @@ function plainNumber(value: number): number {
 }
 
 /**
- * A trimmed text cut to `max` code units, or undefined for anything unusable. The cut never
+ * A trimmed text cut to `max` code units, or undefined for anything unusable. Zero-width
+ * characters, bidirectional controls and unpaired surrogates are dropped first; the cut never
  * leaves half of a surrogate pair nor trailing white space, so the result normalises to itself.
  */
 export function limitText(value: unknown, max: number): string | undefined {
   if (typeof value !== 'string') return undefined;
-  let s = value.trim();
-  if (s.length > max) {
-    const last = s.charCodeAt(max - 1);
-    s = s.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max).trimEnd();
-  }
+  let s = wellFormed(stripInvisible(value)).trim();
+  if (s.length > max) s = cutText(s, max).trimEnd();
   return s.length > 0 ? s : undefined;
 }
 

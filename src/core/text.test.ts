@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cleanName, foldText, matchKey, mergeNotes, sameName, tidyName } from './text';
+import {
+  cleanName,
+  cutText,
+  foldText,
+  matchKey,
+  mergeNotes,
+  sameName,
+  stripInvisible,
+  tidyName,
+} from './text';
 
 describe('foldText', () => {
   it.each([
@@ -58,7 +67,8 @@ describe('matchKey', () => {
     ['Mléko\u00a0polotučné\ttrvanlivé\n', 'mlek polotucn trvanliv'],
     ['Mle\u0301ko', 'mlek'],
     ['Sýr „eidam“ – plátky', 'syr eidam platk'],
-    ['½ chleba', '½ chleb'],
+    // compatibility forms fold as their plain letters and digits
+    ['½ chleba', '1 2 chleb'],
     ['Ω-3', 'ω 3'],
     // only the six Latin letters are dropped
     ['Молоко', 'молоко'],
@@ -105,6 +115,12 @@ describe('matchKey', () => {
 
 describe('sameName', () => {
   it.each([
+    ['Mléko', 'Mlé\u200bko', true],
+    ['Mléko', '\u202eMléko\u202c', true],
+    ['Mléko', 'Ｍléko', true],
+    ['MLÉKO', 'ＭＬÉＫＯ', true],
+    ['Mléko 1,5 %', 'Mléko １,５ ％', true],
+    ['Máslo', 'Má\u2060sl\u200do\ufeff', true],
     ['Mléko', 'mléka', true],
     ['Rohlík', 'ROHLÍKY', true],
     ['vajíčko', 'Vajíčka', true],
@@ -172,6 +188,15 @@ describe('cleanName', () => {
     expect(cleanName('b'.repeat(100))).toBe(`B${'b'.repeat(99)}`);
   });
 
+  it.each([
+    ['a zero-width space', 'Mlé\u200bko', 'Mléko'],
+    ['bidirectional controls', '\u202eokélM', 'OkélM'],
+    ['an unpaired surrogate at the end', `${'a'.repeat(99)}\ud83d`, `A${'a'.repeat(98)}`],
+    ['an unpaired surrogate inside', 'Ml\ude00éko', 'Mléko'],
+  ])('drops %s', (_case, text, expected) => {
+    expect(cleanName(text)).toBe(expected);
+  });
+
   it('does not split a surrogate pair at the cut', () => {
     const name = cleanName(`${'a'.repeat(99)}😀 konec`);
     expect(name).toBe(`A${'a'.repeat(98)}`);
@@ -181,5 +206,52 @@ describe('cleanName', () => {
     const name = cleanName(`${'a'.repeat(99)} bbb`);
     expect(name).toBe(`A${'a'.repeat(98)}`);
     expect(cleanName(name)).toBe(name);
+  });
+});
+
+const LONE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+describe('cutText', () => {
+  it.each([
+    ['short', 10, 'short'],
+    ['abcdef', 3, 'abc'],
+    // the limit counts UTF-16 code units; a pair that does not fit whole is left out
+    ['ab😀cd', 3, 'ab'],
+    ['ab😀cd', 4, 'ab😀'],
+    ['😀😀', 1, ''],
+    // unpaired halves are dropped wherever they stand, before the cut
+    ['a\ud83dbc', 2, 'ab'],
+    ['\ude00abc', 10, 'abc'],
+    ['abc\ud83d', 10, 'abc'],
+    ['\ud83d\ud83d\ude00', 10, '😀'],
+  ])('%j cut to %i → %j', (text, max, expected) => {
+    expect(cutText(text, max)).toBe(expected);
+  });
+
+  it('never leaves an unpaired surrogate, whatever the text and limit', () => {
+    const pieces = ['a', '😀', '\ud83d', '\ude00', 'é', ' '];
+    for (let n = 0; n < 500; n++) {
+      let text = '';
+      for (let i = 0; i < 12; i++) text += pieces[(n * 7 + i * i * 3 + i) % pieces.length];
+      for (let max = 0; max <= 14; max++) {
+        const cut = cutText(text, max);
+        expect(LONE.test(cut), JSON.stringify([text, max])).toBe(false);
+        expect(cut.length).toBeLessThanOrEqual(max);
+      }
+    }
+  });
+});
+
+describe('stripInvisible', () => {
+  it.each([
+    ['Mlé\u200bko', 'Mléko'],
+    ['\u200e\u200fA\u202a\u202b\u202c\u202d\u202eB\u2066\u2067\u2068\u2069C\u061c', 'ABC'],
+    ['\ufeffZ\u2060\u2061\u2062\u2063\u2064W\u200c', 'ZW'],
+    // a joiner inside an emoji sequence is part of the picture and stays
+    ['Rodina 👨\u200d👩\u200d👧', 'Rodina 👨\u200d👩\u200d👧'],
+    ['A\u200dB', 'AB'],
+    ['plain', 'plain'],
+  ])('%j → %j', (text, expected) => {
+    expect(stripInvisible(text)).toBe(expected);
   });
 });

@@ -1,6 +1,41 @@
 /** Longest stored name, in UTF-16 code units. */
 const NAME_MAX = 100;
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const HAS_SURROGATE = /[\ud800-\udfff]/;
+/**
+ * Zero-width characters and bidirectional controls. A joiner between parts of an emoji is kept:
+ * there it is part of the picture.
+ */
+const INVISIBLE =
+  /[\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u061c\u180e]|(?<![\p{Extended_Pictographic}\u{1f3fb}-\u{1f3ff}\ufe0f])\u200d|\u200d(?!\p{Extended_Pictographic})/gu;
+const HAS_INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u061c\u180e]/;
+
+/** `text` without halves of surrogate pairs that stand alone (shown as "�"). */
+export function wellFormed(text: string): string {
+  return HAS_SURROGATE.test(text) ? text.replace(LONE_SURROGATE, '') : text;
+}
+
+/**
+ * The longest start of `text` of at most `max` UTF-16 code units that ends between two code
+ * points, after dropping unpaired surrogates: every length limit on a text cuts here.
+ */
+export function cutText(text: string, max: number): string {
+  const whole = wellFormed(text);
+  if (whole.length <= max) return whole;
+  if (max <= 0) return '';
+  const last = whole.charCodeAt(max - 1);
+  return whole.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+/**
+ * `text` without zero-width characters and bidirectional controls, which make names that look
+ * the same differ (and can turn a shown text around).
+ */
+export function stripInvisible(text: string): string {
+  return HAS_INVISIBLE.test(text) ? text.replace(INVISIBLE, '') : text;
+}
+
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const NON_WORD = /[^\p{L}\p{N}%\s]+/gu;
 const WORD_CHARS = /^[\p{L}\p{N}%]+$/u;
@@ -26,8 +61,13 @@ function stemWord(word: string, length: number): string {
   return length >= 4 && isFinalVowel(word.charCodeAt(word.length - 1)) ? word.slice(0, -1) : word;
 }
 
+/** Folding for the matching key: compatibility forms (full-width letters, ½) as their plain ones too. */
+function keyFold(text: string): string {
+  return foldText(stripInvisible(text).normalize('NFKC'));
+}
+
 function referenceMatchKey(text: string): string {
-  const words = foldText(text).replace(NON_WORD, ' ').split(WHITE_SPACE);
+  const words = keyFold(text).replace(NON_WORD, ' ').split(WHITE_SPACE);
   const stems: string[] = [];
   let hasAlnum = false;
   for (const word of words) {
@@ -39,10 +79,11 @@ function referenceMatchKey(text: string): string {
 }
 
 /**
- * Per code unit: its folded form when it is part of a word ('' for a stripped mark), null when it
- * separates words, undefined when the whole text must take the general path. Covers Latin, the
- * combining marks and the general punctuation block; there folding one character at a time
- * equals folding the whole text (no context-dependent lower case, and every mark is stripped).
+ * Per code unit: its folded form when it is part of a word ('' for a stripped mark or an
+ * invisible character), null when it separates words, undefined when the whole text must take
+ * the general path. Covers Latin, the combining marks and the general punctuation block; there
+ * folding one character at a time equals folding the whole text (no context-dependent lower
+ * case, and every mark is stripped). A joiner takes the general path: it may belong to an emoji.
  */
 const KEY_PIECES: (string | null | undefined)[] = buildKeyPieces([
   [0, 0x370],
@@ -53,7 +94,8 @@ function buildKeyPieces(ranges: [number, number][]): (string | null | undefined)
   const pieces: (string | null | undefined)[] = new Array(ranges[ranges.length - 1]![1]).fill(undefined);
   for (const [from, to] of ranges) {
     for (let code = from; code < to; code++) {
-      const folded = foldText(String.fromCharCode(code));
+      const folded = keyFold(String.fromCharCode(code));
+      if (code === 0x200d) continue;
       if (folded === '' || WORD_CHARS.test(folded)) pieces[code] = folded;
       else if (folded.replace(NON_WORD, ' ').trim() === '') pieces[code] = null;
     }
@@ -87,9 +129,12 @@ export function matchKey(text: string): string {
   return hasAlnum ? key : '';
 }
 
-/** White space collapsed and trimmed, first character in upper case, the rest as typed. */
+/**
+ * White space collapsed and trimmed, first character in upper case, the rest as typed; without
+ * invisible characters and unpaired surrogates.
+ */
 export function tidyName(text: string): string {
-  const tidy = text.replace(WHITE_SPACE_RUNS, ' ').trim();
+  const tidy = wellFormed(stripInvisible(text)).replace(WHITE_SPACE_RUNS, ' ').trim();
   if (tidy === '') return '';
   const firstLength = tidy.codePointAt(0)! > 0xffff ? 2 : 1;
   return tidy.slice(0, firstLength).toUpperCase() + tidy.slice(firstLength);
@@ -101,10 +146,7 @@ export function tidyName(text: string): string {
  */
 export function cleanName(text: string): string {
   const tidy = tidyName(text);
-  if (tidy.length <= NAME_MAX) return tidy;
-  const last = tidy.charCodeAt(NAME_MAX - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? NAME_MAX - 1 : NAME_MAX;
-  return tidy.slice(0, end).trimEnd();
+  return tidy.length <= NAME_MAX ? tidy : cutText(tidy, NAME_MAX).trimEnd();
 }
 
 /** Both names have the same matching key, and it is not empty. */

@@ -100,6 +100,8 @@ describe('buildImportedList', () => {
     ['spaces only', '    ', 'Seznam'],
     ['not a text', 42, 'Seznam'],
     ['cut to 100 before trimming', `  ${'b'.repeat(120)}`, 'b'.repeat(98)],
+    ['cut without splitting a surrogate pair', `${'b'.repeat(99)}😀`, 'b'.repeat(99)],
+    ['with invisible characters dropped', 'Ná\u200bkup\u202e', 'Nákup'],
   ])('list name: %s', (_, name, expected) => {
     expect(buildImportedList(name, [], NOW).name).toBe(expected);
   });

@@ -2,7 +2,7 @@ import { categorize } from '../core/catalog';
 import { isCategory } from '../core/categories';
 import { newId } from '../core/ids';
 import { isRecord, normalizeList } from '../core/normalize';
-import { foldText } from '../core/text';
+import { cutText, foldText } from '../core/text';
 import type { Category, ShoppingList } from '../core/types';
 import { type ExportFile, JSON_MEDIA_TYPE, makeEnvelopeText } from './envelope';
 import { ShareError } from './share-error';
@@ -63,7 +63,7 @@ function receivedItem(element: unknown, now: number): Record<string, unknown> {
   if (source.amount !== undefined) item.amount = source.amount;
   if (source.unit !== undefined) item.unit = source.unit;
   if (source.note !== undefined) item.note = source.note;
-  const shownName = name.trim().slice(0, MAX_ITEM_NAME);
+  const shownName = cutText(name.trim(), MAX_ITEM_NAME);
   // A nameless element is dropped by the normaliser anyway; skip the catalogue for it.
   item.categoryId = isCategory(source.cat)
     ? source.cat
@@ -84,7 +84,7 @@ export function buildImportedList(name: unknown, items: unknown, now: number): S
   if (items.length > MAX_LIST_ITEMS) throw new ShareError('too_many_items');
   const record = {
     id: newId(),
-    name: typeof name === 'string' ? name.slice(0, MAX_LIST_NAME) : '',
+    name: typeof name === 'string' ? cutText(name, MAX_LIST_NAME) : '',
     items: Array.from(items, (element) => receivedItem(element, now)),
     createdAt: now,
     updatedAt: now,

@@ -53,7 +53,10 @@ describe('item/add', () => {
     ['%Slevy', '%sleva'],
     ['İnci', 'inci'],
     ['🍎 jablka', '🍎 Jablko'],
-  ])('merges %s into an item named %s', (name, existing) => {
+    ['Mlé\u200bko', 'Mléko'],
+    ['Ｍléko', 'Mléko'],
+    ['\u202eMléko\u202c', 'Mléko'],
+  ])('merges %j into an item named %j', (name, existing) => {
     const { db, list } = withList([makeItem({ name: existing, categoryId: 'ostatni' })]);
     const next = applyAction(db, { t: 'item/add', listId: list.id, name }, NOW);
     expect(next.lists[0]!.items.map((i) => i.name)).toEqual([existing]);
