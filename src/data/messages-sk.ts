@@ -221,6 +221,8 @@ export const messagesSk: MessageCatalogue = {
   'share.qr.tooBig': 'Zoznam je na QR kód príliš dlhý. Pošlite ho ako text alebo súbor.',
   'share.file.hint': 'Súbor otvorí Pelmar na druhom telefóne a ponúkne import.',
   'share.file.send': 'Odoslať súbor',
+  'share.file.tooMany':
+    'Zoznam má viac ako {max} nenakúpených položiek, ako súbor ho nemožno poslať. Pošlite ho ako text.',
   'share.saveTemplate': 'Uložiť ako šablónu',
   'share.templateSaved': 'Šablóna „{name}“ uložená',
   'share.honest': 'Zdieľanie nie je živá synchronizácia. Príjemca dostane kópiu v okamihu odoslania.',

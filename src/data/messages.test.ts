@@ -64,7 +64,7 @@ describe('message catalogues', () => {
     ['templates', 14],
     ['favorites', 7],
     ['cats', 7],
-    ['share', 19],
+    ['share', 20],
     ['import', 16],
     ['err', 7],
     ['scan', 4],
@@ -79,7 +79,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(328);
+    expect(Object.keys(messagesCs)).toHaveLength(329);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

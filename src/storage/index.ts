@@ -72,10 +72,12 @@ export {
   buildImportedList,
   exportItems,
   type ListFileItem,
+  listFileFits,
   listSlug,
   MAX_LIST_ITEMS,
   MAX_LIST_NAME,
   makeListFile,
+  sharedItemCount,
 } from './list-file';
 export { NoticeBar, type NoticeBarProps } from './notice-bar';
 export { MAX_QR_INFLATED, MAX_QR_READ, MAX_QR_WRITE, makeQrText, QR_PREFIX, readQrText } from './qr-text';

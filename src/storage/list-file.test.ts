@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { buildImportedList, exportItems, listSlug, makeListFile } from './list-file';
-import { makeItem, makeList, NOW, shareCode } from './test-fixtures';
+import { parseEnvelope } from './exchange';
+import {
+  buildImportedList,
+  exportItems,
+  listFileFits,
+  listSlug,
+  MAX_LIST_ITEMS,
+  makeListFile,
+} from './list-file';
+import { makeQrText } from './qr-text';
+import { makeItem, makeList, makeShoppingList, NOW, shareCode } from './test-fixtures';
 
 describe('exportItems', () => {
   it('carries only unticked items, in list order, with optional fields left out', () => {
@@ -128,5 +137,32 @@ describe('buildImportedList', () => {
 
   it('fails with invalid when the items are not an array', () => {
     expect(shareCode(() => buildImportedList('x', { length: 1 }, NOW))).toBe('invalid');
+  });
+});
+
+describe('the item limit of a shared list', () => {
+  const withTicked = (unticked: number, ticked: number) => {
+    const list = makeShoppingList(unticked);
+    const done = Array.from({ length: ticked }, () => makeItem({ checked: true, checkedAt: NOW }));
+    return { ...list, items: [...list.items, ...done] };
+  };
+
+  it.each([
+    ['exactly the limit', withTicked(MAX_LIST_ITEMS, 0)],
+    ['the limit unticked and more ticked', withTicked(MAX_LIST_ITEMS, 40)],
+  ])('writes a file the reader takes back whole: %s', (_case, list) => {
+    expect(listFileFits(list)).toBe(true);
+    const result = parseEnvelope(makeListFile(list, NOW).text, NOW);
+    expect(result.kind === 'list' && result.list.items.length).toBe(MAX_LIST_ITEMS);
+  });
+
+  it('refuses to write a file the reader would refuse, and says so beforehand', () => {
+    const list = withTicked(MAX_LIST_ITEMS + 1, 0);
+    expect(listFileFits(list)).toBe(false);
+    expect(shareCode(() => makeListFile(list, NOW))).toBe('too_many_items');
+  });
+
+  it('never gives a QR text for a list over the limit', () => {
+    expect(makeQrText(withTicked(MAX_LIST_ITEMS + 1, 0))).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import type { Category, ShoppingList } from '../core/types';
 import { type ExportFile, JSON_MEDIA_TYPE, makeEnvelopeText } from './envelope';
 import { ShareError } from './share-error';
 
-/** Most items a received list may hold, counting unusable ones. */
+/** Most items a received list may hold, counting unusable ones; the writer keeps to it too. */
 export const MAX_LIST_ITEMS = 500;
 /** Received list names are cut to this many characters before normalising. */
 export const MAX_LIST_NAME = 100;
@@ -47,8 +47,27 @@ export function listSlug(name: string): string {
   return slug === '' ? 'seznam' : slug;
 }
 
-/** The list file of a list: its name and unticked items in the envelope. */
+/** How many unticked items a list holds: what its list file and QR text carry. */
+export function sharedItemCount(list: ShoppingList): number {
+  let count = 0;
+  for (const item of list.items) if (!item.checked) count += 1;
+  return count;
+}
+
+/**
+ * Whether the list file of `list` can be read back: at most `MAX_LIST_ITEMS` unticked items.
+ * The share sheet offers the file only then and says why otherwise (`share.file.tooMany`).
+ */
+export function listFileFits(list: ShoppingList): boolean {
+  return sharedItemCount(list) <= MAX_LIST_ITEMS;
+}
+
+/**
+ * The list file of a list: its name and unticked items in the envelope. Fails with
+ * `too_many_items` for a list the reader would refuse (`listFileFits`), rather than writing it.
+ */
 export function makeListFile(list: ShoppingList, now: number): ExportFile {
+  if (!listFileFits(list)) throw new ShareError('too_many_items');
   return {
     fileName: `pelmar-${listSlug(list.name)}.json`,
     mediaType: JSON_MEDIA_TYPE,
