@@ -223,7 +223,7 @@ export const messagesCs = {
   'share.file.hint': 'Soubor otevře Pelmar na druhém telefonu a nabídne import.',
   'share.file.send': 'Odeslat soubor',
   'share.file.tooMany':
-    'Seznam má víc než {max} nenakoupených položek, jako soubor ho nelze poslat. Pošlete ho jako text.',
+    'Seznam má víc než {n} nenakoupených položek, jako soubor ho nelze poslat. Pošlete ho jako text.',
   'share.saveTemplate': 'Uložit jako šablonu',
   'share.templateSaved': 'Šablona „{name}“ uložena',
   'share.honest': 'Sdílení není živá synchronizace. Příjemce dostane kopii v okamžiku odeslání.',

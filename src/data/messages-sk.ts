@@ -222,7 +222,7 @@ export const messagesSk: MessageCatalogue = {
   'share.file.hint': 'Súbor otvorí Pelmar na druhom telefóne a ponúkne import.',
   'share.file.send': 'Odoslať súbor',
   'share.file.tooMany':
-    'Zoznam má viac ako {max} nenakúpených položiek, ako súbor ho nemožno poslať. Pošlite ho ako text.',
+    'Zoznam má viac ako {n} nenakúpených položiek, ako súbor ho nemožno poslať. Pošlite ho ako text.',
   'share.saveTemplate': 'Uložiť ako šablónu',
   'share.templateSaved': 'Šablóna „{name}“ uložená',
   'share.honest': 'Zdieľanie nie je živá synchronizácia. Príjemca dostane kópiu v okamihu odoslania.',
