@@ -7,7 +7,7 @@ process.env.TZ = 'Europe/Prague';
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
     environment: 'node',
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

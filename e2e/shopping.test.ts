@@ -262,3 +262,27 @@ test('long unbroken names and notes wrap inside their row', async ({ page }) => 
     expect(await row.locator(part).evaluate((el) => el.scrollWidth <= el.clientWidth), part).toBe(true);
   }
 });
+
+test('a change after a delete ends its undo, so undo never takes the change back', async ({ page }) => {
+  await openList(page, {
+    items: [
+      { name: 'Mléko', categoryId: 'mlecne' },
+      { name: 'Chléb', categoryId: 'pecivo' },
+    ],
+  });
+  await page.getByRole('button', { name: 'Upravit Mléko' }).click();
+  await page.getByRole('dialog', { name: 'Upravit položku' }).getByRole('button', { name: 'Smazat' }).click();
+  const undo = page.getByRole('button', { name: 'Zpět', exact: true }).last();
+  await expect(page.getByText('„Mléko“ smazáno')).toBeVisible();
+  await expect(undo).toBeVisible();
+
+  await page.getByRole('checkbox', { name: /^Chléb/ }).click();
+  await expect(page.getByText('„Mléko“ smazáno')).toHaveCount(0);
+  await expect(page.locator('.notice-undo')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toBeChecked();
+
+  await page.reload();
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: /^Mléko/ })).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeItem } from './actions/test-fixtures';
+import { makeItem } from '../test-support/fixtures';
 import { groupItems, sortItems } from './item-order';
 import { CATEGORY_IDS, type Category } from './types';
 

@@ -1,11 +1,11 @@
 import { Plus } from 'lucide-preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { canonicalName } from '../core/catalog';
+import { parseEntry } from '../core/parse-entry';
 import { matchKey } from '../core/text';
 import type { ListItem } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
-import { useDb } from '../storage/db-provider';
-import { parseEntry } from './parse-entry';
 import { suggestItems } from './suggest';
 
 export interface AddBarProps {

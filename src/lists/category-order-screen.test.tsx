@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeDb, makeList } from '../core/actions/test-fixtures';
 import { CATEGORY_IDS, type Category, type Database } from '../core/types';
+import { makeDb, makeList } from '../test-support/fixtures';
+import { renderScreen } from '../test-support/screen';
 import { CategoryOrderScreen } from './category-order-screen';
-import { renderScreen } from './test-harness';
 
 afterEach(cleanup);
 

@@ -7,11 +7,11 @@ import {
   effectiveCategoryOrder,
 } from '../core/categories';
 import { CATEGORY_IDS, type Category } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
-import { useDb } from '../storage/db-provider';
 import { dragTarget, moveCategory } from './category-move';
 import './list-screen.css';
 

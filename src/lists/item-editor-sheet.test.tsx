@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeDb, makeItem, makeList } from '../core/actions/test-fixtures';
 import type { ListItem } from '../core/types';
-import { stubReducedMotion } from '../shell/test-support';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb, makeItem, makeList } from '../test-support/fixtures';
+import { renderScreen } from '../test-support/screen';
 import { editedItem } from './item-editor-sheet';
 import { ListScreen } from './list-screen';
-import { renderScreen } from './test-harness';
 
 beforeEach(() => {
   stubReducedMotion();

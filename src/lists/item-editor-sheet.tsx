@@ -4,11 +4,11 @@ import { categoryMessageKey } from '../core/categories';
 import { parseAmountText, unitLabel } from '../core/quantity';
 import { matchKey } from '../core/text';
 import { CATEGORY_IDS, type Category, type ListItem, UNITS, type Unit } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
 import { Sheet } from '../shell/ui/sheet';
-import { useDb } from '../storage/db-provider';
 import { type AmountForm, amountText, stepAmount } from './amount-step';
 
 export interface ItemEditorSheetProps {
@@ -60,7 +60,6 @@ export function ItemEditorSheet({ listId, item, onClose }: ItemEditorSheetProps)
             if (nameBlank) return;
             const updated = editedItem(item, { name, ...qty, note, categoryId });
             close(() => {
-              onClose();
               dispatch({ t: 'item/update', listId, item: updated });
             });
           }}
@@ -165,11 +164,9 @@ export function ItemEditorSheet({ listId, item, onClose }: ItemEditorSheetProps)
               icon={<Trash2 size={22} aria-hidden="true" />}
               onClick={() =>
                 close(() => {
-                  onClose();
-                  dispatchUndoable(
-                    { t: 'item/delete', listId, id: item.id },
-                    translate('item.deleted', { name: item.name }),
-                  );
+                  dispatchUndoable({ t: 'item/delete', listId, id: item.id }, 'item.deleted', {
+                    name: item.name,
+                  });
                 })
               }
             >

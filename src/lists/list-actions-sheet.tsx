@@ -1,11 +1,11 @@
 import { Copy, Pencil, Trash2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ShoppingList } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
 import { Sheet, type SheetClose } from '../shell/ui/sheet';
-import { useDb } from '../storage/db-provider';
 import { LIST_NAME_MAX } from './new-list-sheet';
 
 /** The record handed to `list/import` for a duplicate: renamed, every item unticked, no last trip. */
@@ -18,15 +18,7 @@ export function duplicateOf(list: ShoppingList, name: string): ShoppingList {
   };
 }
 
-function RenameForm({
-  list,
-  close,
-  onClose,
-}: {
-  list: ShoppingList;
-  close: SheetClose;
-  onClose: () => void;
-}) {
+function RenameForm({ list, close }: { list: ShoppingList; close: SheetClose }) {
   const { dispatch } = useDb();
   const [text, setText] = useState(list.name);
   const input = useRef<HTMLInputElement>(null);
@@ -39,7 +31,6 @@ function RenameForm({
         const name = text.trim();
         if (!name) return;
         close(() => {
-          onClose();
           dispatch({ t: 'list/rename', id: list.id, name });
         });
       }}
@@ -76,7 +67,7 @@ export function ListActionsSheet({ list, onClose }: ListActionsSheetProps) {
     <Sheet title={list.name} onClose={onClose}>
       {(close) =>
         renaming ? (
-          <RenameForm list={list} close={close} onClose={onClose} />
+          <RenameForm list={list} close={close} />
         ) : (
           <div class="sheet-actions">
             <Button icon={<Pencil size={22} aria-hidden="true" />} onClick={() => setRenaming(true)}>
@@ -86,7 +77,6 @@ export function ListActionsSheet({ list, onClose }: ListActionsSheetProps) {
               icon={<Copy size={22} aria-hidden="true" />}
               onClick={() =>
                 close(() => {
-                  onClose();
                   const copy = duplicateOf(list, translate('lists.copyOf', { name: list.name }));
                   dispatch({ t: 'list/import', list: copy, mode: 'new' });
                 })
@@ -99,11 +89,7 @@ export function ListActionsSheet({ list, onClose }: ListActionsSheetProps) {
               icon={<Trash2 size={22} aria-hidden="true" />}
               onClick={() =>
                 close(() => {
-                  onClose();
-                  dispatchUndoable(
-                    { t: 'list/delete', id: list.id },
-                    translate('lists.deleted', { name: list.name }),
-                  );
+                  dispatchUndoable({ t: 'list/delete', id: list.id }, 'lists.deleted', { name: list.name });
                 })
               }
             >

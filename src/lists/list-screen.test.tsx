@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeDb, makeItem, makeList } from '../core/actions/test-fixtures';
 import { matchKey } from '../core/text';
 import type { Database } from '../core/types';
-import { stubReducedMotion } from '../shell/test-support';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb, makeItem, makeList } from '../test-support/fixtures';
+import { renderScreen } from '../test-support/screen';
 import { ListScreen } from './list-screen';
-import { renderScreen } from './test-harness';
 
 beforeEach(() => {
   // Reduced motion: sheets close at once.
@@ -169,7 +169,9 @@ describe('ListScreen', () => {
   it('closes itself when the list is gone', async () => {
     const h = await open();
     expect(h.nav.pop).not.toHaveBeenCalled();
-    await act(async () => h.api().dispatch({ t: 'list/delete', id: LIST_ID }));
+    await act(async () => {
+      h.api().dispatch({ t: 'list/delete', id: LIST_ID });
+    });
     expect(h.nav.pop).toHaveBeenCalledTimes(1);
   });
 

@@ -5,6 +5,7 @@ import { categoryColor, categoryMessageKey, effectiveCategoryOrder } from '../co
 import { groupItems } from '../core/item-order';
 import { quantityLabel } from '../core/quantity';
 import type { HistoryEntry, ListItem, ShoppingList } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
@@ -12,7 +13,6 @@ import { usePlatform } from '../shell/platform-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { hapticTick } from '../shell/ui/haptics';
-import { useDb } from '../storage/db-provider';
 import { AddBar } from './add-bar';
 import { ItemEditorSheet } from './item-editor-sheet';
 import { TemplatePickerSheet } from './template-picker-sheet';
@@ -237,8 +237,7 @@ function OpenList({ list }: { list: ShoppingList }) {
   });
   const onEdit = useCallback((item: ListItem) => setSheet({ kind: 'editor', id: item.id, copy: item }), []);
 
-  const clear = () =>
-    dispatchUndoable({ t: 'list/clearChecked', id: listId }, translate('list.cleared', { n: ticked }));
+  const clear = () => dispatchUndoable({ t: 'list/clearChecked', id: listId }, 'list.cleared', { n: ticked });
   const favorites = total === 0 ? favoriteEntries(db.favorites, db.history) : [];
   const editing =
     sheet?.kind === 'editor' ? (list.items.find((i) => i.id === sheet.id) ?? sheet.copy) : undefined;
@@ -279,9 +278,7 @@ function OpenList({ list }: { list: ShoppingList }) {
           <button
             type="button"
             class="chip chip-icon"
-            onClick={() =>
-              dispatchUndoable({ t: 'list/addLastTrip', id: listId }, translate('list.lastTripAdded'))
-            }
+            onClick={() => dispatchUndoable({ t: 'list/addLastTrip', id: listId }, 'list.lastTripAdded')}
           >
             <History size={18} aria-hidden="true" />
             {translate('list.lastTrip')}

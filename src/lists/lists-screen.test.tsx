@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShoppingList } from '../core/types';
-import { makeDb, makeItem, makeList, startApp, stubReducedMotion } from '../shell/test-support';
+import { startApp, stubReducedMotion } from '../test-support/app';
+import { makeDb, makeItem, makeList } from '../test-support/fixtures';
 import { duplicateOf } from './list-actions-sheet';
 import { listProgress } from './list-card';
 

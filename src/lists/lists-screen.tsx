@@ -1,11 +1,12 @@
 import { Import, Plus } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
+import { addedList } from '../core/lists';
+import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
-import { useDb } from '../storage/db-provider';
 import { ListActionsSheet } from './list-actions-sheet';
 import { ListCard } from './list-card';
 import { NewListSheet } from './new-list-sheet';
@@ -17,31 +18,13 @@ export function ListsScreen() {
   const { db, dispatch, toastState } = useDb();
   const nav = useNav();
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  // Ids that existed when a new list was confirmed; the first id outside it is the new list.
-  const [pending, setPending] = useState<Set<string> | null>(null);
-  const lists = useRef(db.lists);
-  lists.current = db.lists;
-
-  useEffect(() => {
-    if (!pending) return;
-    const created = db.lists.find((l) => !pending.has(l.id));
-    if (!created) return;
-    setPending(null);
-    nav.push({ name: 'list', id: created.id });
-  }, [db.lists, pending, nav]);
-
   const create = (name: string) => {
-    setPending(new Set(lists.current.map((l) => l.id)));
-    dispatch({ t: 'list/add', name });
+    const created = addedList(db, dispatch({ t: 'list/add', name }));
+    if (created) nav.push({ name: 'list', id: created.id });
   };
 
   const actionsFor = sheet?.kind === 'actions' ? db.lists.find((l) => l.id === sheet.id) : undefined;
   const closeSheet = () => setSheet(null);
-  // A creation that was refused (a name that tidies to nothing) must not claim a later list.
-  const openSheet = (next: OpenSheet) => {
-    setPending(null);
-    setSheet(next);
-  };
 
   return (
     <div class="screen-pad lists-screen">
@@ -60,7 +43,7 @@ export function ListsScreen() {
           <Mascot size={96} />
           <h2 class="empty-title">{translate('lists.empty.title')}</h2>
           <p class="empty-text">{translate('lists.empty.text')}</p>
-          <Button variant="primary" big onClick={() => openSheet({ kind: 'new' })}>
+          <Button variant="primary" big onClick={() => setSheet({ kind: 'new' })}>
             {translate('lists.empty.cta')}
           </Button>
         </div>
@@ -72,7 +55,7 @@ export function ListsScreen() {
                 <ListCard
                   list={list}
                   onOpen={() => nav.push({ name: 'list', id: list.id })}
-                  onActions={() => openSheet({ kind: 'actions', id: list.id })}
+                  onActions={() => setSheet({ kind: 'actions', id: list.id })}
                 />
               </li>
             ))}
@@ -80,7 +63,7 @@ export function ListsScreen() {
           <button
             type="button"
             class={`fab${toastState ? ' is-raised' : ''}`}
-            onClick={() => openSheet({ kind: 'new' })}
+            onClick={() => setSheet({ kind: 'new' })}
           >
             <Plus size={24} aria-hidden="true" />
             <span>{translate('lists.new')}</span>

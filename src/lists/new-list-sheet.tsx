@@ -28,7 +28,6 @@ export function NewListSheet({ onClose, onCreate }: NewListSheetProps) {
             e.preventDefault();
             if (!name) return;
             close(() => {
-              onClose();
               onCreate(name);
             });
           }}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeHistoryEntry } from '../core/actions/test-fixtures';
 import { matchKey } from '../core/text';
 import type { HistoryEntry } from '../core/types';
+import { makeHistoryEntry } from '../test-support/fixtures';
 import { type SuggestCatalogEntry, suggestItems } from './suggest';
 
 const DAY = 86_400_000;

@@ -2,12 +2,12 @@ import { useState } from 'preact/hooks';
 import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Template } from '../core/types';
-import { IngredientListEditor, keptRows } from '../meals/ingredient-list-editor';
+import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
+import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
 import { Sheet } from '../shell/ui/sheet';
-import { useDb } from '../storage/db-provider';
 
 export interface TemplateEditorSheetProps {
   /** A stored template, or none for a new one. */
@@ -47,7 +47,6 @@ export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetPr
               if (trimmed === '') return;
               const tpl: Template = { id: template?.id ?? newId(), name: trimmed, items: keptRows(rows) };
               close(() => {
-                onClose();
                 dispatch({ t: 'template/save', tpl });
               });
             }}
@@ -59,11 +58,9 @@ export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetPr
               variant="danger"
               onClick={() =>
                 close(() => {
-                  onClose();
-                  dispatchUndoable(
-                    { t: 'template/delete', id: template.id },
-                    translate('templates.deleted', { name: template.name }),
-                  );
+                  dispatchUndoable({ t: 'template/delete', id: template.id }, 'templates.deleted', {
+                    name: template.name,
+                  });
                 })
               }
             >

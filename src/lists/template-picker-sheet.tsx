@@ -1,7 +1,7 @@
 import type { ShoppingList } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate, translatePlural } from '../shell/i18n';
 import { Sheet } from '../shell/ui/sheet';
-import { useDb } from '../storage/db-provider';
 
 export interface TemplatePickerSheetProps {
   list: ShoppingList;
@@ -22,11 +22,9 @@ export function TemplatePickerSheet({ list, onClose }: TemplatePickerSheetProps)
               class="button template-choice"
               onClick={() =>
                 close(() => {
-                  onClose();
-                  dispatchUndoable(
-                    { t: 'list/addItems', id: list.id, items: tpl.items },
-                    translate('templates.added', { name: tpl.name }),
-                  );
+                  dispatchUndoable({ t: 'list/addItems', id: list.id, items: tpl.items }, 'templates.added', {
+                    name: tpl.name,
+                  });
                 })
               }
             >

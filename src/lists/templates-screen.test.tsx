@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database, HistoryEntry, Template } from '../core/types';
-import { makeDb, makeItem, makeList, startApp, stubReducedMotion, tap } from '../shell/test-support';
+import { startApp, stubReducedMotion } from '../test-support/app';
+import { makeDb, makeItem, makeList } from '../test-support/fixtures';
+import { tap } from '../test-support/tap';
 
 beforeEach(() => {
   stubReducedMotion();

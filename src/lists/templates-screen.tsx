@@ -1,18 +1,18 @@
 import { Plus, Star } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { ItemDraft, Template } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { ListSelect } from '../shell/ui/list-select';
 import { SegmentedControl } from '../shell/ui/segmented-control';
-import { useDb } from '../storage/db-provider';
 import { TemplateEditorSheet } from './template-editor-sheet';
 import { resolveFavorites, templateTarget } from './templates-target';
-import '../meals/meals.css';
+import './templates-screen.css';
 
-type Part = 'templates' | 'favorites';
+type Segment = 'templates' | 'favorites';
 
 /** Which template the editor shows: none open, a stored one, or a new one. */
 type Editing = { template: Template | undefined } | null;
@@ -20,7 +20,7 @@ type Editing = { template: Template | undefined } | null;
 /** The templates tab: saved templates and favourites, both added to one target list. */
 export function TemplatesScreen() {
   const { db, dispatchUndoable, toast, toastState } = useDb();
-  const [part, setPart] = useState<Part>('templates');
+  const [segment, setSegment] = useState<Segment>('templates');
   const [chosen, setChosen] = useState(db.settings.activeListId ?? '');
   const [editing, setEditing] = useState<Editing>(null);
   const target = templateTarget(db.lists, chosen);
@@ -28,35 +28,32 @@ export function TemplatesScreen() {
 
   const applyTemplate = (tpl: Template) => {
     if (!target) return;
-    const message = translate('templates.added', { name: tpl.name });
+    const values = { name: tpl.name };
     // An empty template changes nothing, and says so like any other use.
-    if (tpl.items.length === 0) toast(message);
-    else dispatchUndoable({ t: 'list/addItems', id: target.id, items: tpl.items }, message);
+    if (tpl.items.length === 0) toast('templates.added', values);
+    else dispatchUndoable({ t: 'list/addItems', id: target.id, items: tpl.items }, 'templates.added', values);
   };
 
   const addAllFavorites = () => {
     if (!target) return;
     const items: ItemDraft[] = favorites.map((fav) => ({ name: fav.name }));
-    dispatchUndoable(
-      { t: 'list/addItems', id: target.id, items },
-      translate('favorites.added', { name: target.name }),
-    );
+    dispatchUndoable({ t: 'list/addItems', id: target.id, items }, 'favorites.added', { name: target.name });
   };
 
   return (
     <div class="screen-pad templates-screen">
       <ScreenHeader title={translate('templates.title')} />
-      <SegmentedControl<Part>
+      <SegmentedControl<Segment>
         onBg
         label={translate('templates.title')}
-        value={part}
-        onChange={setPart}
+        value={segment}
+        onChange={setSegment}
         options={[
           { value: 'templates', label: translate('templates.part.templates') },
           { value: 'favorites', label: translate('templates.part.favorites') },
         ]}
       />
-      {part === 'templates' ? (
+      {segment === 'templates' ? (
         <>
           {db.templates.length === 0 ? (
             <div class="empty-state">
@@ -117,10 +114,7 @@ export function TemplatesScreen() {
                 class="favorite-chip"
                 aria-label={translate('favorites.remove', { name: fav.name })}
                 onClick={() =>
-                  dispatchUndoable(
-                    { t: 'fav/toggle', key: fav.key },
-                    translate('favorites.removed', { name: fav.name }),
-                  )
+                  dispatchUndoable({ t: 'fav/toggle', key: fav.key }, 'favorites.removed', { name: fav.name })
                 }
               >
                 <Star size={18} fill="currentColor" aria-hidden="true" />

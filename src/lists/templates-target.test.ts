@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../core/types';
-import { makeList } from '../meals/test-fixtures';
+import { makeList } from '../test-support/fixtures';
 import { resolveFavorites, templateTarget } from './templates-target';
 
 const makeHistory = (overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({

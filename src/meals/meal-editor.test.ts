@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeDraft, makeMeal } from '../test-support/fixtures';
 import { buildMeal } from './meal-editor';
-import { makeDraft, makeMeal } from './test-fixtures';
 
 const NUTRITION = { kcal: 500, protein: 20, carbs: 60, fat: 15 };
 

@@ -3,15 +3,15 @@ import { useState } from 'preact/hooks';
 import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
+import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
 import { Sheet } from '../shell/ui/sheet';
 import { Stepper } from '../shell/ui/stepper';
-import { useDb } from '../storage/db-provider';
-import { IngredientListEditor, keptRows } from './ingredient-list-editor';
 import { usePlanExtras } from './plan-inputs';
 import { type PortionBase, scaleToPortions } from './scale-ingredients';
 import './meals.css';
@@ -69,7 +69,6 @@ function ListPickerSheet({ lists, onClose, onPick }: ListPickerSheetProps) {
               key={list.id}
               onClick={() =>
                 close(() => {
-                  onClose();
                   onPick(list);
                 })
               }
@@ -124,17 +123,16 @@ export function MealEditor({ id, assign }: MealEditorProps) {
 
   const remove = () => {
     if (!stored) return;
-    dispatchUndoable({ t: 'meal/delete', id: stored.id }, translate('meal.deleted', { name: stored.name }));
+    dispatchUndoable({ t: 'meal/delete', id: stored.id }, 'meal.deleted', { name: stored.name });
     nav.pop();
   };
 
   // Blank-named rows are never sent, so rows of nothing but blanks leave nothing to send.
   const sendable = keptRows(rows);
   const sendTo = (list: ShoppingList) =>
-    dispatchUndoable(
-      { t: 'list/addItems', id: list.id, items: sendable },
-      translate('meal.addedTo', { name: list.name }),
-    );
+    dispatchUndoable({ t: 'list/addItems', id: list.id, items: sendable }, 'meal.addedTo', {
+      name: list.name,
+    });
 
   return (
     <div class="screen-pad meal-editor">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeMeal } from '../test-support/fixtures';
 import { searchMeals } from './meal-search';
-import { makeMeal } from './test-fixtures';
 
 const names = (meals: { name: string }[]) => meals.map((m) => m.name);
 

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { startApp, stubReducedMotion, tap } from '../shell/test-support';
-import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
+import { startApp, stubReducedMotion } from '../test-support/app';
+import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from '../test-support/fixtures';
+import { tap } from '../test-support/tap';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });

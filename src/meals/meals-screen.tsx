@@ -1,10 +1,10 @@
 import { ChevronRight, Plus } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
-import { useDb } from '../storage/db-provider';
 import { searchMeals } from './meal-search';
 import './meals.css';
 

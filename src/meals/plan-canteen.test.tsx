@@ -3,15 +3,15 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
 import { createMemoryHttp, createMemoryPlatform } from '../platform';
+import { DbProvider } from '../shell/db-provider';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
-import { stubReducedMotion } from '../shell/test-support';
 import { createCanteenClient } from '../storage/canteen-client';
 import { CanteenProvider } from '../storage/canteen-context';
-import { DbProvider } from '../storage/db-provider';
 import { createDatabaseStore } from '../storage/store';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from '../test-support/fixtures';
 import type { PlanExtras } from './plan-inputs';
 import { PlanScreen } from './plan-screen';
-import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
 
 beforeEach(() => {
   stubReducedMotion();

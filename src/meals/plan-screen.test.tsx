@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { makeItem, startApp, stubReducedMotion, tap } from '../shell/test-support';
-import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from './test-fixtures';
+import { startApp, stubReducedMotion } from '../test-support/app';
+import { makeDb, makeDraft, makeEntry, makeItem, makeList, makeMeal } from '../test-support/fixtures';
+import { tap } from '../test-support/tap';
 
 beforeEach(() => {
   // Wednesday 25 March 2026; only the date is faked, timers run as usual.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { makeEntry, makeMeal } from '../test-support/fixtures';
 import type { PlanLunch } from './plan-inputs';
 import { indexPlan, planEntryAt, slotContent } from './plan-slots';
-import { makeEntry, makeMeal } from './test-fixtures';
 import { mealsById } from './week-to-list';
 
 const DATE = '2026-03-23';

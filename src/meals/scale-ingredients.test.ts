@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeDraft } from '../test-support/fixtures';
 import { scaleIngredients, scaleToPortions } from './scale-ingredients';
-import { makeDraft } from './test-fixtures';
 
 describe('scaleIngredients', () => {
   it.each([

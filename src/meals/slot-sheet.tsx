@@ -1,11 +1,11 @@
 import { Plus } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { PlanEntry, Slot } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { Button } from '../shell/ui/button';
 import { Sheet } from '../shell/ui/sheet';
-import { useDb } from '../storage/db-provider';
 import { searchMeals } from './meal-search';
 
 /** Plan texts are typed here up to 100 characters (stored ones may hold up to 200). */
@@ -34,7 +34,6 @@ export function SlotSheet({ date, slot, title, entry, onClose }: SlotSheetProps)
       {(close) => {
         const closeThen = (act: () => void) =>
           close(() => {
-            onClose();
             act();
           });
         return (

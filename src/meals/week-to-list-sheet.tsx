@@ -1,11 +1,11 @@
 import { useId, useState } from 'preact/hooks';
 import { quantityLabel } from '../core/quantity';
+import { useDb } from '../shell/db-provider';
 import { translate, translatePlural } from '../shell/i18n';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { ListSelect } from '../shell/ui/list-select';
 import { Sheet } from '../shell/ui/sheet';
-import { useDb } from '../storage/db-provider';
 import { summarizeWeek } from './week-to-list';
 
 export interface WeekToListSheetProps {
@@ -77,10 +77,10 @@ export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToLis
             onClick={() => {
               if (!target) return;
               close(() => {
-                onClose();
                 dispatchUndoable(
                   { t: 'plan/toList', listId: target.id, from, to, skipLunchDates: [...skipLunchDates] },
-                  translate('plan.added', { n: merged, name: target.name }),
+                  'plan.added',
+                  { n: merged, name: target.name },
                 );
               });
             }}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDb, makeDraft, makeEntry, makeMeal } from './test-fixtures';
+import { makeDb, makeDraft, makeEntry, makeMeal } from '../test-support/fixtures';
 import { skipLunchDates, summarizeWeek } from './week-to-list';
 
 const FROM = '2026-03-23';

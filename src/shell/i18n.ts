@@ -1,3 +1,4 @@
+import type { MessageValues, PlaceholderName } from '../core/message';
 import type { LangSetting, Language } from '../core/types';
 import {
   type MessageCatalogue,
@@ -8,41 +9,16 @@ import {
 } from '../data/messages-cs';
 import { messagesSk, otherAppsSk } from '../data/messages-sk';
 
-export type { MessageKey } from '../data/messages-cs';
+export {
+  type MessageKey,
+  type MessageRef,
+  type MessageValues,
+  PLACEHOLDER_NAMES,
+  type PlaceholderName,
+} from '../core/message';
 
 /** Base key of a plural family, such as `plural.items`. */
 export type PluralKey = MessageKey extends infer K ? (K extends `${infer Base}.one` ? Base : never) : never;
-
-/** The placeholder names messages may carry. */
-export const PLACEHOLDER_NAMES = [
-  'n',
-  'name',
-  'text',
-  'done',
-  'total',
-  'week',
-  'from',
-  'to',
-  'meals',
-  'raw',
-  'merged',
-  'lists',
-  'date',
-  'days',
-  'reason',
-  'codes',
-  'kcal',
-  'protein',
-  'carbs',
-  'fat',
-  'meal',
-] as const;
-
-/** A placeholder name, as written in braces in a message. */
-export type PlaceholderName = (typeof PLACEHOLDER_NAMES)[number];
-
-/** Placeholder values: ready-made texts, or numbers written in plain decimal form. */
-export type MessageValues = Readonly<Partial<Record<PlaceholderName, string | number>>>;
 
 const CATALOGUES: Readonly<Record<Language, MessageCatalogue>> = { cs: messagesCs, sk: messagesSk };
 

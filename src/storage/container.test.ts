@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, ListItem, ShoppingList } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform';
-import { setLanguage } from '../shell/i18n';
 import { createDbContainer, NOTICE_LIFE_MS } from './container';
 import { createDatabaseStore, type DatabaseStore, DB_KEY, SAVE_DELAY_MS } from './store';
 
@@ -55,37 +54,73 @@ const autoBackups = (platform: MemoryPlatform) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setLanguage('cs');
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe('dispatch and undo', () => {
-  it('undo brings back the deleted item and also takes back a later tick', () => {
+  it('undo brings back the deleted item', () => {
     const { container } = setup();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'Položka smazána');
-    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
-    expect(items(container.db)).toEqual(['chléb✓']);
+    const produced = container.dispatchUndoable(
+      { t: 'item/delete', listId: 'l1', id: 'i1' },
+      'item.deleted',
+      {
+        name: 'mléko',
+      },
+    );
+    expect(produced).toBe(container.db);
+    expect(container.toastState).toMatchObject({ key: 'item.deleted', values: { name: 'mléko' } });
     container.toastState!.undo!();
     expect(items(container.db)).toEqual(['mléko', 'chléb']);
-    expect(container.toastState).toMatchObject({ message: 'Vráceno zpět' });
+    expect(container.toastState).toMatchObject({ key: 'common.undone' });
     expect(container.toastState!.undo).toBeUndefined();
+  });
+
+  it.each([
+    ['a tick', { t: 'item/toggle', listId: 'l1', id: 'i2' }],
+    ['a delete made without undo', { t: 'item/delete', listId: 'l1', id: 'i2' }],
+  ] as const)('a later change (%s) ends the undo and closes its notice, so the change stays', (_, later) => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
+    const undo = container.toastState!.undo!;
+    const after = container.dispatch(later);
+    expect(after).toBe(container.db);
+    expect(container.toastState).toBeUndefined();
+    undo();
+    expect(container.db).toBe(after);
+    expect(container.toastState).toBeUndefined();
+  });
+
+  it('a refused later action leaves the undo in place', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
+    const before = container.db;
+    expect(container.dispatch({ t: 'item/delete', listId: 'nikde', id: 'i2' })).toBe(before);
+    container.toastState!.undo!();
+    expect(items(container.db)).toEqual(['mléko', 'chléb']);
+  });
+
+  it('a plain notice stays through later changes', () => {
+    const { container } = setup();
+    container.toast('common.undone');
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
+    expect(container.toastState).toMatchObject({ key: 'common.undone' });
   });
 
   it('keeps only the second undo after two undoable actions', () => {
     const { container } = setup();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'první');
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'lists.deleted');
     const firstId = container.toastState!.id;
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i2' }, 'druhá');
-    expect(container.toastState).toMatchObject({ id: firstId + 1, message: 'druhá' });
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i2' }, 'item.deleted');
+    expect(container.toastState).toMatchObject({ id: firstId + 1, key: 'item.deleted' });
     container.toastState!.undo!();
     expect(items(container.db)).toEqual(['chléb']);
   });
 
   it('runs an undo only once, however often it is pressed', () => {
     const { container } = setup();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
     const undo = container.toastState!.undo!;
     undo();
     const afterUndo = container.toastState!.id;
@@ -97,12 +132,12 @@ describe('dispatch and undo', () => {
     [
       'another notice replaced it',
       () => {},
-      (c: ReturnType<typeof setup>['container']) => c.toast('Uloženo'),
+      (c: ReturnType<typeof setup>['container']) => c.toast('common.undone'),
     ],
     ['its notice has gone', () => vi.advanceTimersByTime(NOTICE_LIFE_MS), () => {}],
   ])('does nothing when a kept undo is called after %s', (_case, wait, replace) => {
     const { container } = setup();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
     const undo = container.toastState!.undo!;
     wait();
     replace(container);
@@ -118,7 +153,7 @@ describe('dispatch and undo', () => {
     const before = container.db;
     const seen = vi.fn();
     container.subscribe(seen);
-    container.dispatchUndoable({ t: 'item/delete', listId: 'nikde', id: 'i1' }, 'smazáno');
+    container.dispatchUndoable({ t: 'item/delete', listId: 'nikde', id: 'i1' }, 'item.deleted');
     expect(container.db).toBe(before);
     expect(container.toastState).toBeUndefined();
     expect(seen).not.toHaveBeenCalled();
@@ -128,28 +163,28 @@ describe('dispatch and undo', () => {
 describe('notices', () => {
   it('removes a notice after 3200 ms and the undone notice after another 3200 ms', () => {
     const { container } = setup();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
     vi.advanceTimersByTime(NOTICE_LIFE_MS - 1);
     container.toastState!.undo!();
     vi.advanceTimersByTime(NOTICE_LIFE_MS - 1);
-    expect(container.toastState?.message).toBe('Vráceno zpět');
+    expect(container.toastState?.key).toBe('common.undone');
     vi.advanceTimersByTime(1);
     expect(container.toastState).toBeUndefined();
   });
 
   it('lets a plain toast replace an undo notice and its undo', () => {
     const { container } = setup();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
-    container.toast('Uloženo');
-    expect(container.toastState).toEqual({ id: 2, message: 'Uloženo' });
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
+    container.toast('common.undone');
+    expect(container.toastState).toEqual({ id: 2, key: 'common.undone' });
     vi.advanceTimersByTime(NOTICE_LIFE_MS);
     expect(container.toastState).toBeUndefined();
   });
 
   it('gives the same text a new id each time it is shown', () => {
     const { container } = setup();
-    container.toast('Hotovo');
-    container.toast('Hotovo');
+    container.toast('common.undone');
+    container.toast('common.undone');
     expect(container.toastState?.id).toBe(2);
   });
 });
@@ -165,7 +200,7 @@ describe('saving', () => {
   it('saves after changes and undo, and flushes on leaving the foreground', async () => {
     const { platform, container } = setup();
     container.start();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'smazáno');
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
     container.toastState!.undo!();
     platform.lifecycle.goBackground();
     expect(platform.kv.writes.filter((w) => w.key === DB_KEY)).toHaveLength(1);
@@ -180,7 +215,7 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     expect(container.toastState).toMatchObject({
       id: 1,
-      message: 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
+      key: 'save.failed',
     });
     container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);

@@ -1,7 +1,7 @@
 import { type Action, applyAction } from '../core/actions';
+import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
-import { translate } from '../shell/i18n';
 import { runAutoBackup } from './backups';
 import type { DatabaseStore } from './store';
 
@@ -11,8 +11,9 @@ export const NOTICE_LIFE_MS = 3200;
 /** A short-lived message; a new `id` is a new appearance, even with the same text. */
 export interface Notice {
   id: number;
-  /** Already translated. */
-  message: string;
+  /** Translated where the notice is drawn, so it follows the active language. */
+  key: MessageKey;
+  values?: MessageValues;
   undo?: () => void;
 }
 
@@ -28,12 +29,16 @@ export type ContainerAction = Action | SetAction;
 /** What every screen reaches through the `DbProvider`. */
 export interface DbApi {
   readonly db: Database;
-  /** Applies the action; a refused one changes and saves nothing. */
-  dispatch(action: Action): void;
-  /** Applies the action and offers its undo in a notice with `message`. A refused action shows nothing. */
-  dispatchUndoable(action: Action, message: string): void;
-  /** Shows `message` (already translated) in a notice, with an undo button when `undo` is given. */
-  toast(message: string, undo?: () => void): void;
+  /** Applies the action and returns the resulting database; a refused one changes and saves nothing. */
+  dispatch(action: Action): Database;
+  /**
+   * Applies the action and offers its undo in a notice with the message `key`; returns the resulting
+   * database. A refused action shows nothing. The undo holds only while no later change was made:
+   * the next change ends it and closes its notice.
+   */
+  dispatchUndoable(action: Action, key: MessageKey, values?: MessageValues): Database;
+  /** Shows the message `key` in a notice. */
+  toast(key: MessageKey, values?: MessageValues): void;
   readonly toastState: Notice | undefined;
 }
 
@@ -94,6 +99,8 @@ export function createDbContainer(
     const next = action.t === '__set' ? action.db : applyAction(db, action, now());
     if (next === db) return false;
     db = next;
+    // An undo restores a whole snapshot: after a later change it would drop that change.
+    if (notice?.undo) closeNotice();
     if (started) {
       store.scheduleSave(db);
       followAutoBackup();
@@ -102,10 +109,18 @@ export function createDbContainer(
     return true;
   }
 
-  function toast(message: string, undo?: () => void): void {
+  function closeNotice(): void {
+    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+    noticeTimer = undefined;
+    notice = undefined;
+  }
+
+  function show(key: MessageKey, values: MessageValues | undefined, undo?: () => void): Notice {
     if (noticeTimer !== undefined) clearTimeout(noticeTimer);
     noticeCount += 1;
-    const shown: Notice = undo ? { id: noticeCount, message, undo } : { id: noticeCount, message };
+    const shown: Notice = { id: noticeCount, key };
+    if (values) shown.values = values;
+    if (undo) shown.undo = undo;
     notice = shown;
     noticeTimer = setTimeout(() => {
       noticeTimer = undefined;
@@ -115,6 +130,11 @@ export function createDbContainer(
       }
     }, NOTICE_LIFE_MS);
     notify();
+    return shown;
+  }
+
+  function toast(key: MessageKey, values?: MessageValues): void {
+    show(key, values);
   }
 
   return {
@@ -126,20 +146,20 @@ export function createDbContainer(
     },
     dispatch(action) {
       apply(action);
+      return db;
     },
-    dispatchUndoable(action, message) {
+    dispatchUndoable(action, key, values) {
       const snapshot = db;
-      if (!apply(action)) return;
-      let used = false;
-      let own: Notice | undefined;
-      toast(message, () => {
-        // Reachable only while its own notice is shown: a kept reference must not undo later.
-        if (used || notice === undefined || notice !== own) return;
-        used = true;
+      if (!apply(action)) return db;
+      const produced = db;
+      const own = show(key, values, () => {
+        // Only from its own notice, and only onto the database its action produced: a kept
+        // reference must not undo later, nor drop a change made since.
+        if (notice !== own || db !== produced) return;
         apply({ t: '__set', db: snapshot });
-        toast(translate('common.undone'));
+        toast('common.undone');
       });
-      own = notice;
+      return db;
     },
     toast,
     subscribe(listener) {
@@ -153,7 +173,7 @@ export function createDbContainer(
       started = true;
       store.scheduleSave(db);
       const offTriggers = store.installFlushTriggers();
-      const offFailure = store.onSaveFailure(() => toast(translate('save.failed')));
+      const offFailure = store.onSaveFailure(() => toast('save.failed'));
       followAutoBackup();
       return () => {
         started = false;

@@ -8,7 +8,7 @@ import { ShareError } from './share-error';
 
 export { buildImportedList, exportItems, type ListFileItem, listSlug, makeListFile } from './list-file';
 export { makeQrText, readQrText } from './qr-text';
-export { ShareError, type ShareErrorCode, shareErrorKey, shareErrorText } from './share-error';
+export { ShareError, type ShareErrorCode, shareErrorKey, shareFailureKey } from './share-error';
 
 /** What an exchange text holds once read. */
 export type ImportResult = { kind: 'list'; list: ShoppingList } | { kind: 'backup'; db: Database };

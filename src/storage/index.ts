@@ -43,7 +43,6 @@ export {
   type Notice,
   type SetAction,
 } from './container';
-export { DbProvider, type DbProviderProps, useDb } from './db-provider';
 export {
   ENVELOPE_APP,
   ENVELOPE_VERSION,
@@ -79,14 +78,13 @@ export {
   makeListFile,
   sharedItemCount,
 } from './list-file';
-export { NoticeBar, type NoticeBarProps } from './notice-bar';
 export { MAX_QR_INFLATED, MAX_QR_READ, MAX_QR_WRITE, makeQrText, QR_PREFIX, readQrText } from './qr-text';
 export {
   ShareError,
   type ShareErrorCode,
   type ShareErrorKey,
   shareErrorKey,
-  shareErrorText,
+  shareFailureKey,
 } from './share-error';
 export {
   clearShareCache,

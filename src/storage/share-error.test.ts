@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../shell/i18n';
-import { ShareError, shareErrorKey, shareErrorText } from './share-error';
-
-afterEach(() => setLanguage('cs'));
+import { describe, expect, it } from 'vitest';
+import { ShareError, shareErrorKey, shareFailureKey } from './share-error';
 
 describe('ShareError', () => {
   it('is named ShareError and uses the code as its message unless one is given', () => {
@@ -29,24 +26,15 @@ describe('shareErrorKey', () => {
   });
 });
 
-describe('shareErrorText', () => {
+describe('shareFailureKey', () => {
   it.each([
-    ['a too-big file error', new Error('too-big'), 'Soubor je příliš velký.'],
-    [
-      'a ShareError',
-      new ShareError('newer_version'),
-      'Data jsou z novější verze Pelmaru. Aktualizujte appku.',
-    ],
-    ['a ShareError with its own message', new ShareError('not_pelmar', 'nope'), 'Nejde o data z Pelmaru.'],
-    ['any other error', new TypeError('x is undefined'), 'Soubor nebo QR kód nelze přečíst.'],
-    ['a thrown text', 'boom', 'Soubor nebo QR kód nelze přečíst.'],
-    ['nothing', undefined, 'Soubor nebo QR kód nelze přečíst.'],
-  ])('%s', (_, error, text) => {
-    expect(shareErrorText(error)).toBe(text);
-  });
-
-  it('follows the active language', () => {
-    setLanguage('sk');
-    expect(shareErrorText(new ShareError('not_pelmar'))).toBe('Nejde o dáta z Pelmara.');
+    ['a too-big file error', new Error('too-big'), 'err.tooLarge'],
+    ['a ShareError', new ShareError('newer_version'), 'err.newer'],
+    ['a ShareError with its own message', new ShareError('not_pelmar', 'nope'), 'err.notPelmar'],
+    ['any other error', new TypeError('x is undefined'), 'err.invalid'],
+    ['a thrown text', 'boom', 'err.invalid'],
+    ['nothing', undefined, 'err.invalid'],
+  ])('%s', (_, error, key) => {
+    expect(shareFailureKey(error)).toBe(key);
   });
 });

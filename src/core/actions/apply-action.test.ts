@@ -1,12 +1,12 @@
 import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { deepFreeze, makeDb, makeItem, makeList, NOW } from '../../test-support/fixtures';
 import { addDays, dateKey, weekStart } from '../dates';
 import { normalizeDatabase, normalizeQuantity } from '../normalize';
 import { findMergeTarget } from '../quantity';
 import { cleanName } from '../text';
 import { CATEGORY_IDS, type Database, type ItemDraft, SLOTS, UNITS } from '../types';
 import { type Action, applyAction } from './apply-action';
-import { deepFreeze, makeDb, makeItem, makeList, NOW } from './test-fixtures';
 
 describe('applyAction', () => {
   it.each([

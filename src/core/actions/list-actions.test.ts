@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import {
+  deepFreeze,
+  makeDb,
+  makeHistoryEntry,
+  makeItem,
+  makeList,
+  NOW,
+  run,
+} from '../../test-support/fixtures';
 import { CATEGORY_IDS, type Category, type HistoryEntry, type ItemDraft } from '../types';
 import { applyAction } from './apply-action';
 import { addDraft, recordHistory } from './list-actions';
-import { deepFreeze, makeDb, makeHistoryEntry, makeItem, makeList, NOW, run } from './test-fixtures';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

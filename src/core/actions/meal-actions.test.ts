@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { deepFreeze, makeDb, makeItem, makeList, NOW, run } from '../../test-support/fixtures';
 import { addDays, dateKey } from '../dates';
 import type { Database, Meal, PlanEntry } from '../types';
 import { applyAction } from './apply-action';
-import { deepFreeze, makeDb, makeItem, makeList, NOW, run } from './test-fixtures';
 
 const TODAY = dateKey(new Date(NOW));
 

@@ -102,9 +102,10 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the follow-up instead of onClose, after the slide', () => {
-    const onClose = vi.fn();
-    const followUp = vi.fn();
+  it('runs onClose and then the follow-up, after the slide', () => {
+    const order: string[] = [];
+    const onClose = vi.fn(() => order.push('onClose'));
+    const followUp = vi.fn(() => order.push('followUp'));
     renderSheet(onClose, (close) => (
       <button type="button" onClick={() => close(followUp)}>
         act
@@ -113,8 +114,7 @@ describe('Sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'act' }));
     expect(followUp).not.toHaveBeenCalled();
     vi.advanceTimersByTime(200);
-    expect(followUp).toHaveBeenCalledTimes(1);
-    expect(onClose).not.toHaveBeenCalled();
+    expect(order).toEqual(['onClose', 'followUp']);
   });
 
   it('never runs the follow-up of a sheet removed while closing', () => {

@@ -6,7 +6,7 @@ import { dropGhostTap } from './ghost-tap';
 import { prefersReducedMotion } from './motion';
 import { emptyOpenSheet, fillOpenSheet } from './open-sheet';
 
-/** Closes the sheet; a follow-up, when given, runs instead of `onClose` once the sheet has left. */
+/** Closes the sheet; once it has left, `onClose` runs, then the follow-up when one is given. */
 export type SheetClose = (followUp?: () => void) => void;
 
 export interface SheetProps {
@@ -60,7 +60,8 @@ export function Sheet({ title, onClose, children }: SheetProps) {
     pending.current = true;
     const finish = () => {
       timer.current = null;
-      (followUp ?? onCloseRef.current)();
+      onCloseRef.current();
+      followUp?.();
     };
     if (prefersReducedMotion()) {
       finish();

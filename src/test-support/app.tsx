@@ -1,36 +1,12 @@
-// Helpers for screen tests: the whole app on the in-memory platform.
-
-import { act, fireEvent, render } from '@testing-library/preact';
+// The whole app on the in-memory platform, for screen tests that go through the shell.
+import { act, render } from '@testing-library/preact';
 import { vi } from 'vitest';
+import { Root } from '../app/root';
+import type { ShellProps } from '../app/shell';
 import { emptyDatabase } from '../core/normalize';
-import type { Database, ListItem, ShoppingList } from '../core/types';
+import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform';
 import { createDatabaseStore, type LoadStatus } from '../storage/store';
-import { Root } from './root';
-import type { ShellProps } from './shell';
-
-let counter = 0;
-
-export function makeItem(overrides: Partial<ListItem> = {}): ListItem {
-  counter += 1;
-  return {
-    id: `i${counter}`,
-    name: 'Mléko',
-    categoryId: 'mlecne',
-    checked: false,
-    createdAt: 1,
-    ...overrides,
-  };
-}
-
-export function makeList(overrides: Partial<ShoppingList> = {}): ShoppingList {
-  counter += 1;
-  return { id: `l${counter}`, name: 'Lidl', items: [], createdAt: 1, updatedAt: 1, ...overrides };
-}
-
-export function makeDb(overrides: Partial<Database> = {}): Database {
-  return { ...emptyDatabase(), ...overrides };
-}
 
 /** The platform doubles' contents and the database the app starts with. */
 export interface StartOptions extends MemoryPlatformOptions {
@@ -67,9 +43,3 @@ export function stubReducedMotion(): void {
     removeEventListener() {},
   }));
 }
-
-/** A click on `el`, with the effects it starts run to the end. */
-export const tap = (el: HTMLElement) =>
-  act(async () => {
-    fireEvent.click(el);
-  });

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ItemDraft } from '../core/types';
+import type { ItemDraft } from '../../core/types';
+import { makeDraft } from '../../test-support/fixtures';
 import { IngredientListEditor, keptRows, withAmountText } from './ingredient-list-editor';
-import { makeDraft } from './test-fixtures';
 
 afterEach(cleanup);
 

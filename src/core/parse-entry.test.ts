@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
 import { parseEntry } from './parse-entry';
+import type { Unit } from './types';
 
 describe('parseEntry', () => {
   it.each<[string, string, number?, Unit?]>([

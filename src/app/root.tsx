@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Platform } from '../platform/types';
-import { DbProvider } from '../storage/db-provider';
+import { DbProvider } from '../shell/db-provider';
+import { PlatformContext } from '../shell/platform-context';
 import type { DatabaseStore, LoadResult } from '../storage/store';
-import { PlatformContext } from './platform-context';
 import { Shell, type ShellProps } from './shell';
 
 export interface RootProps {

@@ -1,14 +1,14 @@
-// Screen-test harness: one lists screen inside the real providers, on the in-memory platform.
+// Screen-test harness: one screen inside the real providers, on the in-memory platform.
 import { act, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
 import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform';
+import { DbProvider, useDb } from '../shell/db-provider';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
+import { NoticeBar } from '../shell/notice-bar';
 import { PlatformContext } from '../shell/platform-context';
 import type { DbApi } from '../storage/container';
-import { DbProvider, useDb } from '../storage/db-provider';
-import { NoticeBar } from '../storage/notice-bar';
 import { createDatabaseStore } from '../storage/store';
 
 /** The drawn screen's platform, recording navigation and database access. */

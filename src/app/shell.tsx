@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { addedList } from '../core/lists';
 import type { Unsubscribe } from '../platform/types';
-import { useDb } from '../storage/db-provider';
-import { NoticeBar } from '../storage/notice-bar';
-import type { LoadStatus } from '../storage/store';
-import { type MessageKey, resolveLanguage, setLanguage, translate } from './i18n';
-import { type Incoming, type IncomingError, NavContext, type ShellNavigation } from './nav-context';
+import { useDb } from '../shell/db-provider';
+import { type MessageKey, resolveLanguage, setLanguage, translate } from '../shell/i18n';
+import { type Incoming, type IncomingError, NavContext, type ShellNavigation } from '../shell/nav-context';
 import {
   backStep,
   initialNav,
@@ -15,15 +14,17 @@ import {
   switchTab,
   topView,
   viewKey,
-} from './navigation';
+} from '../shell/navigation';
+import { NoticeBar } from '../shell/notice-bar';
+import { usePlatform } from '../shell/platform-context';
+import { Alert } from '../shell/ui/alert';
+import { dropGhostTap } from '../shell/ui/ghost-tap';
+import { closeOpenSheet } from '../shell/ui/open-sheet';
+import type { LoadStatus } from '../storage/store';
 import { ONBOARDED_KEY, Onboarding } from './onboarding';
-import { usePlatform } from './platform-context';
 import { ViewScreen } from './screens';
 import { TabBar } from './tab-bar';
 import { applyTheme, watchSystemScheme } from './theme';
-import { Alert } from './ui/alert';
-import { dropGhostTap } from './ui/ghost-tap';
-import { closeOpenSheet } from './ui/open-sheet';
 
 /** Delivers a file the app was opened with: its text, or no text and an error code. */
 export type OpenIncoming = (text: string | undefined, error?: IncomingError) => void;
@@ -53,7 +54,6 @@ export function Shell({ status, watchIncoming }: ShellProps) {
   const [onboarding, setOnboarding] = useState(
     () => platform.settings.get(ONBOARDED_KEY) === undefined && db.lists.length === 0,
   );
-  const [watch, setWatch] = useState<Set<string> | null>(null);
 
   // Before any screen text is produced.
   setLanguage(resolveLanguage(db.settings.lang, platform.preferredLanguages()));
@@ -68,14 +68,6 @@ export function Shell({ status, watchIncoming }: ShellProps) {
     if (theme !== 'auto') return;
     return watchSystemScheme(() => applyTheme('auto', platform));
   }, [theme, platform]);
-
-  useEffect(() => {
-    if (!watch) return;
-    const created = db.lists.find((l) => !watch.has(l.id));
-    if (!created) return;
-    setWatch(null);
-    setNav((s) => overLists(s, { name: 'list', id: created.id }));
-  }, [db.lists, watch]);
 
   useEffect(() => {
     const { onBackButton, minimize } = platform.lifecycle;
@@ -101,8 +93,8 @@ export function Shell({ status, watchIncoming }: ShellProps) {
   const finishOnboarding = () => {
     platform.settings.set(ONBOARDED_KEY, '1');
     setOnboarding(false);
-    setWatch(new Set(db.lists.map((l) => l.id)));
-    dispatch({ t: 'list/add', name: translate('onb.firstList') });
+    const created = addedList(db, dispatch({ t: 'list/add', name: translate('onb.firstList') }));
+    if (created) setNav((s) => overLists(s, { name: 'list', id: created.id }));
   };
 
   const view = topView(nav);

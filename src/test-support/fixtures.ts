@@ -1,6 +1,15 @@
-import { emptyDatabase } from '../normalize';
-import type { Database, HistoryEntry, ListItem, ShoppingList } from '../types';
-import { type Action, applyAction } from './apply-action';
+// Fixture builders for every test: each call returns a fresh record.
+import { type Action, applyAction } from '../core/actions/apply-action';
+import { emptyDatabase } from '../core/normalize';
+import type {
+  Database,
+  HistoryEntry,
+  ItemDraft,
+  ListItem,
+  Meal,
+  PlanEntry,
+  ShoppingList,
+} from '../core/types';
 
 /** Fixed clock for tests: 2026-03-24 10:00 in Prague. */
 export const NOW = Date.UTC(2026, 2, 24, 9, 0, 0);
@@ -25,6 +34,18 @@ export function makeList(overrides: Partial<ShoppingList> = {}): ShoppingList {
 
 export function makeHistoryEntry(overrides: Partial<HistoryEntry> = {}): HistoryEntry {
   return { key: 'mlek', name: 'Mléko', categoryId: 'mlecne', count: 1, lastUsed: 1000, ...overrides };
+}
+
+export function makeMeal(overrides: Partial<Meal> = {}): Meal {
+  return { id: nextId('meal'), name: 'Guláš', createdAt: 1000, ingredients: [], ...overrides };
+}
+
+export function makeDraft(overrides: Partial<ItemDraft> = {}): ItemDraft {
+  return { name: 'Mouka', ...overrides };
+}
+
+export function makeEntry(overrides: Partial<PlanEntry> = {}): PlanEntry {
+  return { date: '2026-03-23', slot: 'obed', ...overrides };
 }
 
 export function makeDb(overrides: Partial<Database> = {}): Database {

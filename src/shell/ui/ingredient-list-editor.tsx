@@ -1,10 +1,11 @@
 import { Plus, X } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { NAME_MAX } from '../core/normalize';
-import { parseAmountText } from '../core/quantity';
-import { type ItemDraft, UNITS, type Unit } from '../core/types';
-import { parseEntry } from '../lists/parse-entry';
-import { translate } from '../shell/i18n';
+import { NAME_MAX } from '../../core/normalize';
+import { parseEntry } from '../../core/parse-entry';
+import { parseAmountText } from '../../core/quantity';
+import { type ItemDraft, UNITS, type Unit } from '../../core/types';
+import { translate } from '../i18n';
+import './ingredient-list-editor.css';
 
 export interface IngredientListEditorProps {
   rows: readonly ItemDraft[];

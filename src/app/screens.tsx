@@ -5,11 +5,11 @@ import { TemplatesScreen } from '../lists/templates-screen';
 import { MealEditor } from '../meals/meal-editor';
 import { MealsScreen } from '../meals/meals-screen';
 import { PlanScreen } from '../meals/plan-screen';
-import type { MessageKey } from './i18n';
-import { translate } from './i18n';
-import { useNav } from './nav-context';
-import type { View } from './navigation';
-import { ScreenHeader } from './screen-header';
+import type { MessageKey } from '../shell/i18n';
+import { translate } from '../shell/i18n';
+import { useNav } from '../shell/nav-context';
+import type { View } from '../shell/navigation';
+import { ScreenHeader } from '../shell/screen-header';
 
 /** A screen that is not built yet: its title, and a way back when it was pushed. */
 function TitleScreen({ titleKey }: { titleKey: MessageKey }) {

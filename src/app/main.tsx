@@ -1,10 +1,10 @@
 import { render } from 'preact';
-import { createWebPlatform } from './platform/web';
-import { resolveLanguage, setLanguage } from './shell/i18n';
-import { Root } from './shell/root';
-import { applyTheme, readThemePreference } from './shell/theme';
-import { createDatabaseStore } from './storage/store';
-import './shell/styles/index.css';
+import { createWebPlatform } from '../platform/web';
+import { resolveLanguage, setLanguage } from '../shell/i18n';
+import { createDatabaseStore } from '../storage/store';
+import { Root } from './root';
+import { applyTheme, readThemePreference } from './theme';
+import '../shell/styles/index.css';
 
 const platform = createWebPlatform();
 applyTheme(readThemePreference(platform.settings), platform);

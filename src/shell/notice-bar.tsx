@@ -1,5 +1,5 @@
-import { translate } from '../shell/i18n';
 import { useDb } from './db-provider';
+import { translate } from './i18n';
 import './notice-bar.css';
 
 export interface NoticeBarProps {
@@ -17,7 +17,7 @@ export function NoticeBar({ raised = false }: NoticeBarProps) {
     <div class={raised ? 'notice-region raised' : 'notice-region'} role="status" aria-live="polite">
       {notice && (
         <div key={notice.id} class="notice-bar">
-          <span class="notice-message">{notice.message}</span>
+          <span class="notice-message">{translate(notice.key, notice.values)}</span>
           {notice.undo && (
             <button type="button" class="notice-undo" onClick={() => notice.undo?.()}>
               {translate('common.undo')}

@@ -2,8 +2,8 @@ import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import type { Database } from '../core/types';
 import type { Platform } from '../platform/types';
-import { createDbContainer, type DbApi, type DbContainer } from './container';
-import type { DatabaseStore } from './store';
+import { createDbContainer, type DbApi, type DbContainer } from '../storage/container';
+import type { DatabaseStore } from '../storage/store';
 
 const DbContext = createContext<DbApi | null>(null);
 

@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action } from '../core/actions';
 import type { Settings } from '../core/types';
 import { createMemoryPlatform } from '../platform';
-import { DbProvider, useDb } from '../storage/db-provider';
+import { DbProvider, useDb } from '../shell/db-provider';
+import { PlatformContext } from '../shell/platform-context';
 import { createDatabaseStore } from '../storage/store';
-import { PlatformContext } from './platform-context';
+import { startApp, stubReducedMotion } from '../test-support/app';
+import { makeDb, makeList } from '../test-support/fixtures';
 import { type OpenIncoming, Shell } from './shell';
-import { makeDb, makeList, startApp, stubReducedMotion } from './test-support';
 
 beforeEach(() => {
   stubReducedMotion();
@@ -129,7 +130,10 @@ describe('tab bar', () => {
   });
 
   it('marks the current tab and hides on pushed views', async () => {
-    await startApp({ settings: { 'pelmar.onboarded': '1' }, db: makeDb({ lists: [makeList()] }) });
+    await startApp({
+      settings: { 'pelmar.onboarded': '1' },
+      db: makeDb({ lists: [makeList({ name: 'Lidl' })] }),
+    });
     const nav = screen.getByRole('navigation', { name: 'Hlavní nabídka' });
     expect(nav.querySelector('[aria-current="page"]')!.textContent).toBe('Seznamy');
     await act(async () => click('Šablony'));

@@ -1,6 +1,6 @@
-import { parseQuantity } from '../core/quantity';
-import { tidyName } from '../core/text';
-import type { Quantity } from '../core/types';
+import { parseQuantity } from './quantity';
+import { tidyName } from './text';
+import type { Quantity } from './types';
 
 /** A typed entry split into a name and an optional quantity; the quantity always has a unit. */
 export interface ParsedEntry {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { translate } from './i18n';
-import { Mascot } from './mascot';
-import { Button } from './ui/button';
+import { translate } from '../shell/i18n';
+import { Mascot } from '../shell/mascot';
+import { Button } from '../shell/ui/button';
 
 export const ONBOARDED_KEY = 'pelmar.onboarded';
 

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
 import { createMemoryPlatform } from '../platform';
-import { setLanguage } from '../shell/i18n';
-import { NOTICE_LIFE_MS } from './container';
+import { NOTICE_LIFE_MS } from '../storage/container';
+import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from '../storage/store';
 import { DbProvider, useDb } from './db-provider';
+import { setLanguage } from './i18n';
 import { NoticeBar } from './notice-bar';
-import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from './store';
 
 function makeDb(): Database {
   return {
@@ -34,11 +34,13 @@ function ItemScreen() {
       <p>položek: {db.lists[0]?.items.length ?? 0}</p>
       <button
         type="button"
-        onClick={() => dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'Smazáno')}
+        onClick={() =>
+          dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted', { name: 'mléko' })
+        }
       >
         smazat
       </button>
-      <button type="button" onClick={() => toast('Uloženo')}>
+      <button type="button" onClick={() => toast('list.lastTripAdded')}>
         uložit
       </button>
     </div>
@@ -83,7 +85,7 @@ describe('NoticeBar', () => {
     expect(screen.getByRole('status').textContent).toBe('');
     fireEvent.click(screen.getByText('smazat'));
     expect(screen.getByText('položek: 0')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toContain('Smazáno');
+    expect(screen.getByRole('status').textContent).toContain('„mléko“ smazáno');
     fireEvent.click(screen.getByRole('button', { name: 'Zpět' }));
     expect(screen.getByText('položek: 1')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Vráceno zpět');
@@ -93,7 +95,7 @@ describe('NoticeBar', () => {
   it('has no undo button for a plain notice and empties after 3200 ms', () => {
     renderApp();
     fireEvent.click(screen.getByText('uložit'));
-    expect(screen.getByRole('status').textContent).toBe('Uloženo');
+    expect(screen.getByRole('status').textContent).toBe('Přidáno z minulého nákupu');
     expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
     act(() => {
       vi.advanceTimersByTime(NOTICE_LIFE_MS);
@@ -101,12 +103,19 @@ describe('NoticeBar', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
+  it('draws the message in the active language', () => {
+    renderApp();
+    setLanguage('sk');
+    fireEvent.click(screen.getByText('uložit'));
+    expect(screen.getByRole('status').textContent).toBe('Pridané z minulého nákupu');
+  });
+
   it('draws a repeated text as a new bar so it rises again', () => {
     renderApp();
     fireEvent.click(screen.getByText('uložit'));
-    const first = screen.getByText('Uloženo');
+    const first = screen.getByText('Přidáno z minulého nákupu');
     fireEvent.click(screen.getByText('uložit'));
-    expect(screen.getByText('Uloženo')).not.toBe(first);
+    expect(screen.getByText('Přidáno z minulého nákupu')).not.toBe(first);
   });
 
   it.each([
@@ -121,7 +130,9 @@ describe('NoticeBar', () => {
 /** Changes the database from its own mount effect, which runs before the provider's. */
 function EagerScreen() {
   const { db, dispatch } = useDb();
-  useEffect(() => dispatch({ t: 'item/delete', listId: 'l1', id: 'i1' }), [dispatch]);
+  useEffect(() => {
+    dispatch({ t: 'item/delete', listId: 'l1', id: 'i1' });
+  }, [dispatch]);
   return <p>položek: {db.lists[0]?.items.length ?? 0}</p>;
 }
 

@@ -1,0 +1,122 @@
+// Feeds the layer rules of `npm run check` one forbidden import or use per rule and expects each
+// caught, and a few allowed ones and expects them left alone.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { corePurityProblems } from './check-core-purity.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const FORBIDDEN = [
+  ['core imports Preact', 'src/core/p1.ts', "import { h } from 'preact';"],
+  ['core imports storage', 'src/core/actions/p2.ts', "import { x } from '../../storage/store';"],
+  ['data imports the shell', 'src/data/p3.ts', "import { x } from '../shell/i18n';"],
+  ['platform imports storage', 'src/platform/memory/p4.ts', "import { x } from '../../storage/store';"],
+  ['storage imports the shell', 'src/storage/p5.ts', "import { x } from '../shell/i18n';"],
+  ['storage imports Preact', 'src/storage/p6.tsx', "import { useState } from 'preact/hooks';"],
+  ['storage imports a concrete platform', 'src/storage/p7.ts', "import { x } from '../platform/web';"],
+  ['the shell imports a feature', 'src/shell/p8.tsx', "import { x } from '../lists/list-screen';"],
+  ['a building block imports the app', 'src/shell/ui/p9.tsx', "import { x } from '../../app/screens';"],
+  ['a feature imports another', 'src/lists/p10.tsx', "import { x } from '../meals/meal-editor';"],
+  [
+    'a new feature imports another',
+    'src/sharing/p11.tsx',
+    "import { x } from '../settings/settings-screen';",
+  ],
+  ['a feature imports the app', 'src/meals/p12.tsx', "import { x } from '../app/shell';"],
+  [
+    'a feature imports a concrete platform',
+    'src/nutrition/p13.ts',
+    "import { x } from '../platform/native/bridge';",
+  ],
+];
+
+const ALLOWED = [
+  ['core imports data', 'src/core/a1.ts', "import { x } from '../data/messages-cs';"],
+  ['storage imports platform interfaces', 'src/storage/a2.ts', "import type { x } from '../platform/types';"],
+  [
+    'a feature imports the shell and storage',
+    'src/lists/a3.tsx',
+    "import { x } from '../shell/ui/sheet';\nimport { y } from '../storage/store';",
+  ],
+  [
+    'a feature imports its own module named like a feature',
+    'src/lists/a4.ts',
+    "import { x } from './meals';",
+  ],
+  [
+    'the app imports features and the web platform',
+    'src/app/a5.tsx',
+    "import { x } from '../lists/list-screen';\nimport { y } from '../platform/web';",
+  ],
+];
+
+let project;
+let flagged;
+
+beforeAll(() => {
+  // A scratch project with our Biome settings, so the probes never touch the real tree.
+  project = mkdtempSync(join(tmpdir(), 'pelmar-layers-'));
+  const config = JSON.parse(readFileSync(join(root, 'biome.json'), 'utf8'));
+  delete config.$schema;
+  writeFileSync(join(project, 'biome.json'), JSON.stringify(config));
+  for (const [, path, code] of [...FORBIDDEN, ...ALLOWED]) {
+    mkdirSync(dirname(join(project, path)), { recursive: true });
+    writeFileSync(join(project, path), `${code}\nexport const used = [x];\n`);
+  }
+  const biome = spawnSync(join(root, 'node_modules/.bin/biome'), ['lint', '--reporter=json', 'src'], {
+    cwd: project,
+    encoding: 'utf8',
+  });
+  const report = JSON.parse(biome.stdout);
+  flagged = new Set(
+    report.diagnostics
+      .filter((d) => d.category === 'lint/style/noRestrictedImports')
+      .map((d) => d.location.path),
+  );
+});
+
+afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+describe('import rules of the layers', () => {
+  it.each(FORBIDDEN)('catches: %s', (_, path) => {
+    expect(flagged.has(path)).toBe(true);
+  });
+
+  it.each(ALLOWED)('allows: %s', (_, path) => {
+    expect(flagged.has(path)).toBe(false);
+  });
+});
+
+describe('core purity', () => {
+  it.each([
+    ['window', 'src/core/a.ts', 'export const w = window.innerWidth;'],
+    ['document', 'src/core/a.ts', "export const d = document.createElement('p');"],
+    ['the clock', 'src/core/actions/a.ts', 'export const t = Date.now();'],
+    ['the clock, spaced out', 'src/data/a.ts', 'export const t = Date . now();'],
+    ['randomness outside the id generator', 'src/core/a.ts', 'export const r = Math.random();'],
+    ['crypto outside the id generator', 'src/core/a.ts', 'export const r = crypto.randomUUID();'],
+    ['globalThis', 'src/core/a.ts', 'export const g = globalThis.localStorage;'],
+  ])('catches %s', (_, path, code) => {
+    expect(corePurityProblems(path, code)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'randomness in the id generator',
+      'src/core/ids.ts',
+      'const random = globalThis.crypto; random.getRandomValues(b);',
+    ],
+    [
+      'the words in comments and strings',
+      'src/core/a.ts',
+      "// the stored document\nexport const s = 'window';",
+    ],
+    ['a time passed in', 'src/core/a.ts', 'export const day = (now: number) => new Date(now);'],
+  ])('allows %s', (_, path, code) => {
+    expect(corePurityProblems(path, code)).toEqual([]);
+  });
+});
