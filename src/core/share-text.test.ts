@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type MessageCatalogue, messagesCs } from '../data/messages-cs';
 import { messagesSk } from '../data/messages-sk';
-import { makeItem, makeList } from './actions/test-fixtures';
+import { makeItem, makeList } from '../test-support/fixtures';
 import { buildShareText } from './share-text';
 import { CATEGORY_IDS, type Category } from './types';
 

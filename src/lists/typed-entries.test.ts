@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { canonicalName, categorize } from '../core/catalog';
+import { parseEntry } from '../core/parse-entry';
 import { quantityLabel } from '../core/quantity';
 import type { Category, Language } from '../core/types';
-import { parseEntry } from './parse-entry';
 
 /** What the add bar stores for typed text: the parsed quantity and the canonical name. */
 function typedEntry(text: string, lang: Language) {

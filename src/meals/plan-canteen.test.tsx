@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
 import { createMemoryHttp, createMemoryPlatform } from '../platform';
+import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { createCanteenClient } from '../storage/canteen-client';
-import { CanteenProvider } from '../storage/canteen-context';
 import { createDatabaseStore } from '../storage/store';
 import { stubReducedMotion } from '../test-support/app';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from '../test-support/fixtures';

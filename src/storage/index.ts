@@ -32,7 +32,6 @@ export {
   readCanteenBase,
   watchCanteenMenu,
 } from './canteen-client';
-export { CanteenProvider, useCanteenClient, useCanteenMenu } from './canteen-context';
 export {
   type ContainerAction,
   type ContainerServices,

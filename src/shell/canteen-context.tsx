@@ -1,7 +1,7 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import type { CanteenClient, CanteenMenuView, CanteenWatch } from './canteen-client';
-import { watchCanteenMenu } from './canteen-client';
+import type { CanteenClient, CanteenMenuView, CanteenWatch } from '../storage/canteen-client';
+import { watchCanteenMenu } from '../storage/canteen-client';
 import { useDb } from './db-provider';
 
 const CanteenContext = createContext<CanteenClient | null>(null);
