@@ -34,6 +34,8 @@ for (const scheme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: /^Lidl/ }).click({ button: 'right' });
     await expectAccessible(page, `actions sheet ${scheme}`);
     await page.getByRole('button', { name: 'Smazat' }).click();
+    // The notice rises only once the sheet has left: measure it after its own entry.
+    await expect(page.getByRole('button', { name: 'Zpět', exact: true })).toBeVisible();
     await expectAccessible(page, `notice ${scheme}`);
     const tabs = page.getByRole('navigation', { name: 'Hlavní nabídka' });
     for (const tab of ['Jídelníček', 'Šablony', 'Nastavení']) {
