@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, StravaSettings } from '../core/types';
 import { createMemoryHttp, createMemoryPlatform, type HttpHandler, type MemoryHttp } from '../platform';
+import { CanteenProvider } from '../shell/canteen-context';
+import { DbProvider, useDb } from '../shell/db-provider';
 import { type CanteenClient, createCanteenClient } from '../storage/canteen-client';
-import { CanteenProvider } from '../storage/canteen-context';
 import type { DbApi } from '../storage/container';
-import { DbProvider, useDb } from '../storage/db-provider';
 import { createDatabaseStore } from '../storage/store';
 import { CanteenSection } from './canteen-section';
 

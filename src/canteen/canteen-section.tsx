@@ -2,13 +2,13 @@ import { RefreshCw, Utensils } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
 import { CANTEEN_ERROR_KEYS, type CanteenError, normalizeCanteen } from '../core/canteen';
 import type { StravaSettings } from '../core/types';
+import { useCanteenClient, useCanteenMenu } from '../shell/canteen-context';
+import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
 import { formatDateTime } from '../shell/locale';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { SwitchRow } from '../shell/ui/switch-row';
-import { useCanteenClient, useCanteenMenu } from '../storage/canteen-context';
-import { useDb } from '../storage/db-provider';
 import './canteen.css';
 
 const NO_SETTING: StravaSettings = { enabled: false, canteen: '' };
