@@ -111,6 +111,11 @@ export interface Lifecycle {
   launchUrl?(): Promise<string | undefined>;
   /** The running app was opened with a URL. Native bridge only. */
   onOpenUrl?(listener: (url: string) => void): Unsubscribe;
+  /**
+   * Runs `task` once, when the app has drawn its screen and nothing else to do, and the user is
+   * not touching it; returns the cancellation. Where absent, background work runs soon instead.
+   */
+  whenIdle?(task: () => void): Unsubscribe;
 }
 
 /** The strength of a haptic impact. */

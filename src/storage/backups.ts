@@ -1,7 +1,8 @@
 import { dateKey } from '../core/dates';
 import type { Database } from '../core/types';
 import type { AppFiles } from '../platform/types';
-import { type ExportFile, JSON_MEDIA_TYPE, makeEnvelopeText, utcDateText } from './envelope';
+import { databaseText } from './database-text';
+import { type ExportFile, JSON_MEDIA_TYPE, makeEnvelopeTextAround, utcDateText } from './envelope';
 import { parseBackupText } from './exchange';
 
 /** The backups directory inside the app's private data directory. */
@@ -51,7 +52,8 @@ export function makeBackupFile(db: Database, now: number): ExportFile {
   return {
     fileName: `pelmar-zaloha-${utcDateText(now)}.json`,
     mediaType: JSON_MEDIA_TYPE,
-    text: makeEnvelopeText('backup', db, now),
+    // The save's cached record texts make most of it.
+    text: makeEnvelopeTextAround('backup', databaseText(db), now),
   };
 }
 

@@ -274,6 +274,32 @@ describe('automatic backups', () => {
     expect(autoBackups(platform)).toHaveLength(1);
   });
 
+  it('backs up only when the platform says it is idle, of the database as it is then, and not after the stop', async () => {
+    const platform = createMemoryPlatform();
+    const idle: (() => void)[] = [];
+    platform.lifecycle.whenIdle = (task) => {
+      idle.push(task);
+      return () => idle.splice(idle.indexOf(task), 1);
+    };
+    const { container } = setup(withAutoBackup(true), platform);
+    container.start();
+    container.dispatch({ t: 'item/add', listId: 'l1', name: 'Droždí' });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 10);
+    expect(autoBackups(platform)).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    const text = platform.files.snapshot('data')['backups/auto-2026-12-23.json']!;
+    expect(JSON.parse(text).db.lists[0].items.map((i: ListItem) => i.name)).toContain('Droždí');
+
+    const later = setup(withAutoBackup(true), createMemoryPlatform());
+    later.platform.lifecycle.whenIdle = platform.lifecycle.whenIdle;
+    const stop = later.container.start();
+    expect(idle).toHaveLength(1);
+    stop();
+    expect(idle).toHaveLength(0);
+  });
+
   it('works with a store that offers only the load and save operations', async () => {
     const platform = createMemoryPlatform();
     const saved: Database[] = [];

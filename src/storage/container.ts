@@ -61,6 +61,11 @@ export interface ContainerServices {
   now?: () => number;
 }
 
+function soon(task: () => void): Unsubscribe {
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 export function createDbContainer(
   initial: Database,
   { store, files, lifecycle, now = Date.now }: ContainerServices,
@@ -77,8 +82,19 @@ export function createDbContainer(
     for (const listener of [...listeners]) listener();
   }
 
+  let cancelBackup: Unsubscribe | undefined;
+
+  /**
+   * Backs up in idle time: building the backup text of a big database is a long task, kept off the
+   * first frame and away from the user's taps.
+   */
   function backUp(): void {
-    if (db.settings.autoBackup) void runAutoBackup(files, db, now()).catch(() => {});
+    if (cancelBackup) return;
+    const whenIdle = lifecycle.whenIdle?.bind(lifecycle) ?? soon;
+    cancelBackup = whenIdle(() => {
+      cancelBackup = undefined;
+      if (db.settings.autoBackup && started) void runAutoBackup(files, db, now()).catch(() => {});
+    });
   }
 
   /** Follows the `autoBackup` setting: back up when it comes on, listen for the foreground while on. */
@@ -181,6 +197,8 @@ export function createDbContainer(
         offFailure();
         offForeground?.();
         offForeground = undefined;
+        cancelBackup?.();
+        cancelBackup = undefined;
         if (noticeTimer !== undefined) clearTimeout(noticeTimer);
         noticeTimer = undefined;
         void store.flushSave();

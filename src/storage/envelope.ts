@@ -45,3 +45,14 @@ export function makeEnvelopeText(kind: EnvelopeKind, payload: unknown, now: numb
   envelope[kind === 'list' ? 'list' : 'db'] = payload;
   return JSON.stringify(envelope);
 }
+
+/** `makeEnvelopeText` around a payload already serialised: the same text, the payload not serialised again. */
+export function makeEnvelopeTextAround(kind: EnvelopeKind, payloadText: string, now: number): string {
+  const head = JSON.stringify({
+    app: ENVELOPE_APP,
+    kind,
+    v: ENVELOPE_VERSION,
+    exportedAt: exportedAtText(now),
+  });
+  return `${head.slice(0, -1)},"${kind === 'list' ? 'list' : 'db'}":${payloadText}}`;
+}

@@ -4,6 +4,7 @@ import type { Database } from '../core/types';
 import type { AppFiles, KeyValueStore, Lifecycle, PageChannel, Unsubscribe } from '../platform/types';
 import { findRecoveryBackup, writeSafetyCopy } from './backups';
 import { keepCorruptCopy } from './corrupt-copies';
+import { databaseText } from './database-text';
 import { stripByteOrderMark } from './envelope';
 
 export {
@@ -91,9 +92,9 @@ export interface StoreServices {
   now?: () => number;
 }
 
-/** The database as stored: compact JSON. */
+/** The database as stored: compact JSON, re-serialising only the records changed since the last save. */
 export function serializeDatabase(db: Database): string {
-  return JSON.stringify(db);
+  return databaseText(db);
 }
 
 /** What a page tells the others after a write. */

@@ -70,6 +70,11 @@ export function createMemoryLifecycle(): MemoryLifecycle {
     openWith(url: string) {
       opened.emit(url);
     },
+    // An idle test machine: soon, on a timer that fake timers control.
+    whenIdle(task) {
+      const timer = setTimeout(task, 0);
+      return () => clearTimeout(timer);
+    },
   };
   return lifecycle;
 }

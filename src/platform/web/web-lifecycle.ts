@@ -1,4 +1,5 @@
 import type { Lifecycle, Unsubscribe } from '../types';
+import { createWhenIdle } from './web-idle';
 
 function listen(target: EventTarget, type: string, handler: () => void): Unsubscribe {
   target.addEventListener(type, handler);
@@ -38,5 +39,6 @@ export function createWebLifecycle(doc: Document = document, win: Window = windo
         if (isHidden()) listener();
       });
     },
+    whenIdle: createWhenIdle(win),
   } satisfies Lifecycle;
 }

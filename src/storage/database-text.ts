@@ -1,0 +1,52 @@
+import type { Database } from '../core/types';
+
+// A tap changes one item of one list, and every action hands back the records it did not
+// change as they were: the same objects. So the text of each record is kept with the record
+// (by identity, weakly) and a save re-serialises only the records that are new, instead of the
+// whole database on the main thread each time. The output is exactly JSON.stringify's.
+
+/** How deep records are cached: the database, its arrays, their records, their arrays, their records. */
+const CACHED_DEPTH = 4;
+
+const texts = new WeakMap<object, string>();
+
+function hasToJson(value: object): boolean {
+  return typeof (value as { toJSON?: unknown }).toJSON === 'function';
+}
+
+/** JSON.stringify's text of `value`, or undefined where JSON.stringify leaves a property out. */
+function textOf(value: unknown, depth: number): string | undefined {
+  if (value === null || typeof value !== 'object' || depth > CACHED_DEPTH || hasToJson(value)) {
+    return JSON.stringify(value);
+  }
+  if (Array.isArray(value)) {
+    // Arrays are built up in place while an action runs, so only their records are cached.
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += textOf(value[i], depth + 1) ?? 'null';
+    }
+    return `${out}]`;
+  }
+  const known = texts.get(value);
+  if (known !== undefined) return known;
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    const text = textOf((value as Record<string, unknown>)[key], depth + 1);
+    if (text === undefined) continue;
+    out += `${first ? '' : ','}${JSON.stringify(key)}:${text}`;
+    first = false;
+  }
+  out += '}';
+  texts.set(value, out);
+  return out;
+}
+
+/**
+ * The database as stored: compact JSON, the same text as `JSON.stringify(db)`. Records must not
+ * be changed in place once a database holding them has been passed here; actions never do.
+ */
+export function databaseText(db: Database): string {
+  return textOf(db, 0) ?? 'null';
+}
