@@ -5,6 +5,8 @@ import { TemplatesScreen } from '../lists/templates-screen';
 import { MealEditor } from '../meals/meal-editor';
 import { MealsScreen } from '../meals/meals-screen';
 import { PlanScreen } from '../meals/plan-screen';
+import { ImportScreen } from '../sharing/import-screen';
+import { ShareSheet } from '../sharing/share-sheet';
 import type { MessageKey } from '../shell/i18n';
 import { translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
@@ -29,6 +31,7 @@ const TAB_TITLES = {
 
 /** The screen of one view. */
 export function ViewScreen({ view }: { view: View }) {
+  const { incoming } = useNav();
   switch (view.name) {
     case 'tab':
       if (view.tab === 'lists') return <ListsScreen />;
@@ -36,7 +39,7 @@ export function ViewScreen({ view }: { view: View }) {
       if (view.tab === 'templates') return <TemplatesScreen />;
       return <TitleScreen titleKey={TAB_TITLES[view.tab]} />;
     case 'list':
-      return <ListScreen id={view.id} />;
+      return <ListScreen id={view.id} shareSheet={ShareSheet} />;
     case 'meals':
       return <MealsScreen />;
     case 'meal':
@@ -44,6 +47,6 @@ export function ViewScreen({ view }: { view: View }) {
     case 'cats':
       return <CategoryOrderScreen listId={view.listId} />;
     case 'import':
-      return <TitleScreen titleKey="import.title" />;
+      return <ImportScreen initialText={incoming.text} initialError={incoming.error} />;
   }
 }

@@ -1,5 +1,5 @@
-import { ArrowUpDown, Check, History, LayoutTemplate, Pencil, Sun, Trash2 } from 'lucide-preact';
-import { Component, type FunctionComponent } from 'preact';
+import { ArrowUpDown, Check, History, LayoutTemplate, Pencil, Share2, Sun, Trash2 } from 'lucide-preact';
+import { Component, type ComponentType, type FunctionComponent } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { categoryColor, categoryMessageKey, effectiveCategoryOrder } from '../core/categories';
 import { groupItems } from '../core/item-order';
@@ -43,7 +43,17 @@ function shallowEqual<P extends object>(prev: P, next: P): boolean {
   return keys.length === Object.keys(prev).length && keys.every((key) => prev[key] === next[key]);
 }
 
-type OpenSheet = { kind: 'editor'; id: string; copy: ListItem } | { kind: 'templates' } | null;
+type OpenSheet =
+  { kind: 'editor'; id: string; copy: ListItem } | { kind: 'templates' } | { kind: 'share' } | null;
+
+/** The share sheet, drawn by the sharing feature and handed in by the screen registry. */
+export type ListShareSheet = ComponentType<{ list: ShoppingList; onClose: () => void }>;
+
+export interface ListScreenProps {
+  id: string;
+  /** Without it the header has no share button. */
+  shareSheet?: ListShareSheet;
+}
 
 interface ItemRowProps {
   item: ListItem;
@@ -164,7 +174,7 @@ function useNewIds(items: readonly ListItem[]): ReadonlySet<string> {
 }
 
 /** One shopping list: progress, actions, department groups, the ticked items and the add bar. */
-export function ListScreen({ id }: { id: string }) {
+export function ListScreen({ id, shareSheet }: ListScreenProps) {
   const { db } = useDb();
   const list = db.lists.find((l) => l.id === id);
   const nav = useNav();
@@ -175,10 +185,10 @@ export function ListScreen({ id }: { id: string }) {
     if (gone) nav.pop();
   }, [gone, nav]);
 
-  return list ? <OpenList list={list} /> : null;
+  return list ? <OpenList list={list} shareSheet={shareSheet} /> : null;
 }
 
-function OpenList({ list }: { list: ShoppingList }) {
+function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareSheet?: ListShareSheet }) {
   const { db, dispatch, dispatchUndoable } = useDb();
   const nav = useNav();
   const platform = usePlatform();
@@ -246,6 +256,16 @@ function OpenList({ list }: { list: ShoppingList }) {
   return (
     <div class="screen-pad list-screen" ref={screenRef} tabIndex={-1}>
       <ScreenHeader title={list.name} onBack={nav.pop}>
+        {ShareSheet && (
+          <button
+            type="button"
+            class="icon-button"
+            aria-label={translate('list.share')}
+            onClick={() => setSheet({ kind: 'share' })}
+          >
+            <Share2 size={24} aria-hidden="true" />
+          </button>
+        )}
         <button
           type="button"
           class={`icon-button toggle-button${settings.keepAwake ? ' is-on' : ''}`}
@@ -356,6 +376,7 @@ function OpenList({ list }: { list: ShoppingList }) {
         <ItemEditorSheet key={sheet.id} listId={listId} item={editing} onClose={closeSheet} />
       )}
       {sheet?.kind === 'templates' && <TemplatePickerSheet list={list} onClose={closeSheet} />}
+      {sheet?.kind === 'share' && ShareSheet && <ShareSheet list={list} onClose={closeSheet} />}
     </div>
   );
 }

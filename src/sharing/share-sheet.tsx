@@ -1,0 +1,171 @@
+import { Copy, LayoutTemplate, Send } from 'lucide-preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { categoryMessageKey } from '../core/categories';
+import { newId } from '../core/ids';
+import { buildShareText } from '../core/share-text';
+import type { ItemDraft, ShoppingList } from '../core/types';
+import { currentLanguage, translate } from '../shell/i18n';
+import { usePlatform } from '../shell/platform-context';
+import { Alert } from '../shell/ui/alert';
+import { Button } from '../shell/ui/button';
+import { QrCode } from '../shell/ui/qr-code';
+import { SegmentedControl } from '../shell/ui/segmented-control';
+import { Sheet } from '../shell/ui/sheet';
+import { useDb } from '../storage/db-provider';
+import { makeListFile } from '../storage/list-file';
+import { makeQrText } from '../storage/qr-text';
+import { copyText, sendText, shareFile } from '../storage/sharing';
+import './sharing.css';
+
+type Mode = 'text' | 'qr' | 'file';
+
+export interface ShareSheetProps {
+  /** The list as it is now; the sheet follows its changes. */
+  list: ShoppingList;
+  onClose: () => void;
+}
+
+function draftOf({ name, amount, unit, note }: ShoppingList['items'][number]): ItemDraft {
+  const draft: ItemDraft = { name };
+  if (amount !== undefined) draft.amount = amount;
+  if (unit !== undefined) draft.unit = unit;
+  if (note !== undefined) draft.note = note;
+  return draft;
+}
+
+/** Sends a list's unticked items as text, as a QR code or as a list file, or keeps them as a template. */
+export function ShareSheet({ list, onClose }: ShareSheetProps) {
+  const { db, dispatch, toast } = useDb();
+  const platform = usePlatform();
+  const [mode, setMode] = useState<Mode>('text');
+  const [busy, setBusy] = useState(false);
+  // The state flag lags a redraw behind; a second quick tap must see the share already running.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const unticked = list.items.filter((item) => !item.checked);
+  const nothing = unticked.length === 0;
+  const defaultOrder = db.settings.defaultCategoryOrder;
+  const language = currentLanguage();
+  const text = useMemo(
+    () =>
+      buildShareText(list, {
+        categoryName: (id) => translate(categoryMessageKey(id)),
+        defaultOrder,
+        footer: translate('share.footer'),
+      }),
+    [list, defaultOrder, language],
+  );
+  const qrText = useMemo(() => (mode === 'qr' ? makeQrText(list) : undefined), [list, mode]);
+
+  const send = async () => {
+    if ((await sendText(platform, text, list.name)) === 'copied') toast(translate('share.copied'));
+  };
+  const copy = async () => {
+    if (await copyText(platform, text)) toast(translate('share.copied'));
+  };
+  const sendFile = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const file = makeListFile(list, Date.now());
+    try {
+      await shareFile(platform, file.fileName, file.text, list.name);
+    } catch {
+      toast(translate('share.failed'));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const saveTemplate = () => {
+    dispatch({ t: 'template/save', tpl: { id: newId(), name: list.name, items: unticked.map(draftOf) } });
+    toast(translate('share.templateSaved', { name: list.name }));
+  };
+
+  return (
+    <Sheet title={translate('share.title')} onClose={onClose}>
+      <div class="sheet-form share-sheet">
+        <SegmentedControl
+          onBg
+          label={translate('share.mode')}
+          value={mode}
+          onChange={setMode}
+          options={[
+            { value: 'text', label: translate('share.text') },
+            { value: 'qr', label: translate('share.qr') },
+            { value: 'file', label: translate('share.file') },
+          ]}
+        />
+        {nothing && <Alert>{translate('share.nothing')}</Alert>}
+
+        {mode === 'text' && (
+          <>
+            {/* Focusable so that a keyboard can scroll a long text. */}
+            <pre class="share-preview" tabIndex={0} role="region" aria-label={translate('share.text')}>
+              {text}
+            </pre>
+            <div class="share-send-row">
+              <Button
+                variant="primary"
+                icon={<Send size={20} aria-hidden="true" />}
+                disabled={nothing}
+                onClick={send}
+              >
+                {translate('share.send')}
+              </Button>
+              <button
+                type="button"
+                class="icon-button share-copy"
+                aria-label={translate('share.copy')}
+                onClick={copy}
+              >
+                <Copy size={22} aria-hidden="true" />
+              </button>
+            </div>
+          </>
+        )}
+
+        {mode === 'qr' &&
+          !nothing &&
+          (qrText ? (
+            <>
+              <QrCode text={qrText} codec={platform.qr} label={translate('share.qr.aria')} />
+              <p class="share-hint">{translate('share.qr.hint')}</p>
+            </>
+          ) : (
+            <Alert>{translate('share.qr.tooBig')}</Alert>
+          ))}
+
+        {mode === 'file' && (
+          <>
+            <p class="share-text">{translate('share.file.hint')}</p>
+            <Button
+              variant="primary"
+              icon={<Send size={20} aria-hidden="true" />}
+              disabled={busy || nothing}
+              onClick={sendFile}
+            >
+              {translate('share.file.send')}
+            </Button>
+          </>
+        )}
+
+        <Button
+          icon={<LayoutTemplate size={20} aria-hidden="true" />}
+          disabled={nothing}
+          onClick={saveTemplate}
+        >
+          {translate('share.saveTemplate')}
+        </Button>
+        <p class="share-honest">{translate('share.honest')}</p>
+      </div>
+    </Sheet>
+  );
+}

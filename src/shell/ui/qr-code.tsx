@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { QrCodec, QrMatrix } from '../../platform/types';
+
+/** The dark modules as one path: a rectangle per run of dark modules in a row. */
+export function qrPath({ size, modules }: QrMatrix): string {
+  let path = '';
+  for (let y = 0; y < size; y++) {
+    let x = 0;
+    while (x < size) {
+      if (!modules[y * size + x]) {
+        x++;
+        continue;
+      }
+      const start = x;
+      while (x < size && modules[y * size + x]) x++;
+      path += `M${start} ${y}h${x - start}v1h${start - x}z`;
+    }
+  }
+  return path;
+}
+
+export interface QrCodeProps {
+  text: string;
+  codec: QrCodec;
+  label: string;
+}
+
+/**
+ * A QR code in a white square whose 16 px border is the code's quiet zone, so a camera reads it
+ * on a dark page as well. The square stays empty until the code is ready; a result for a text
+ * that has changed meanwhile is dropped.
+ */
+export function QrCode({ text, codec, label }: QrCodeProps) {
+  const [drawn, setDrawn] = useState<{ text: string; size: number; path: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    codec.encode(text).then(
+      (matrix) => {
+        if (live) setDrawn({ text, size: matrix.size, path: qrPath(matrix) });
+      },
+      () => {
+        if (live) setDrawn(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [text, codec]);
+  const current = drawn?.text === text ? drawn : null;
+  return (
+    <div class="qr-square" role="img" aria-label={label} aria-busy={current ? undefined : 'true'}>
+      {current && (
+        <svg
+          class="qr-code"
+          viewBox={`0 0 ${current.size} ${current.size}`}
+          width="200"
+          height="200"
+          shape-rendering="crispEdges"
+          aria-hidden="true"
+        >
+          <rect width={current.size} height={current.size} fill="#ffffff" />
+          <path d={current.path} fill="#111111" />
+        </svg>
+      )}
+    </div>
+  );
+}
