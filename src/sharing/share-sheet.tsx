@@ -107,10 +107,10 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
 
         {mode === 'text' && (
           <>
-            {/* Focusable so that a keyboard can scroll a long text. */}
-            <pre class="share-preview" tabIndex={0} role="region" aria-label={translate('share.text')}>
+            {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a long text once it has the focus */}
+            <section class="share-preview" tabIndex={0} aria-label={translate('share.text')}>
               {text}
-            </pre>
+            </section>
             <div class="share-send-row">
               <Button
                 variant="primary"

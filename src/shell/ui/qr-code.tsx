@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { QrCodec, QrMatrix } from '../../platform/types';
 
 /** The dark modules as one path: a rectangle per run of dark modules in a row. */
@@ -32,7 +32,8 @@ export interface QrCodeProps {
  */
 export function QrCode({ text, codec, label }: QrCodeProps) {
   const [drawn, setDrawn] = useState<{ text: string; size: number; path: string } | null>(null);
-  useEffect(() => {
+  // Started before the paint: a plain effect would wait a frame before encoding even begins.
+  useLayoutEffect(() => {
     let live = true;
     codec.encode(text).then(
       (matrix) => {
