@@ -3,9 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
-import { ensureDeps } from './ensure-deps.mjs';
+import { ensureDeps, ensureQrTools } from './ensure-deps.mjs';
 
 ensureDeps();
+ensureQrTools();
 mkdirSync('.reports', { recursive: true });
 
 const run = (cmd, args, env = {}) =>

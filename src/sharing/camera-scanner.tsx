@@ -10,16 +10,17 @@ export const FRAME_INTERVAL_MS = 100;
 /** Frames are scaled to this width at most before decoding. */
 export const FRAME_WIDTH = 640;
 
-type ScannerState = 'starting' | 'running' | 'stopped' | 'denied' | 'unavailable';
+type ScannerState = 'starting' | 'running' | 'denied' | 'unavailable';
 
 export interface CameraScannerProps {
-  /** Called once per showing, with the first code's text. */
+  /** Called with each code's text, once per code: a code that did not read is not reported again. */
   onText: (text: string) => void;
 }
 
 /**
- * The live rear camera with QR analysis. The camera is released whenever the scanner goes
- * away; a stream that arrives after that is stopped at once.
+ * The live rear camera with QR analysis. It keeps looking after a code the screen could not
+ * read, so another code can follow without switching the source. The camera is released
+ * whenever the scanner goes away; a stream that arrives after that is stopped at once.
  */
 export function CameraScanner({ onText }: CameraScannerProps) {
   const platform = usePlatform();
@@ -36,10 +37,10 @@ export function CameraScanner({ onText }: CameraScannerProps) {
     let frame = 0;
     let last = Number.NEGATIVE_INFINITY;
     let decoding = false;
-    let found = false;
+    let reported: string | undefined;
 
     const tick = (time: number) => {
-      if (closed || found || !stream) return;
+      if (closed || !stream) return;
       frame = requestAnimationFrame(tick);
       if (decoding || time - last < FRAME_INTERVAL_MS) return;
       const picture = stream.frame(FRAME_WIDTH);
@@ -49,10 +50,8 @@ export function CameraScanner({ onText }: CameraScannerProps) {
       qr.decode(picture).then(
         (text) => {
           decoding = false;
-          if (!text || closed || found) return;
-          found = true;
-          cancelAnimationFrame(frame);
-          setState('stopped');
+          if (!text || closed || text === reported) return;
+          reported = text;
           report.current(text);
         },
         () => {

@@ -217,8 +217,17 @@ describe('ImportScreen camera', () => {
     h.platform.camera!.frames = [await codePicture(makeQrText(sent())!)];
     await scan();
     expect(await screen.findByRole('heading', { name: 'Víkend' })).toBeTruthy();
-    expect(h.platform.camera!.streams[0]?.stopped).toBe(true);
+    await waitFor(() => expect(h.platform.camera!.streams[0]?.stopped).toBe(true));
     expect(h.platform.camera!.streams[0]?.asked[0]).toBe(640);
+  });
+
+  it('keeps looking after a code that does not read, and reads the next one', async () => {
+    const h = await open();
+    const bad = await codePicture('PM1:not-a-list');
+    h.platform.camera!.frames = [bad, bad, await codePicture(makeQrText(sent())!)];
+    await scan();
+    expect(await screen.findByRole('heading', { name: 'Víkend' })).toBeTruthy();
+    await waitFor(() => expect(h.platform.camera!.streams[0]?.stopped).toBe(true));
   });
 
   it.each([
