@@ -26,10 +26,15 @@ export function ensureQrTools() {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const install = () =>
       spawnSync('apt-get', ['install', '-y', ...packages], { stdio: 'inherit', env }).status === 0;
-    if (install() || (spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 && install())) {
+    if (
+      install() ||
+      (spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 && install())
+    ) {
       return true;
     }
   }
-  console.error(`Missing ${packages.join(' and ')}: install them (apt-get install -y ${packages.join(' ')}).`);
+  console.error(
+    `Missing ${packages.join(' and ')}: install them (apt-get install -y ${packages.join(' ')}).`,
+  );
   return false;
 }

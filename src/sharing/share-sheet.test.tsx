@@ -165,6 +165,19 @@ describe('ShareSheet, file', () => {
   });
 });
 
+describe('ShareSheet over the list-file limit', () => {
+  it('says the file cannot carry the list and offers text instead', async () => {
+    const items = Array.from({ length: 501 }, (_, i) => makeItem({ name: `Věc ${i}` }));
+    const h = await open(lidl({ items }));
+    await chooseMode('Soubor');
+    expect(screen.getByText(/Seznam má víc než 500 nenakoupených položek/)).toBeTruthy();
+    expect(button('Odeslat soubor').disabled).toBe(true);
+    expect(h.platform.downloads!.saved).toEqual([]);
+    await chooseMode('Text');
+    expect(button('Odeslat').disabled).toBe(false);
+  });
+});
+
 describe('ShareSheet, template', () => {
   it('saves the unticked items as a new template on each tap', async () => {
     const h = await open();

@@ -12,7 +12,7 @@ import { QrCode } from '../shell/ui/qr-code';
 import { SegmentedControl } from '../shell/ui/segmented-control';
 import { Sheet } from '../shell/ui/sheet';
 import { useDb } from '../storage/db-provider';
-import { makeListFile } from '../storage/list-file';
+import { listFileFits, MAX_LIST_ITEMS, makeListFile } from '../storage/list-file';
 import { makeQrText } from '../storage/qr-text';
 import { copyText, sendText, shareFile } from '../storage/sharing';
 import './sharing.css';
@@ -51,6 +51,8 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
 
   const unticked = list.items.filter((item) => !item.checked);
   const nothing = unticked.length === 0;
+  // The reader refuses longer lists, so the file is not offered for them.
+  const fits = listFileFits(list);
   const defaultOrder = db.settings.defaultCategoryOrder;
   const language = currentLanguage();
   const text = useMemo(
@@ -71,7 +73,7 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
     if (await copyText(platform, text)) toast(translate('share.copied'));
   };
   const sendFile = async () => {
-    if (running.current) return;
+    if (running.current || !fits) return;
     running.current = true;
     setBusy(true);
     const file = makeListFile(list, Date.now());
@@ -146,10 +148,11 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
         {mode === 'file' && (
           <>
             <p class="share-text">{translate('share.file.hint')}</p>
+            {!fits && <Alert>{translate('share.file.tooMany', { n: MAX_LIST_ITEMS })}</Alert>}
             <Button
               variant="primary"
               icon={<Send size={20} aria-hidden="true" />}
-              disabled={busy || nothing}
+              disabled={busy || nothing || !fits}
               onClick={sendFile}
             >
               {translate('share.file.send')}
