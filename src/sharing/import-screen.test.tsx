@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeDb, makeItem, makeList } from '../core/actions/test-fixtures';
 import type { Database } from '../core/types';
-import { renderScreen } from '../lists/test-harness';
 import { memoryFile, type QrMatrix, type RgbaPicture } from '../platform';
 import { createQrCodec } from '../platform/qr-codec';
-import { stubReducedMotion } from '../shell/test-support';
 import { makeBackupFile } from '../storage/backups';
 import { makeListFile } from '../storage/list-file';
 import { makeQrText } from '../storage/qr-text';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb, makeItem, makeList } from '../test-support/fixtures';
+import { renderScreen } from '../test-support/screen';
 import { ImportScreen, type ImportScreenProps } from './import-screen';
 
 beforeEach(() => {

@@ -3,19 +3,19 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { categoryMessageKey } from '../core/categories';
 import { quantityLabel } from '../core/quantity';
 import type { Database, ShoppingList } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { translate, translatePlural } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { usePlatform } from '../shell/platform-context';
 import { ScreenHeader } from '../shell/screen-header';
+import { shareErrorText } from '../shell/share-error-text';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
 import { RestoreSheet } from '../shell/ui/restore-sheet';
 import { SegmentedControl } from '../shell/ui/segmented-control';
-import { useDb } from '../storage/db-provider';
 import { type ImportResult, readImportText } from '../storage/exchange';
 import { decodeQrPicture, type IncomingError, readPickedFile } from '../storage/file-readers';
-import { shareErrorText } from '../storage/share-error';
 import { CameraScanner } from './camera-scanner';
 import './sharing.css';
 
@@ -188,7 +188,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
               big
               onClick={() => {
                 dispatch({ t: 'list/import', list: result.list, mode: 'new' });
-                toast(translate('import.done', { name: result.list.name }));
+                toast('import.done', { name: result.list.name });
                 nav.tab('lists');
               }}
             >
@@ -215,7 +215,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
                   onClick={() => {
                     if (!chosen) return;
                     dispatch({ t: 'list/import', list: result.list, mode: 'merge', targetId: chosen.id });
-                    toast(translate('import.merged', { name: chosen.name }));
+                    toast('import.merged', { name: chosen.name });
                     nav.tab('lists');
                   }}
                 >

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeDb, makeItem, makeList } from '../core/actions/test-fixtures';
 import type { ShoppingList } from '../core/types';
-import { renderScreen } from '../lists/test-harness';
-import { stubReducedMotion } from '../shell/test-support';
-import { useDb } from '../storage/db-provider';
+import { useDb } from '../shell/db-provider';
 import { readImportText } from '../storage/exchange';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb, makeItem, makeList } from '../test-support/fixtures';
+import { renderScreen } from '../test-support/screen';
 import { ShareSheet } from './share-sheet';
 
 beforeEach(() => {
@@ -85,7 +85,9 @@ describe('ShareSheet, text', () => {
 
   it('follows changes to the list while open', async () => {
     const h = await open();
-    await act(async () => h.api().dispatch({ t: 'item/add', listId: LIST_ID, name: 'Banány' }));
+    await act(async () => {
+      h.api().dispatch({ t: 'item/add', listId: LIST_ID, name: 'Banány' });
+    });
     expect(document.querySelector('.share-preview')?.textContent).toContain('- Banány');
   });
 });

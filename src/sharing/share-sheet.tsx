@@ -4,6 +4,7 @@ import { categoryMessageKey } from '../core/categories';
 import { newId } from '../core/ids';
 import { buildShareText } from '../core/share-text';
 import type { ItemDraft, ShoppingList } from '../core/types';
+import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
 import { usePlatform } from '../shell/platform-context';
 import { Alert } from '../shell/ui/alert';
@@ -11,7 +12,6 @@ import { Button } from '../shell/ui/button';
 import { QrCode } from '../shell/ui/qr-code';
 import { SegmentedControl } from '../shell/ui/segmented-control';
 import { Sheet } from '../shell/ui/sheet';
-import { useDb } from '../storage/db-provider';
 import { listFileFits, MAX_LIST_ITEMS, makeListFile } from '../storage/list-file';
 import { makeQrText } from '../storage/qr-text';
 import { copyText, sendText, shareFile } from '../storage/sharing';
@@ -67,10 +67,10 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
   const qrText = useMemo(() => (mode === 'qr' ? makeQrText(list) : undefined), [list, mode]);
 
   const send = async () => {
-    if ((await sendText(platform, text, list.name)) === 'copied') toast(translate('share.copied'));
+    if ((await sendText(platform, text, list.name)) === 'copied') toast('share.copied');
   };
   const copy = async () => {
-    if (await copyText(platform, text)) toast(translate('share.copied'));
+    if (await copyText(platform, text)) toast('share.copied');
   };
   const sendFile = async () => {
     if (running.current || !fits) return;
@@ -80,7 +80,7 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
     try {
       await shareFile(platform, file.fileName, file.text, list.name);
     } catch {
-      toast(translate('share.failed'));
+      toast('share.failed');
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
@@ -88,7 +88,7 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
   };
   const saveTemplate = () => {
     dispatch({ t: 'template/save', tpl: { id: newId(), name: list.name, items: unticked.map(draftOf) } });
-    toast(translate('share.templateSaved', { name: list.name }));
+    toast('share.templateSaved', { name: list.name });
   };
 
   return (

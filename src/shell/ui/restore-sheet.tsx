@@ -1,7 +1,7 @@
 import type { Database } from '../../core/types';
 import { writeSafetyCopy } from '../../storage/backups';
-import { useDb } from '../../storage/db-provider';
 import { serializeDatabase } from '../../storage/store';
+import { useDb } from '../db-provider';
 import { translate, translatePlural } from '../i18n';
 import { usePlatform } from '../platform-context';
 import { Alert } from './alert';
@@ -31,7 +31,7 @@ export function RestoreSheet({ backup, onClose, onRestored }: RestoreSheetProps)
     void writeSafetyCopy(platform.files, serializeDatabase(db), Date.now());
     onClose();
     onRestored?.();
-    dispatchUndoable({ t: 'db/replace', db: backup }, translate('restore.done'));
+    dispatchUndoable({ t: 'db/replace', db: backup }, 'restore.done');
   };
   return (
     <Sheet title={translate('restore.title')} onClose={onClose}>
