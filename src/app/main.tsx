@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { createWebPlatform } from '../platform/web';
+import { startPlatform } from '../platform/start';
 import { resolveLanguage, setLanguage } from '../shell/i18n';
 import { watchIncomingFiles } from '../storage/file-readers';
 import { createDatabaseStore } from '../storage/store';
@@ -7,7 +7,8 @@ import { Root, type RootProps } from './root';
 import { applyTheme, readThemePreference } from './theme';
 import '../shell/styles/index.css';
 
-const platform = createWebPlatform();
+// The native platform loads on demand and reads its local settings back before anything is drawn.
+const platform = await startPlatform();
 applyTheme(readThemePreference(platform.settings), platform);
 setLanguage(resolveLanguage('auto', platform.preferredLanguages()));
 const store = createDatabaseStore(platform);

@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import { databaseText, watchErrors } from './helpers';
+import { NATIVE_URL, pressBack, simCalls, startNative, storedPref } from './native';
+
+test.use({ baseURL: NATIVE_URL });
+
+const ONBOARDED = { 'pelmar.onboarded': '1' };
+const oneList = () =>
+  databaseText([{ name: 'Nákup', items: [{ name: 'Mléko' }, { name: 'Rohlíky' }] }], { keepAwake: false });
+
+test('the back button closes the sheet, pops, returns to the lists tab and last minimises', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await startNative(page, {}, { ...ONBOARDED, 'pelmar.db': oneList() });
+  const lists = page.getByRole('heading', { level: 1, name: 'Nákupní seznamy' });
+  await expect(lists).toBeVisible();
+
+  await page.getByRole('button', { name: 'Nový seznam' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(lists).toBeVisible();
+
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Nákup' })).toBeVisible();
+  await pressBack(page);
+  await expect(lists).toBeVisible();
+
+  const tabs = page.getByRole('navigation', { name: 'Hlavní nabídka' });
+  await tabs
+    .getByRole('button', { name: 'Nastavení' })
+    .or(tabs.getByRole('link', { name: 'Nastavení' }))
+    .click();
+  await expect(lists).toBeHidden();
+  await pressBack(page);
+  await expect(lists).toBeVisible();
+
+  expect(await simCalls(page, 'App', 'minimizeApp')).toEqual([]);
+  await pressBack(page);
+  await expect.poll(() => simCalls(page, 'App', 'minimizeApp')).toHaveLength(1);
+  await expect(lists).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the database lives in the bridge preferences and the theme is read back before the first frame', async ({
+  page,
+}) => {
+  await startNative(page, {}, { ...ONBOARDED, 'pelmar.theme': 'light', 'pelmar.db': oneList() });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  const bar = await simCalls(page, 'StatusBar');
+  expect(new Set(bar.map((c) => JSON.stringify(c.args)))).toEqual(
+    new Set([JSON.stringify({ style: 'LIGHT' }), JSON.stringify({ color: '#f3f2ef' })]),
+  );
+
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  const field = page.getByRole('textbox', { name: 'Přidat položku' });
+  await field.fill('Máslo');
+  await field.press('Enter');
+  await expect.poll(async () => (await storedPref(page, 'pelmar.db')) ?? '').toContain('Máslo');
+  // Nothing goes to the browser's own store on the phone.
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
+    'pelmar',
+  );
+
+  await page.reload();
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  await expect(page.getByRole('checkbox', { name: /Máslo/ })).toBeVisible();
+});
+
+test('ticking gives a light impact, and the screen stays on only while the list is open and in front', async ({
+  page,
+}) => {
+  await startNative(page, {}, { ...ONBOARDED, 'pelmar.db': oneList() });
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  await page.getByRole('checkbox', { name: /Mléko/ }).click();
+  await expect
+    .poll(() => simCalls(page, 'Haptics'))
+    .toEqual([{ plugin: 'Haptics', method: 'impact', args: { style: 'LIGHT' } }]);
+  // Unticking gives none.
+  await page.getByRole('checkbox', { name: /Mléko/ }).click();
+  await page.waitForTimeout(100);
+  expect(await simCalls(page, 'Haptics')).toHaveLength(1);
+
+  const methods = async () => (await simCalls(page, 'KeepAwake')).map((c) => c.method);
+  expect(await methods()).toEqual([]);
+  await page.getByRole('button', { name: 'Nevypínat displej' }).click();
+  await expect.poll(methods).toEqual(['keepAwake']);
+  await page.evaluate(() => window.pelmarSim!.goBackground());
+  await expect.poll(methods).toEqual(['keepAwake', 'allowSleep']);
+  await page.evaluate(() => window.pelmarSim!.goForeground());
+  await expect.poll(methods).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  await expect.poll(methods).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'allowSleep']);
+});
