@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 /** The mode of the test build whose native bridge is simulated (`vite build --mode native-sim`). */
 const NATIVE_SIM = 'native-sim';
@@ -25,8 +25,64 @@ function simulatedBridge() {
   }));
 }
 
+/** The public canteen service, when the build names no other (as `src/storage/canteen-base.ts`). */
+const PUBLIC_CANTEEN = 'https://app.strava.cz';
+
+/** The origin of the canteen base address; the public service's for an unusable one. */
+function canteenOrigin(base: string | undefined): string {
+  try {
+    const url = new URL((base ?? '').trim());
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+  } catch {
+    // falls back below
+  }
+  return new URL(PUBLIC_CANTEEN).origin;
+}
+
+/**
+ * The built page's Content-Security-Policy: scripts only from the app's own files (no inline
+ * script, no eval), network only to the canteen service, pictures from the app, data and blob
+ * URLs (QR codes, picked pictures). Inline styles stay allowed: components set them.
+ */
+export function contentSecurityPolicy(canteenBase: string | undefined): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    `connect-src ${canteenOrigin(canteenBase)}`,
+    "media-src 'self' blob:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Writes the policy into the built page as a meta tag, first in the head. */
+function securityPolicy(canteenBase: string | undefined): Plugin {
+  return {
+    name: 'pelmar-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(canteenBase) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The simulated bridge's build reaches the test's local servers, so it goes without.
+    ...(mode === NATIVE_SIM ? [] : [securityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_CANTEEN_BASE)]),
+  ],
   resolve: { alias: mode === NATIVE_SIM ? simulatedBridge() : [] },
   build: { target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1' },

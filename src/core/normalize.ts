@@ -87,9 +87,10 @@ function category(value: unknown): Category {
   return typeof value === 'string' && CATEGORY_SET.has(value) ? (value as Category) : 'ostatni';
 }
 
+/** The strings of a list field, kept as they are but for unpaired surrogates, which are dropped. */
 function stringList(value: unknown): string[] {
   const out: string[] = [];
-  for (const entry of asArray(value)) if (typeof entry === 'string') out.push(entry);
+  for (const entry of asArray(value)) if (typeof entry === 'string') out.push(wellFormed(entry));
   return out;
 }
 

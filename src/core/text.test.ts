@@ -224,6 +224,8 @@ describe('cutText', () => {
     ['\ude00abc', 10, 'abc'],
     ['abc\ud83d', 10, 'abc'],
     ['\ud83d\ud83d\ude00', 10, '😀'],
+    // a joiner left at the end by the cut goes too
+    ['ab👨\u200d👩', 5, 'ab👨'],
   ])('%j cut to %i → %j', (text, max, expected) => {
     expect(cutText(text, max)).toBe(expected);
   });

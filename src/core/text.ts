@@ -18,14 +18,17 @@ export function wellFormed(text: string): string {
 
 /**
  * The longest start of `text` of at most `max` UTF-16 code units that ends between two code
- * points, after dropping unpaired surrogates: every length limit on a text cuts here.
+ * points, after dropping unpaired surrogates, and leaves no joiner at its end: every length
+ * limit on a text cuts here.
  */
 export function cutText(text: string, max: number): string {
   const whole = wellFormed(text);
   if (whole.length <= max) return whole;
   if (max <= 0) return '';
   const last = whole.charCodeAt(max - 1);
-  return whole.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+  const cut = whole.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+  // A joiner the cut left at the end joins nothing.
+  return cut.endsWith('\u200d') ? cut.slice(0, -1) : cut;
 }
 
 /**

@@ -1,0 +1,9 @@
+import { describe, it } from 'vitest';
+import { checkProperty, readerProperties } from './reader-properties';
+
+// Seeded, so a failure repeats; `npm run fuzz` runs the same properties a million times each.
+describe('readers and the normaliser on generated input', () => {
+  it.each(readerProperties.map((p) => [p.name, p] as const))('%s', (_name, property) => {
+    checkProperty(property, 2000, 20261225);
+  });
+});
