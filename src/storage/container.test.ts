@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, ListItem, ShoppingList } from '../core/types';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform';
+import {
+  createMemoryKeyValueStore,
+  createMemoryPageHub,
+  createMemoryPlatform,
+  type MemoryKeyValueStore,
+  type MemoryPageHub,
+  type MemoryPlatform,
+} from '../platform';
 import { createDbContainer, NOTICE_LIFE_MS } from './container';
-import { createDatabaseStore, type DatabaseStore, DB_KEY, SAVE_DELAY_MS } from './store';
+import { createDatabaseStore, type DatabaseStore, DB_KEY, REV_KEY, SAVE_DELAY_MS } from './store';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2026, 11, 23, 9, 0).getTime();
@@ -336,5 +343,79 @@ describe('automatic backups', () => {
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     expect(platform.files.snapshot('data')).toEqual({});
     expect(platform.kv.data.get(DB_KEY)).toBe(newer);
+  });
+});
+
+describe('several pages of one browser', () => {
+  async function openPage(kv: MemoryKeyValueStore, hub: MemoryPageHub) {
+    const platform = createMemoryPlatform({ sharedKv: kv, pageHub: hub });
+    const store = createDatabaseStore({ ...platform, now: () => START });
+    const { db } = await store.loadDatabase();
+    const container = createDbContainer(db, {
+      store,
+      files: platform.files,
+      lifecycle: platform.lifecycle,
+      now: () => START,
+    });
+    const redraws: Database[] = [];
+    container.subscribe(() => redraws.push(container.db));
+    container.start();
+    return { platform, container, redraws };
+  }
+
+  async function twoPages() {
+    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb()) });
+    const hub = createMemoryPageHub();
+    return { kv, a: await openPage(kv, hub), b: await openPage(kv, hub) };
+  }
+
+  /** Saves, messages and the reads they start, until everything has settled. */
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+  };
+  const stored = (kv: MemoryKeyValueStore) => JSON.parse(kv.data.get(DB_KEY)!) as Database;
+
+  it('takes what another page stored and draws it, writing nothing back', async () => {
+    const { kv, a, b } = await twoPages();
+    a.container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i1' });
+    await settle();
+    expect(items(b.container.db)).toEqual(['mléko✓', 'chléb']);
+    expect(b.redraws.length).toBeGreaterThan(0);
+    expect(kv.data.get(REV_KEY)).toBe('1');
+  });
+
+  it('keeps both pages’ changes made within one save wait', async () => {
+    const { kv, a, b } = await twoPages();
+    a.container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i1' });
+    b.container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
+    await settle();
+    expect(items(stored(kv))).toEqual(['mléko✓', 'chléb✓']);
+    expect(items(a.container.db)).toEqual(['mléko✓', 'chléb✓']);
+    expect(items(b.container.db)).toEqual(['mléko✓', 'chléb✓']);
+  });
+
+  it('never brings back a list deleted in another page, when the idle page changes something', async () => {
+    const { kv, a, b } = await twoPages();
+    a.container.dispatch({ t: 'list/delete', id: 'l1' });
+    await settle();
+    b.container.dispatch({ t: 'list/add', name: 'Chata' });
+    await settle();
+    expect(stored(kv).lists.map((l) => l.name)).toEqual(['Chata']);
+    expect(a.container.db.lists.map((l) => l.name)).toEqual(['Chata']);
+  });
+
+  it('drops an undone change and closes an undo notice when a newer database comes in', async () => {
+    const { kv, a, b } = await twoPages();
+    a.container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
+    a.container.toastState!.undo!();
+    a.container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i2' }, 'item.deleted');
+    b.container.dispatch({ t: 'list/add', name: 'Chata' });
+    await settle();
+    expect(a.container.toastState?.undo).toBeUndefined();
+    const names = (db: Database) =>
+      db.lists.map((l) => `${l.name}: ${items({ ...db, lists: [l] }).join(', ')}`);
+    expect(names(stored(kv))).toEqual(['Nákup: mléko', 'Chata: ']);
+    expect(names(a.container.db)).toEqual(names(stored(kv)));
+    expect(names(b.container.db)).toEqual(names(stored(kv)));
   });
 });

@@ -77,6 +77,12 @@ export function createDbContainer(
   let started = false;
   let offForeground: Unsubscribe | undefined;
   const listeners = new Set<() => void>();
+  /**
+   * The changes made since the database last known to be stored (written by this page, or taken
+   * from another page), each with the database before and after it: replayed onto a newer
+   * database another page stored, so neither page's change is lost.
+   */
+  let journal: { action: ContainerAction; before: Database; after: Database }[] = [];
 
   function notify(): void {
     for (const listener of [...listeners]) listener();
@@ -114,6 +120,7 @@ export function createDbContainer(
   function apply(action: ContainerAction): boolean {
     const next = action.t === '__set' ? action.db : applyAction(db, action, now());
     if (next === db) return false;
+    if (started) journal.push({ action, before: db, after: next });
     db = next;
     // An undo restores a whole snapshot: after a later change it would drop that change.
     if (notice?.undo) closeNotice();
@@ -123,6 +130,47 @@ export function createDbContainer(
     }
     notify();
     return true;
+  }
+
+  /** This page's unsaved changes, replayed onto `newer`; an undo goes with the change it took back. */
+  function replayOnto(newer: Database): Database {
+    const kept: typeof journal = [];
+    for (const entry of journal) {
+      if (entry.action.t !== '__set') {
+        kept.push(entry);
+        continue;
+      }
+      // Undone changes are left out; an undo of a stored change would bring back an older
+      // database than the newer one, so it goes as well.
+      const snapshot = entry.action.db;
+      const from = kept.findLastIndex((k) => k.before === snapshot);
+      if (from >= 0) kept.splice(from);
+    }
+    let next = newer;
+    journal = [];
+    for (const { action } of kept) {
+      const after = applyAction(next, action as Action, now());
+      if (after !== next) journal.push({ action, before: next, after });
+      next = after;
+    }
+    return next;
+  }
+
+  /** Another page stored a newer database: take it, with this page's unsaved changes on top. */
+  function takeNewer(newer: Database): void {
+    const next = replayOnto(newer);
+    // An undo would restore a snapshot from before the other page's change.
+    if (notice?.undo) closeNotice();
+    db = next;
+    store.scheduleSave(db);
+    followAutoBackup();
+    notify();
+  }
+
+  /** Changes up to the stored database are no longer this page's alone. */
+  function forgetStored(stored: Database): void {
+    const at = journal.findIndex((entry) => entry.after === stored);
+    if (at >= 0) journal = journal.slice(at + 1);
   }
 
   function closeNotice(): void {
@@ -190,11 +238,16 @@ export function createDbContainer(
       store.scheduleSave(db);
       const offTriggers = store.installFlushTriggers();
       const offFailure = store.onSaveFailure(() => toast('save.failed'));
+      const offSaved = store.onSaved?.(forgetStored);
+      const offNewer = store.onNewerDatabase?.(takeNewer);
       followAutoBackup();
       return () => {
         started = false;
+        journal = [];
         offTriggers();
         offFailure();
+        offSaved?.();
+        offNewer?.();
         offForeground?.();
         offForeground = undefined;
         cancelBackup?.();
