@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Platform } from '../platform/types';
+import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
 import { PlatformContext } from '../shell/platform-context';
+import { CANTEEN_BASE_URL } from '../storage/canteen-base';
+import { createCanteenClient } from '../storage/canteen-client';
 import type { DatabaseStore, LoadResult } from '../storage/store';
 import { Shell, type ShellProps } from './shell';
 
@@ -14,6 +17,10 @@ export interface RootProps {
 /** Shows nothing until the stored database is loaded, then the container and the shell. */
 export function Root({ platform, store, watchIncoming }: RootProps) {
   const [loaded, setLoaded] = useState<LoadResult | null>(null);
+  // One canteen client for the run: its state is shared by the week plan and the settings.
+  const [canteen] = useState(() =>
+    createCanteenClient({ http: platform.http, kv: platform.kv, baseUrl: CANTEEN_BASE_URL }),
+  );
   useEffect(() => {
     let live = true;
     void store.loadDatabase().then((result) => {
@@ -27,7 +34,9 @@ export function Root({ platform, store, watchIncoming }: RootProps) {
   return (
     <PlatformContext.Provider value={platform}>
       <DbProvider initial={loaded.db} store={store} platform={platform}>
-        <Shell status={loaded.status} watchIncoming={watchIncoming} />
+        <CanteenProvider client={canteen}>
+          <Shell status={loaded.status} watchIncoming={watchIncoming} />
+        </CanteenProvider>
       </DbProvider>
     </PlatformContext.Provider>
   );

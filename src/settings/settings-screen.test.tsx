@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HealthStatus } from '../core/activity';
+import { emptyDatabase } from '../core/normalize';
+import type { Database } from '../core/types';
+import { createMemoryPlatform, type MemoryPlatform, memoryFile } from '../platform';
+import { DbProvider, useDb } from '../shell/db-provider';
+import { setLanguage } from '../shell/i18n';
+import { NavContext, type ShellNavigation } from '../shell/nav-context';
+import { NoticeBar } from '../shell/notice-bar';
+import { PlatformContext } from '../shell/platform-context';
+import { makeBackupFile } from '../storage/backups';
+import type { DbApi } from '../storage/container';
+import { createDatabaseStore } from '../storage/store';
+import { stubReducedMotion } from '../test-support/app';
+import { PRIVACY_URL, SUPPORT_URL } from './config';
+import { SettingsScreen, type SettingsScreenProps } from './settings-screen';
+
+beforeEach(() => {
+  stubReducedMotion();
+  setLanguage('cs');
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  setLanguage('cs');
+});
+
+const NOW = Date.UTC(2026, 11, 23, 9);
+
+interface Rig {
+  platform: MemoryPlatform;
+  push: ReturnType<typeof vi.fn>;
+  api(): DbApi;
+}
+
+async function renderSettings(
+  db: Database = emptyDatabase(),
+  props: SettingsScreenProps = {},
+  seed: (platform: MemoryPlatform) => Promise<void> | void = () => {},
+): Promise<Rig> {
+  const platform = createMemoryPlatform({ now: () => NOW });
+  await seed(platform);
+  const push = vi.fn();
+  const nav = {
+    view: { name: 'tab', tab: 'settings' },
+    dir: 0,
+    canPop: false,
+    push,
+    pop() {},
+    tab() {},
+    incoming: { count: 0 },
+  } as ShellNavigation;
+  let current: DbApi | undefined;
+  function Capture() {
+    current = useDb();
+    return null;
+  }
+  await act(async () => {
+    render(
+      <PlatformContext.Provider value={platform}>
+        <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
+          <NavContext.Provider value={nav}>
+            <SettingsScreen now={() => NOW} {...props} />
+            <NoticeBar />
+            <Capture />
+          </NavContext.Provider>
+        </DbProvider>
+      </PlatformContext.Provider>,
+    );
+  });
+  await settle();
+  return { platform, push, api: () => current! };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+const click = async (element: Element) => {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+  await settle();
+};
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+describe('SettingsScreen', () => {
+  it('shows the cards in order, with the canteen card between the optional features and backups', async () => {
+    await renderSettings(emptyDatabase(), { canteenSection: <section aria-label="Jídelna" /> });
+    const order = [
+      'Podpořit vývoj',
+      'Vzhled',
+      'Nevypínat displej',
+      'Jídelna',
+      'Záloha do souboru',
+      'Zásady ochrany soukromí',
+      'Zdarma, bez reklam, bez účtu.',
+    ];
+    const text = document.body.innerHTML;
+    const positions = order.map((label) => text.indexOf(label));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(screen.queryByText('Aktivita a výživa')).toBeNull();
+    expect(screen.getByText('1.1.1')).toBeTruthy();
+  });
+
+  it('stores theme and language', async () => {
+    const rig = await renderSettings();
+    await click(
+      within(screen.getByRole('radiogroup', { name: 'Vzhled' })).getByRole('radio', { name: 'Tmavý' }),
+    );
+    expect(rig.api().db.settings.theme).toBe('dark');
+    await click(
+      within(screen.getByRole('radiogroup', { name: 'Jazyk' })).getByRole('radio', { name: 'Slovenčina' }),
+    );
+    expect(rig.api().db.settings.lang).toBe('sk');
+  });
+
+  it('speaks Slovak with the language names kept as they are', async () => {
+    setLanguage('sk');
+    await renderSettings();
+    const languages = screen.getByRole('radiogroup', { name: 'Jazyk' });
+    expect(
+      within(languages)
+        .getAllByRole('radio')
+        .map((radio) => radio.textContent),
+    ).toEqual(['Systém', 'Čeština', 'Slovenčina']);
+    expect(screen.getByRole('heading', { name: 'Nastavenia' })).toBeTruthy();
+  });
+
+  it('stores keep-awake and opens the default department order', async () => {
+    const rig = await renderSettings();
+    await click(screen.getByRole('switch', { name: 'Nevypínat displej' }));
+    expect(rig.api().db.settings.keepAwake).toBe(true);
+    await click(button(/Pořadí kategorií/));
+    expect(rig.push).toHaveBeenCalledWith({ name: 'cats' });
+  });
+
+  it('opens the support page from anywhere on the card, and the privacy policy', async () => {
+    const rig = await renderSettings();
+    await click(screen.getByRole('img', { name: 'Buy Me a Coffee' }));
+    await click(button('Otevřít web s možností podpory vývoje'));
+    await click(screen.getByText('Podpořit vývoj'));
+    await click(button(/Zásady ochrany soukromí/));
+    expect(rig.platform.device.openedLinks).toEqual([SUPPORT_URL, SUPPORT_URL, SUPPORT_URL, PRIVACY_URL]);
+  });
+
+  it('downloads the backup in the browser and says so', async () => {
+    const rig = await renderSettings();
+    await click(button(/Záloha do souboru/));
+    expect(rig.platform.downloads?.saved.map((file) => file.name)).toEqual(['pelmar-zaloha-2026-12-23.json']);
+    expect(screen.getByText('Záloha stažena')).toBeTruthy();
+  });
+
+  it('shows why a backup could not be saved, until the next attempt', async () => {
+    const rig = await renderSettings();
+    rig.platform.downloads!.fail = true;
+    await click(button(/Záloha do souboru/));
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /^Zálohu se nepodařilo uložit: injected download failure/,
+    );
+    rig.platform.downloads!.fail = false;
+    await click(button(/Záloha do souboru/));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a file over 5 MiB', memoryFile('big.json', '{}', { size: 5_242_881 }), 'Soubor je příliš velký.'],
+    ['a file that is no backup', memoryFile('notes.txt', 'hello', { type: 'text/plain' }), undefined],
+  ])('shows an alert for %s and opens no sheet', async (_, file, message) => {
+    const rig = await renderSettings();
+    rig.platform.pickers.documents.push(file);
+    await click(button(/Obnovit ze zálohy/));
+    expect(rig.platform.pickers.accepts[0]).toEqual([
+      '.json',
+      'application/json',
+      'text/plain',
+      'application/octet-stream',
+    ]);
+    const alert = screen.getByRole('alert');
+    if (message) expect(alert.textContent).toBe(message);
+    else expect(alert.textContent).not.toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opens the restore sheet for a backup, again for the same file, and nothing for no file', async () => {
+    const backup = {
+      ...emptyDatabase(),
+      lists: [{ id: 'l1', name: 'Chata', items: [], createdAt: 1, updatedAt: 1 }],
+    };
+    const rig = await renderSettings();
+    const file = memoryFile('pelmar-zaloha.json', makeBackupFile(backup, NOW).text);
+    rig.platform.pickers.documents.push(undefined, file, file);
+    await click(button(/Obnovit ze zálohy/));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await click(button(/Obnovit ze zálohy/));
+    expect(within(screen.getByRole('dialog')).getByText(/Záloha obsahuje 1 seznam/)).toBeTruthy();
+    await click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Zrušit' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await click(button(/Obnovit ze zálohy/));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it.each<[string, string[], string]>([
+    [
+      'the later of two automatic backups',
+      ['auto-2026-12-20.json', 'auto-2026-12-22.json', 'safety-1.json'],
+      'Poslední záloha: 22. 12. 2026',
+    ],
+    ['no automatic backup', [], 'Denně, v telefonu, drží se posledních 7'],
+  ])('gives the automatic backup switch the date of %s', async (_, names, hint) => {
+    await renderSettings(emptyDatabase(), {}, async (platform) => {
+      for (const name of names) await platform.files.writeText('data', `backups/${name}`, '{}');
+    });
+    expect(
+      screen.getByRole('switch', { name: 'Automatická záloha' }).getAttribute('aria-describedby'),
+    ).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+
+  it('shows the Health Connect card once available, opens its sheet and asks again after it closes', async () => {
+    const statuses: HealthStatus[] = ['available', 'needs-update'];
+    const healthStatus = vi.fn(async () => statuses.shift() ?? 'unsupported');
+    let close: (() => void) | undefined;
+    const db = emptyDatabase();
+    db.settings.health = { enabled: true };
+    const rig = await renderSettings(db, {
+      healthStatus,
+      renderHealthSheet: (host) => {
+        close = host.onClose;
+        return <div role="dialog" aria-label={`${host.status} ${host.enabled}`} />;
+      },
+    });
+    expect(screen.getByText('Zapnuto, jen čtení z Health Connect')).toBeTruthy();
+    expect(screen.getByText(/USDA/)).toBeTruthy();
+    await click(button(/Aktivita a výživa/));
+    expect(screen.getByRole('dialog', { name: 'available true' })).toBeTruthy();
+    await act(async () => close?.());
+    await settle();
+    expect(healthStatus).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rig.api().db.settings.health).toEqual({ enabled: true });
+  });
+
+  it('hides the Health Connect card and the food credit when the query fails or health is off', async () => {
+    await renderSettings(emptyDatabase(), { healthStatus: () => Promise.reject(new Error('x')) });
+    expect(screen.queryByText('Aktivita a výživa')).toBeNull();
+    expect(screen.queryByText(/USDA/)).toBeNull();
+  });
+});
