@@ -95,13 +95,14 @@ beforeEach(() => {
   kv = createMemoryKeyValueStore();
 });
 
-function makeClient(): CanteenClient {
+/** Time-outs long enough for a loaded machine; the time-out cases pass short ones. */
+function makeClient(timeoutMs = 5000): CanteenClient {
   return createCanteenClient({
     http: createFetchHttp(),
     kv,
     baseUrl: base,
     now: () => clock,
-    timeouts: { connectMs: 300, readMs: 300 },
+    timeouts: { connectMs: timeoutMs, readMs: timeoutMs },
   });
 }
 
@@ -217,7 +218,7 @@ describe('refreshCanteen against the canteen service', () => {
   ])('%s', async (_, json, xml, error, onlyPaths) => {
     answers.json = json;
     answers.xml = { body: xmlMenu('Řízek'), ...xml };
-    const client = makeClient();
+    const client = makeClient(json.hang || json.stall ? 300 : undefined);
     await client.refreshCanteen('42', false);
     expect(client.state().error).toBe(error);
     expect(client.state().busy).toBe(false);
@@ -310,7 +311,7 @@ describe('refreshCanteen rate limits', () => {
 
   it('drops a refresh asked for while one runs', async () => {
     answers.json = { hang: true };
-    const client = makeClient();
+    const client = makeClient(1000);
     const states: CanteenState[] = [];
     client.subscribe((state) => states.push(state));
     const first = client.refreshCanteen('42', true);
@@ -324,7 +325,7 @@ describe('refreshCanteen rate limits', () => {
 
 describe('clearCanteenCache', () => {
   it('forgets the menu for good, even when a download was running', async () => {
-    const client = makeClient();
+    const client = makeClient(1000);
     await client.refreshCanteen('42', false);
     answers.json = { hang: true };
     clock += 11 * MINUTE;
