@@ -293,8 +293,8 @@ describe('automatic backups', () => {
     container.dispatch({ t: 'item/add', listId: 'l1', name: 'Droždí' });
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 10);
     expect(autoBackups(platform)).toEqual([]);
-    expect(idle).toHaveLength(1);
-    idle.shift()!();
+    expect(idle).not.toHaveLength(0);
+    for (const task of idle.splice(0)) task();
     await vi.advanceTimersByTimeAsync(0);
     const text = platform.files.snapshot('data')['backups/auto-2026-12-23.json']!;
     expect(JSON.parse(text).db.lists[0].items.map((i: ListItem) => i.name)).toContain('Droždí');
@@ -302,7 +302,7 @@ describe('automatic backups', () => {
     const later = setup(withAutoBackup(true), createMemoryPlatform());
     later.platform.lifecycle.whenIdle = platform.lifecycle.whenIdle;
     const stop = later.container.start();
-    expect(idle).toHaveLength(1);
+    expect(idle).not.toHaveLength(0);
     stop();
     expect(idle).toHaveLength(0);
   });

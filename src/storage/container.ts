@@ -3,6 +3,7 @@ import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { runAutoBackup } from './backups';
+import { databaseText } from './database-text';
 import type { DatabaseStore } from './store';
 
 /** How long a notice stays, in milliseconds. */
@@ -89,6 +90,8 @@ export function createDbContainer(
   }
 
   let cancelBackup: Unsubscribe | undefined;
+  const idleTask = (task: () => void): Unsubscribe =>
+    lifecycle.whenIdle ? lifecycle.whenIdle(task) : soon(task);
 
   /**
    * Backs up in idle time: building the backup text of a big database is a long task, kept off the
@@ -96,8 +99,7 @@ export function createDbContainer(
    */
   function backUp(): void {
     if (cancelBackup) return;
-    const whenIdle = lifecycle.whenIdle?.bind(lifecycle) ?? soon;
-    cancelBackup = whenIdle(() => {
+    cancelBackup = idleTask(() => {
       cancelBackup = undefined;
       if (db.settings.autoBackup && started) void runAutoBackup(files, db, now()).catch(() => {});
     });
@@ -235,6 +237,10 @@ export function createDbContainer(
     },
     start() {
       started = true;
+      // The first save after a tap then serialises only what the tap changed.
+      const cancelWarm = idleTask(() => {
+        if (started) databaseText(db);
+      });
       store.scheduleSave(db);
       const offTriggers = store.installFlushTriggers();
       const offFailure = store.onSaveFailure(() => toast('save.failed'));
@@ -252,6 +258,7 @@ export function createDbContainer(
         offForeground = undefined;
         cancelBackup?.();
         cancelBackup = undefined;
+        cancelWarm();
         if (noticeTimer !== undefined) clearTimeout(noticeTimer);
         noticeTimer = undefined;
         void store.flushSave();
