@@ -1,0 +1,71 @@
+// Prints the heaviest entries (self time) of a CPU profile of the built app at 4× CPU, on the
+// phone database: `start` (a cold start to the lists drawn, and the next 3 s), `tap` (15 taps
+// on the 500-item list, 500 ms apart) or `open` (opening that list). Builds without minifying
+// first, so that the entries carry their names. Not part of `npm run bench`:
+//   node bench/cpu-profile.mjs tap
+import { spawnSync } from 'node:child_process';
+import { phoneDatabaseText, seedDatabase, throttle, withBuiltApp } from './browser-harness.mjs';
+
+const mode = process.argv[2] ?? 'tap';
+if (!['start', 'tap', 'open'].includes(mode)) throw new Error(`unknown mode ${mode}: start, tap or open`);
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--minify', 'false'], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+/** Self time per function, heaviest first. */
+function heaviest(profile, count = 15) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const frame = nodes.get(profile.samples[i]).callFrame;
+    const file = frame.url.split('/').pop() || '(native)';
+    const key = `${frame.functionName || '(anonymous)'}  ${file}:${frame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  }
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+const text = await phoneDatabaseText();
+await withBuiltApp(async (browser, url) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seedDatabase(page, url, text);
+  const cdp = await throttle(page, 4);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  const openList = async () => {
+    await page.locator('.list-card').first().click();
+    await page.locator('.item-main').nth(499).waitFor({ state: 'attached' });
+  };
+  if (mode === 'start') {
+    await cdp.send('Profiler.start');
+    await page.goto(url);
+    await page.locator('.list-card').nth(49).waitFor();
+    await page.waitForTimeout(3000);
+  } else {
+    await page.goto(url);
+    await page.locator('.list-card').nth(49).waitFor();
+    await page.waitForTimeout(3000);
+    if (mode === 'open') {
+      await cdp.send('Profiler.start');
+      await openList();
+    } else {
+      await openList();
+      await page.waitForTimeout(2000);
+      await cdp.send('Profiler.start');
+      for (let i = 0; i < 15; i++) {
+        await page
+          .locator('.item-section')
+          .first()
+          .locator('.item-main[aria-checked="false"]')
+          .first()
+          .click();
+        await page.waitForTimeout(500);
+      }
+    }
+  }
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(`CPU profile at 4×, ${mode}: self time`);
+  for (const [name, ms] of heaviest(profile)) console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
+});
