@@ -1,3 +1,4 @@
+import type { JSX } from 'preact';
 import { CanteenSection } from '../canteen/canteen-section';
 import { CategoryOrderScreen } from '../lists/category-order-screen';
 import { ListScreen } from '../lists/list-screen';
@@ -10,26 +11,36 @@ import { SettingsScreen } from '../settings/settings-screen';
 import { ImportScreen } from '../sharing/import-screen';
 import { ShareSheet } from '../sharing/share-sheet';
 import { useNav } from '../shell/nav-context';
-import type { View } from '../shell/navigation';
+import type { TabId, View } from '../shell/navigation';
+
+/** The import screen, starting from the last file the app was opened with. */
+function IncomingImport() {
+  const { incoming } = useNav();
+  return <ImportScreen initialText={incoming.text} initialError={incoming.error} />;
+}
+
+type ViewOf<N extends View['name']> = Extract<View, { name: N }>;
+
+/** The screen of each tab; a new tab fails to compile until it has one. */
+const TAB_SCREENS: Record<TabId, () => JSX.Element> = {
+  lists: () => <ListsScreen />,
+  plan: () => <PlanScreen />,
+  templates: () => <TemplatesScreen />,
+  settings: () => <SettingsScreen canteenSection={<CanteenSection />} />,
+};
+
+/** The screen of each kind of view; a new kind fails to compile until it has one. */
+const SCREENS: { [N in View['name']]: (view: ViewOf<N>) => JSX.Element } = {
+  tab: (view) => TAB_SCREENS[view.tab](),
+  list: (view) => <ListScreen id={view.id} shareSheet={ShareSheet} />,
+  meals: () => <MealsScreen />,
+  meal: (view) => <MealEditor id={view.id} assign={view.assign} />,
+  cats: (view) => <CategoryOrderScreen listId={view.listId} />,
+  import: () => <IncomingImport />,
+};
 
 /** The screen of one view. */
 export function ViewScreen({ view }: { view: View }) {
-  const { incoming } = useNav();
-  switch (view.name) {
-    case 'tab':
-      if (view.tab === 'lists') return <ListsScreen />;
-      if (view.tab === 'plan') return <PlanScreen />;
-      if (view.tab === 'templates') return <TemplatesScreen />;
-      return <SettingsScreen canteenSection={<CanteenSection />} />;
-    case 'list':
-      return <ListScreen id={view.id} shareSheet={ShareSheet} />;
-    case 'meals':
-      return <MealsScreen />;
-    case 'meal':
-      return <MealEditor id={view.id} assign={view.assign} />;
-    case 'cats':
-      return <CategoryOrderScreen listId={view.listId} />;
-    case 'import':
-      return <ImportScreen initialText={incoming.text} initialError={incoming.error} />;
-  }
+  const draw = SCREENS[view.name] as (view: View) => JSX.Element;
+  return draw(view);
 }

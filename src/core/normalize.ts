@@ -1,3 +1,5 @@
+// The normalisers of every stored and exchanged record, kept in one module so each limit and
+// default is stated once beside the record it belongs to; over 400 lines for that reason.
 import { newId } from './ids';
 import { cutText, matchKey, stripInvisible, wellFormed } from './text';
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFiles, type MemoryFiles } from '../platform/memory/memory-files';
+import { makeDb, makeList, NOW } from '../test-support/fixtures';
 import {
   findRecoveryBackup,
   listBackupFiles,
@@ -11,7 +12,6 @@ import {
 } from './backups';
 import { MAX_ENVELOPE_LENGTH } from './envelope';
 import { makeListFile } from './list-file';
-import { makeDb, makeList, NOW } from './test-fixtures';
 
 const DAY = 86_400_000;
 /** Local noon in Prague of a December 2026 day. */

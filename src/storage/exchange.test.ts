@@ -1,13 +1,13 @@
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { normalizeDatabase, normalizeList } from '../core/normalize';
+import { makeDb, makeItem, makeList, makeShoppingList, NOW, shareCode } from '../test-support/fixtures';
 import { makeBackupFile } from './backups';
 import { MAX_ENVELOPE_LENGTH, makeEnvelopeText } from './envelope';
 import { type ImportResult, parseBackupText, parseEnvelope, readImportText } from './exchange';
 import { makeListFile } from './list-file';
 import { makeQrText } from './qr-text';
 import { ShareError } from './share-error';
-import { makeDb, makeItem, makeList, makeShoppingList, NOW, shareCode } from './test-fixtures';
 
 const envelope = (fields: Record<string, unknown>) => JSON.stringify({ app: 'pelmar', v: 1, ...fields });
 const listEnvelope = (list: unknown = { name: 'A', items: [{ name: 'Chléb' }] }) =>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeItem, makeList, makeShoppingList, NOW, shareCode } from '../test-support/fixtures';
 import { parseEnvelope } from './exchange';
 import {
   buildImportedList,
@@ -9,7 +10,6 @@ import {
   makeListFile,
 } from './list-file';
 import { makeQrText } from './qr-text';
-import { makeItem, makeList, makeShoppingList, NOW, shareCode } from './test-fixtures';
 
 describe('exportItems', () => {
   it('carries only unticked items, in list order, with optional fields left out', () => {
@@ -57,7 +57,7 @@ describe('makeListFile', () => {
     expect(file.fileName).toBe('pelmar-nakup-na-vikend.json');
     expect(file.mediaType).toBe('application/json');
     expect(file.text).toBe(
-      '{"app":"pelmar","kind":"list","v":1,"exportedAt":"2026-12-23T09:30:00.000Z",' +
+      '{"app":"pelmar","kind":"list","v":1,"exportedAt":"2026-03-24T09:00:00.000Z",' +
         '"list":{"name":"Nákup na víkend","items":[{"name":"Chléb","cat":"pecivo"}]}}',
     );
   });

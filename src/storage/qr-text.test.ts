@@ -1,7 +1,7 @@
 import { deflateRawSync, deflateSync, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { makeItem, makeList, makeShoppingList, NOW, shareCode } from '../test-support/fixtures';
 import { MAX_QR_INFLATED, makeQrText, readQrText } from './qr-text';
-import { makeItem, makeList, makeShoppingList, NOW, shareCode } from './test-fixtures';
 
 /** A QR text from any JSON text, compressed by another DEFLATE implementation. */
 function qrOf(json: string, level = 9): string {

@@ -1,3 +1,6 @@
+// The database in the key-value store: the start-up load and the debounced save. Over 400 lines
+// because one closure owns the save state (pending text, revisions, flush triggers, other tabs),
+// which splitting would spread across modules that all reach into it.
 import { migrateDatabase, SchemaError } from '../core/migrate';
 import { emptyDatabase, isRecord } from '../core/normalize';
 import type { Database } from '../core/types';
@@ -38,9 +41,6 @@ export interface LoadResult {
   db: Database;
   status: LoadStatus;
 }
-
-/** The statuses after which nothing is written during the run. */
-export const READ_ONLY_STATUSES: readonly LoadStatus[] = ['readonly', 'unavailable'];
 
 /** Loads and saves the database in the key-value store. */
 export interface DatabaseStore {

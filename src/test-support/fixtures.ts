@@ -10,6 +10,7 @@ import type {
   PlanEntry,
   ShoppingList,
 } from '../core/types';
+import { ShareError } from '../storage/share-error';
 
 /** Fixed clock for tests: 2026-03-24 10:00 in Prague. */
 export const NOW = Date.UTC(2026, 2, 24, 9, 0, 0);
@@ -64,4 +65,31 @@ export function deepFreeze<T>(value: T): T {
 /** Applies actions in turn on frozen input, each at `now`. */
 export function run(db: Database, actions: Action[], now = NOW): Database {
   return actions.reduce((current, action) => applyAction(deepFreeze(current), action, now), db);
+}
+
+/** A list of `count` unticked items with varied quantities, notes and departments. */
+export function makeShoppingList(count: number): ShoppingList {
+  const names = ['Mléko', 'Chléb', 'Rohlíky', 'Jablka', 'Máslo', 'Šunka', 'Těstoviny', 'Rajčata'];
+  const items = Array.from({ length: count }, (_, i) =>
+    makeItem({
+      name: `${names[i % names.length]} ${i + 1}`,
+      ...(i % 3 === 0
+        ? {}
+        : { amount: (i % 5) + 0.5, unit: i % 2 === 0 ? ('kg' as const) : ('ks' as const) }),
+      ...(i % 4 === 0 ? { note: 'bez laktózy' } : {}),
+      categoryId: i % 2 === 0 ? 'mlecne' : 'pecivo',
+    }),
+  );
+  return makeList({ name: 'Velký nákup', items });
+}
+
+/** The `ShareError` code that `run` throws, or undefined when it returns; other errors pass through. */
+export function shareCode(run: () => unknown): string | undefined {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ShareError) return error.code;
+    throw error;
+  }
+  return undefined;
 }

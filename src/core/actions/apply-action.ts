@@ -1,8 +1,8 @@
 import { canonicalDrafts } from '../catalog';
 import { isRecord } from '../normalize';
 import type { Database, ItemDraft } from '../types';
+import { addDraftsToList } from './add-merge';
 import {
-  addDraftsToList,
   addItem,
   addLastTrip,
   addList,
@@ -12,7 +12,6 @@ import {
   importList,
   type ListAction,
   orderList,
-  patchSettings,
   renameList,
   toggleFavorite,
   toggleItem,
@@ -28,9 +27,10 @@ import {
   saveTemplate,
   setPlanEntry,
 } from './meal-actions';
+import { patchSettings, replaceDatabase, type SettingsAction } from './settings-actions';
 
 /** Every change to the database. `__set` (undo) belongs to the state container, not here. */
-export type Action = ListAction | MealAction;
+export type Action = ListAction | SettingsAction | MealAction;
 
 /** The type text of an action. */
 export type ActionType = Action['t'];
@@ -85,8 +85,7 @@ export function applyAction(db: Database, action: Action, now: number): Database
     case 'list/import':
       return importList(db, action.list, action.mode, action.targetId, now);
     case 'db/replace':
-      // Callers pass a migrated database; anything else must not replace the user's data.
-      return isRecord(action.db) ? action.db : db;
+      return replaceDatabase(db, action.db);
     case 'settings':
       return patchSettings(db, action.patch);
     case 'template/save':

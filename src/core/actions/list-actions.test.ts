@@ -9,8 +9,9 @@ import {
   run,
 } from '../../test-support/fixtures';
 import { CATEGORY_IDS, type Category, type HistoryEntry, type ItemDraft } from '../types';
+import { addDraft } from './add-merge';
 import { applyAction } from './apply-action';
-import { addDraft, recordHistory } from './list-actions';
+import { recordHistory } from './history';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -11,7 +11,7 @@ import {
   normalizePlanEntry,
 } from '../normalize';
 import type { Database, ItemDraft, Language, Meal, PlanEntry, Slot, Template } from '../types';
-import { addDraftsToList, storedName } from './list-actions';
+import { addDraftsToList, storedName } from './add-merge';
 
 /** Actions on templates, meals and the week plan. */
 export type MealAction =

@@ -1,6 +1,6 @@
 import type { ExternalLinks, Haptics, KeepAwake } from '../types';
 
-/** Browsers offer no haptic impact worth using; the design leaves the web without it. */
+/** Browsers offer no haptic impact worth using (vibration is coarse and often blocked), so the web has none. */
 export function createWebHaptics(): Haptics {
   return { impact: async () => {} } satisfies Haptics;
 }
