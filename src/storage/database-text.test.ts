@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../core/actions';
 import type { Database } from '../core/types';
+import { makeDb, makeItem, makeList, makeShoppingList, NOW } from '../test-support/fixtures';
 import { databaseText } from './database-text';
 import { makeEnvelopeText, makeEnvelopeTextAround } from './envelope';
-import { makeDb, makeItem, makeList, makeShoppingList, NOW } from './test-fixtures';
 
 function sampleDb(): Database {
   const big = makeShoppingList(40);
