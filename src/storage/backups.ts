@@ -23,6 +23,11 @@ export function isSafetyCopyName(name: string): boolean {
   return name.startsWith(SAFETY_PREFIX);
 }
 
+/** The local calendar date YYYY-MM-DD of an automatic backup name. */
+export function autoBackupDate(name: string): string {
+  return name.slice('auto-'.length, 'auto-'.length + 10);
+}
+
 function backupPath(name: string): string {
   return `${BACKUP_DIR}/${name}`;
 }
