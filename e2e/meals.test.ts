@@ -56,7 +56,7 @@ test('meals are made from typed ingredients, planned, and sent to a list with du
   await addIngredient(page, '2 vejce');
   const names = page.getByRole('textbox', { name: 'Název', exact: true });
   await expect(names).toHaveCount(3);
-  await expect(names.nth(0)).toHaveValue('Mouky');
+  await expect(names.nth(0)).toHaveValue('Mouka hladká');
   await expect(names.nth(1)).toHaveValue('Cukr');
   await expect(page.getByRole('combobox', { name: 'Jednotka' }).nth(1)).toHaveValue('kg');
 
@@ -125,29 +125,29 @@ test('meals are made from typed ingredients, planned, and sent to a list with du
   await expect(sheet.getByRole('combobox', { name: 'Do seznamu' }).locator('option:checked')).toHaveText(
     'Nákup',
   );
-  await expect(sheet.getByText('Z 3 jídla: 7 surovin, po sloučení 3')).toBeVisible();
-  await expect(sheet.getByText('Sloučené duplicity')).toBeVisible();
-  await expect(sheet.getByRole('listitem')).toHaveCount(1);
-  await expect(sheet.getByRole('listitem')).toContainText('Mouky');
-  await expect(sheet.getByRole('listitem')).toContainText('1 kg · z 2 jídel');
-  await sheet.getByRole('button', { name: 'Přidat 3 surovin' }).click();
-  await expect(notice(page)).toContainText('Přidáno 3 surovin do seznamu „Nákup“');
+  await expect(sheet.getByText('Ze 3 jídel: 7 surovin, po sloučení 3')).toBeVisible();
+  await expect(sheet.getByRole('checkbox')).toHaveCount(3);
+  const flourRow = sheet.getByRole('checkbox', { name: 'Mouka hladká' });
+  await expect(flourRow).toBeChecked();
+  await expect(flourRow).toHaveAccessibleDescription('1 kg ze 2 jídel: Palačinky, Bábovka');
+  await sheet.getByRole('button', { name: 'Přidat 3 suroviny' }).click();
+  await expect(notice(page)).toContainText('Přidány 3 suroviny do seznamu „Nákup“');
 
   // Undo takes the rows off again.
   await notice(page).getByRole('button', { name: 'Zpět' }).click();
   await expect(notice(page)).toContainText('Vráceno zpět');
   await goTab(page, 'Seznamy');
   await page.getByRole('button', { name: /Nákup/ }).first().click();
-  await expect(page.getByText('Mouky')).toHaveCount(0);
+  await expect(page.getByText('Mouka hladká')).toHaveCount(0);
 
   // Sent again, the rows land on the list merged.
   await goTab(page, 'Jídelníček');
   await page.getByRole('button', { name: 'Přidat suroviny do seznamu' }).click();
-  await dialog(page).getByRole('button', { name: 'Přidat 3 surovin' }).click();
-  await expect(notice(page)).toContainText('Přidáno 3 surovin');
+  await dialog(page).getByRole('button', { name: 'Přidat 3 suroviny' }).click();
+  await expect(notice(page)).toContainText('Přidány 3 suroviny');
   await goTab(page, 'Seznamy');
   await page.getByRole('button', { name: /Nákup/ }).first().click();
-  const flour = page.locator('.item-main', { hasText: 'Mouky' });
+  const flour = page.locator('.item-main', { hasText: 'Mouka hladká' });
   await expect(flour).toContainText('1 kg');
   await expect(page.locator('.item-main', { hasText: 'Cukr' })).toContainText('0,66 kg');
   await expect(page.locator('.item-main', { hasText: 'Vejce' })).toContainText('4 ks');
@@ -217,8 +217,8 @@ test('a template made in the editor is used on a list, and favourites go in all 
 
   await goTab(page, 'Seznamy');
   await page.getByRole('button', { name: /Nákup/ }).first().click();
-  await expect(page.locator('.item-main', { hasText: 'Mléka' })).toContainText('2 ks');
-  await expect(page.locator('.item-main', { hasText: 'Brambor' })).toContainText('1 kg');
+  await expect(page.locator('.item-main', { hasText: 'Mléko' })).toContainText('2 ks');
+  await expect(page.locator('.item-main', { hasText: 'Brambory' })).toContainText('1 kg');
   await expect(page.locator('.item-main', { hasText: 'Máslo' })).toHaveCount(1);
 });
 
@@ -246,6 +246,6 @@ test.describe('in the Slovak interface', () => {
     await page.getByRole('button', { name: 'Uložiť jedlo' }).click();
     await expect(slot(page, 'pondelok 23. 3., Obed')).toContainText('Halušky');
     await page.getByRole('button', { name: 'Pridať suroviny do zoznamu' }).click();
-    await expect(dialog(page).getByText('Z 1 jedlo: 1 surovín, po zlúčení 1')).toBeVisible();
+    await expect(dialog(page).getByText('Z 1 jedla: 1 surovina, po zlúčení 1')).toBeVisible();
   });
 });

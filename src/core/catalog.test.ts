@@ -5,6 +5,7 @@ import {
   canonicalName,
   catalogIndex,
   categorize,
+  listName,
   lookupCatalog,
   parseCatalogEntry,
   productKey,
@@ -361,5 +362,20 @@ describe('productKey', () => {
     ['!!', ''],
   ])('%j is the product %j', (name, key) => {
     expect(productKey(name)).toBe(key);
+  });
+});
+
+describe('listName', () => {
+  const history = [
+    { key: 'sul', name: 'Sůl mořská', categoryId: 'trvanlive', count: 1, lastUsed: 1 } as const,
+  ];
+  it.each([
+    ['sůl', 'cs', 'Sůl mořská'],
+    ['soli', 'cs', 'Sůl'],
+    ['Mrkve', 'cs', 'Mrkev'],
+    ['Mrkve', 'sk', 'Mrkva'],
+    ['Domácí sirup', 'cs', 'Domácí sirup'],
+  ] as const)('%j in %s becomes %j', (name, lang, expected) => {
+    expect(listName(name, history, lang)).toBe(expected);
   });
 });

@@ -157,7 +157,17 @@ export function productKey(name: string): string {
   return entry === undefined ? key : matchKey(entry.cs);
 }
 
-/** Each draft under its canonical name, as a typed entry would be stored; other fields kept. */
+/**
+ * The name a recipe's or template's row takes on a list: the user's own form from the history
+ * when it knows the name, else the canonical name, so the same thing reads the same every time.
+ */
+export function listName(name: string, history: readonly HistoryEntry[], language: Language): string {
+  const key = matchKey(name);
+  const known = key === '' ? undefined : history.find((entry) => entry.key === key);
+  return known !== undefined ? known.name : canonicalName(name, history, language);
+}
+
+/** Each draft under its `listName`; other fields kept. */
 export function canonicalDrafts<T extends { name: string }>(
   drafts: readonly T[],
   history: readonly HistoryEntry[],
@@ -165,7 +175,7 @@ export function canonicalDrafts<T extends { name: string }>(
 ): T[] {
   return drafts.map((draft) => {
     if (typeof draft.name !== 'string') return draft;
-    const name = canonicalName(draft.name, history, language);
+    const name = listName(draft.name, history, language);
     return name === draft.name ? draft : { ...draft, name };
   });
 }

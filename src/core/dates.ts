@@ -1,4 +1,4 @@
-import { canonicalName } from './catalog';
+import { listName } from './catalog';
 import { mergeDrafts } from './quantity';
 import { type Database, type ItemDraft, type Language, type PlanEntry, SLOTS } from './types';
 
@@ -72,7 +72,7 @@ export function planEntriesInRange(plan: readonly PlanEntry[], from: string, to:
 /**
  * Merged drafts of the meals planned from `from` to `to`, each carrying the ids of its meals.
  * Lunches on `skipLunchDates` are left out: the canteen's lunch replaces them. With a `language`,
- * each ingredient first takes its canonical name, so "Mrkve" and "mrkev" merge into "Mrkev".
+ * each ingredient first takes its `listName`, so "Mrkve" and "mrkev" merge into "Mrkev".
  */
 export function gatherIngredients(
   db: Database,
@@ -92,7 +92,7 @@ export function gatherIngredients(
     // Amounts are for the whole recipe; servings do not scale them.
     for (const { name, amount, unit, note } of meal.ingredients) {
       const draft: ItemDraft = {
-        name: language === undefined ? name : canonicalName(name, db.history, language),
+        name: language === undefined ? name : listName(name, db.history, language),
         fromMealIds: [meal.id],
       };
       if (amount !== undefined) draft.amount = amount;

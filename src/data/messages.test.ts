@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { messagesCs, type OtherAppsText, otherAppsCs } from './messages-cs';
+import { formatMessage, placeholderNames } from '../core/message-format';
+import type { Language } from '../core/types';
+import { type MessageKey, messagesCs, type OtherAppsText, otherAppsCs } from './messages-cs';
 import { messagesSk, otherAppsSk } from './messages-sk';
 
 type Texts = Readonly<Record<string, string>>;
 
-const placeholdersOf = (text: string): string[] =>
-  [...text.matchAll(/\{([a-zA-Z]+)\}/g)].map((m) => m[1] ?? '').sort();
+const placeholdersOf = (text: string): string[] => placeholderNames(text);
 
 /** Every fault that makes two catalogues unfit to ship, as readable lines. */
 function catalogueProblems(cs: Texts, sk: Texts): string[] {
@@ -57,7 +58,7 @@ describe('message catalogues', () => {
     ['add', 5],
     ['item', 13],
     ['ing', 2],
-    ['plan', 20],
+    ['plan', 24],
     ['slot', 3],
     ['meals', 5],
     ['meal', 11],
@@ -79,7 +80,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(329);
+    expect(Object.keys(messagesCs)).toHaveLength(333);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {
@@ -156,5 +157,101 @@ describe('catalogueProblems', () => {
 
   it('accepts a sound pair', () => {
     expect(catalogueProblems(makeCatalogue(), makeCatalogue({ 'a.other': '{n} kusov' }))).toEqual([]);
+  });
+});
+
+describe('messages with a number', () => {
+  const COUNTS = [0, 1, 2, 5, 21] as const;
+  type Forms = readonly [string, string, string, string, string];
+
+  // Every number placeholder of the message gets the count; names are filled in as "Lidl".
+  const render = (lang: Language, key: MessageKey, n: number): string => {
+    const texts: Record<string, string> = lang === 'cs' ? messagesCs : messagesSk;
+    const values = Object.fromEntries(
+      placeholderNames(texts[key]!).map((name) => [name, name === 'name' ? 'Lidl' : n]),
+    );
+    return formatMessage(texts[key]!, values, lang);
+  };
+
+  it.each<[MessageKey, Forms, Forms]>([
+    [
+      'lists.progress',
+      ['0 z 0 nakoupeno', '1 z 1 nakoupeno', '2 ze 2 nakoupeno', '5 z 5 nakoupeno', '21 ze 21 nakoupeno'],
+      ['0 z 0 nakúpených', '1 z 1 nakúpené', '2 z 2 nakúpené', '5 z 5 nakúpených', '21 z 21 nakúpených'],
+    ],
+    [
+      'plan.summary',
+      [
+        'Z 0 jídel: 0 surovin, po sloučení 0',
+        'Z 1 jídla: 1 surovina, po sloučení 1',
+        'Ze 2 jídel: 2 suroviny, po sloučení 2',
+        'Z 5 jídel: 5 surovin, po sloučení 5',
+        'Ze 21 jídel: 21 surovin, po sloučení 21',
+      ],
+      [
+        'Z 0 jedál: 0 surovín, po zlúčení 0',
+        'Z 1 jedla: 1 surovina, po zlúčení 1',
+        'Z 2 jedál: 2 suroviny, po zlúčení 2',
+        'Z 5 jedál: 5 surovín, po zlúčení 5',
+        'Z 21 jedál: 21 surovín, po zlúčení 21',
+      ],
+    ],
+    [
+      'plan.fromMeals',
+      ['z 0 jídel', 'z 1 jídla', 'ze 2 jídel', 'z 5 jídel', 'ze 21 jídel'],
+      ['z 0 jedál', 'z 1 jedla', 'z 2 jedál', 'z 5 jedál', 'z 21 jedál'],
+    ],
+    [
+      'plan.confirm',
+      ['Přidat 0 surovin', 'Přidat 1 surovinu', 'Přidat 2 suroviny', 'Přidat 5 surovin', 'Přidat 21 surovin'],
+      ['Pridať 0 surovín', 'Pridať 1 surovinu', 'Pridať 2 suroviny', 'Pridať 5 surovín', 'Pridať 21 surovín'],
+    ],
+    [
+      'plan.added',
+      [
+        'Přidáno 0 surovin do seznamu „Lidl“',
+        'Přidána 1 surovina do seznamu „Lidl“',
+        'Přidány 2 suroviny do seznamu „Lidl“',
+        'Přidáno 5 surovin do seznamu „Lidl“',
+        'Přidáno 21 surovin do seznamu „Lidl“',
+      ],
+      [
+        'Pridaných 0 surovín do zoznamu „Lidl“',
+        'Pridaná 1 surovina do zoznamu „Lidl“',
+        'Pridané 2 suroviny do zoznamu „Lidl“',
+        'Pridaných 5 surovín do zoznamu „Lidl“',
+        'Pridaných 21 surovín do zoznamu „Lidl“',
+      ],
+    ],
+    [
+      'import.more',
+      ['… a 0 dalších', '… a 1 další', '… a 2 další', '… a 5 dalších', '… a 21 dalších'],
+      ['… a 0 ďalších', '… a 1 ďalšia', '… a 2 ďalšie', '… a 5 ďalších', '… a 21 ďalších'],
+    ],
+    [
+      'nutri.unknownCount',
+      [
+        'Nepočítá se 0 z 0 surovin (neznámé nebo bez množství).',
+        'Nepočítá se 1 z 1 suroviny (neznámé nebo bez množství).',
+        'Nepočítají se 2 ze 2 surovin (neznámé nebo bez množství).',
+        'Nepočítá se 5 z 5 surovin (neznámé nebo bez množství).',
+        'Nepočítá se 21 ze 21 surovin (neznámé nebo bez množství).',
+      ],
+      [
+        'Nepočíta sa 0 z 0 surovín (neznáme alebo bez množstva).',
+        'Nepočíta sa 1 z 1 suroviny (neznáme alebo bez množstva).',
+        'Nepočítajú sa 2 z 2 surovín (neznáme alebo bez množstva).',
+        'Nepočíta sa 5 z 5 surovín (neznáme alebo bez množstva).',
+        'Nepočíta sa 21 z 21 surovín (neznáme alebo bez množstva).',
+      ],
+    ],
+    [
+      'list.cleared',
+      ['Vyčištěno: 0', 'Vyčištěno: 1', 'Vyčištěno: 2', 'Vyčištěno: 5', 'Vyčištěno: 21'],
+      ['Vyčistené: 0', 'Vyčistené: 1', 'Vyčistené: 2', 'Vyčistené: 5', 'Vyčistené: 21'],
+    ],
+  ])('%s agrees with 0, 1, 2, 5 and 21 in both languages', (key, cs, sk) => {
+    expect(COUNTS.map((n) => render('cs', key, n))).toEqual(cs);
+    expect(COUNTS.map((n) => render('sk', key, n))).toEqual(sk);
   });
 });

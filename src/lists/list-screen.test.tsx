@@ -80,7 +80,7 @@ describe('ListScreen', () => {
     expect(box('Mléko').textContent).toContain('1,5 l');
     expect(box('Jablka').textContent).toContain('červená');
     expect(h.api().db.settings.activeListId).toBe(LIST_ID);
-    expect(screen.getByText('0 z 3 nakoupeno')).toBeTruthy();
+    expect(screen.getByText('0 ze 3 nakoupeno')).toBeTruthy();
   });
 
   it("follows the list's own order, and the default order when its own is empty", async () => {
@@ -106,7 +106,7 @@ describe('ListScreen', () => {
     await click(box('Chléb'));
     expect(h.platform.device.haptics).toHaveLength(2);
     expect(rowNames('Pečivo')).toEqual(['Chléb']);
-    expect(screen.getByText('1 z 3 nakoupeno')).toBeTruthy();
+    expect(screen.getByText('1 ze 3 nakoupeno')).toBeTruthy();
   });
 
   it.each([

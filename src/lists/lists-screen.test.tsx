@@ -50,14 +50,14 @@ describe('lists overview', () => {
     {
       case: 'all three ticked',
       items: [true, true, true],
-      text: '3 z 3 nakoupeno',
+      text: '3 ze 3 nakoupeno',
       done: true,
       width: '100%',
     },
     {
       case: 'two of four ticked',
       items: [true, false, true, false],
-      text: '2 z 4 nakoupeno',
+      text: '2 ze 4 nakoupeno',
       done: false,
       width: '50%',
     },
@@ -225,7 +225,7 @@ describe('list actions sheet', () => {
     await openActions('Lidl');
     await tap('Duplikovat');
     expect(cardNames()).toEqual(['Lidl', 'Trh', 'Lidl (kopie)']);
-    expect(card('Lidl \\(kopie\\)').textContent).toContain('0 z 2 nakoupeno');
+    expect(card('Lidl \\(kopie\\)').textContent).toContain('0 ze 2 nakoupeno');
     expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
     expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
   });

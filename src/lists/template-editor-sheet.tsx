@@ -17,7 +17,7 @@ export interface TemplateEditorSheetProps {
 
 /** Creates, changes or deletes one template; closing without saving discards the edits. */
 export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetProps) {
-  const { dispatch, dispatchUndoable } = useDb();
+  const { db, dispatch, dispatchUndoable } = useDb();
   const [name, setName] = useState(template?.name ?? '');
   const [rows, setRows] = useState<ItemDraft[]>(() => template?.items.map((item) => ({ ...item })) ?? []);
   const trimmed = name.trim();
@@ -38,7 +38,7 @@ export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetPr
               onInput={(e) => setName(e.currentTarget.value)}
             />
           </Field>
-          <IngredientListEditor rows={rows} onChange={setRows} />
+          <IngredientListEditor rows={rows} onChange={setRows} history={db.history} />
           <Button
             variant="primary"
             big

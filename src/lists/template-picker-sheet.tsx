@@ -1,6 +1,6 @@
 import type { ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
-import { translate, translatePlural } from '../shell/i18n';
+import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Sheet } from '../shell/ui/sheet';
 
 export interface TemplatePickerSheetProps {
@@ -22,9 +22,13 @@ export function TemplatePickerSheet({ list, onClose }: TemplatePickerSheetProps)
               class="button template-choice"
               onClick={() =>
                 close(() => {
-                  dispatchUndoable({ t: 'list/addItems', id: list.id, items: tpl.items }, 'templates.added', {
-                    name: tpl.name,
-                  });
+                  dispatchUndoable(
+                    { t: 'list/addItems', id: list.id, items: tpl.items, lang: currentLanguage() },
+                    'templates.added',
+                    {
+                      name: tpl.name,
+                    },
+                  );
                 })
               }
             >

@@ -83,7 +83,7 @@ describe('templates screen', () => {
     await tap(screen.getByRole('button', { name: 'Použít' }));
     expect(notice()).toContain('Šablona „Víkend“ přidána');
     await tap(tabButton('Seznamy'));
-    expect(screen.getByText('0 z 2 nakoupeno')).toBeTruthy();
+    expect(screen.getByText('0 ze 2 nakoupeno')).toBeTruthy();
     await tap(within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' }));
     expect(notice()).toContain('Vráceno zpět');
     expect(screen.getByText('0 z 1 nakoupeno')).toBeTruthy();

@@ -2,7 +2,7 @@ import { Plus, Star } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { ItemDraft, Template } from '../core/types';
 import { useDb } from '../shell/db-provider';
-import { translate, translatePlural } from '../shell/i18n';
+import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
@@ -31,7 +31,12 @@ export function TemplatesScreen() {
     const values = { name: tpl.name };
     // An empty template changes nothing, and says so like any other use.
     if (tpl.items.length === 0) toast('templates.added', values);
-    else dispatchUndoable({ t: 'list/addItems', id: target.id, items: tpl.items }, 'templates.added', values);
+    else
+      dispatchUndoable(
+        { t: 'list/addItems', id: target.id, items: tpl.items, lang: currentLanguage() },
+        'templates.added',
+        values,
+      );
   };
 
   const addAllFavorites = () => {

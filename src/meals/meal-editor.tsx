@@ -4,7 +4,7 @@ import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
 import { useDb } from '../shell/db-provider';
-import { translate } from '../shell/i18n';
+import { currentLanguage, translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
@@ -130,9 +130,13 @@ export function MealEditor({ id, assign }: MealEditorProps) {
   // Blank-named rows are never sent, so rows of nothing but blanks leave nothing to send.
   const sendable = keptRows(rows);
   const sendTo = (list: ShoppingList) =>
-    dispatchUndoable({ t: 'list/addItems', id: list.id, items: sendable }, 'meal.addedTo', {
-      name: list.name,
-    });
+    dispatchUndoable(
+      { t: 'list/addItems', id: list.id, items: sendable, lang: currentLanguage() },
+      'meal.addedTo',
+      {
+        name: list.name,
+      },
+    );
 
   return (
     <div class="screen-pad meal-editor">
@@ -171,7 +175,7 @@ export function MealEditor({ id, assign }: MealEditorProps) {
         <p class="row-hint">{translate('meal.portions.hint')}</p>
       </section>
       <h2 class="section-title">{translate('meal.ingredients')}</h2>
-      <IngredientListEditor rows={rows} onChange={editRows} />
+      <IngredientListEditor rows={rows} onChange={editRows} history={db.history} />
       <div class="meal-actions">
         <Button variant="primary" big disabled={name.trim() === ''} onClick={save}>
           {translate('meal.save')}

@@ -93,7 +93,7 @@ describe('plan screen with a canteen lunch', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Přidat suroviny do seznamu' }));
     });
     const sheet = screen.getByRole('dialog');
-    expect(within(sheet).getByText('Z 1 jídlo: 1 surovin, po sloučení 1')).toBeTruthy();
+    expect(within(sheet).getByText('Z 1 jídla: 1 surovina, po sloučení 1')).toBeTruthy();
   });
 });
 

@@ -108,17 +108,72 @@ describe('week-to-list sheet', () => {
     await tap(toListButton());
     const sheet = screen.getByRole('dialog', { name: 'Přidat suroviny do seznamu' });
     expect(within(sheet).getByRole('alert').textContent).toContain('Nejdřív založte nákupní seznam.');
-    expect(within(sheet).getByText('Z 2 jídla: 2 surovin, po sloučení 1')).toBeTruthy();
-    expect(within(sheet).getByText('1 kg · z 2 jídel')).toBeTruthy();
+    expect(within(sheet).getByText('Ze 2 jídel: 2 suroviny, po sloučení 1')).toBeTruthy();
+    expect(within(sheet).getByText('1 kg')).toBeTruthy();
+    const confirm = within(sheet).getByRole('button', { name: 'Přidat 1 surovinu' }) as HTMLButtonElement;
+    expect(confirm.disabled).toBe(true);
+    // The dead end has a way on: a list made here becomes the target.
+    await tap(within(sheet).getByRole('button', { name: 'Založit seznam' }));
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+    expect(within(sheet).getByRole('combobox', { name: 'Do seznamu' }).textContent).toContain('Nákup');
+    expect(confirm.disabled).toBe(false);
+  });
+
+  it('lists each merged row with its meals, and remembers the rows left out as usually at home', async () => {
+    const soup = makeMeal({
+      name: 'Polévka',
+      ingredients: [makeDraft({ name: 'Mrkve', amount: 2, unit: 'ks' }), makeDraft({ name: 'sůl' })],
+    });
+    const goulash = makeMeal({
+      name: 'Guláš',
+      ingredients: [makeDraft({ name: 'mrkev', amount: 1, unit: 'ks' }), makeDraft({ name: 'Soli' })],
+    });
+    const list = makeList({ name: 'Lidl' });
+    await openPlan(
+      makeDb({
+        lists: [list],
+        meals: [soup, goulash],
+        plan: [makeEntry({ slot: 'snidane', mealId: soup.id }), makeEntry({ mealId: goulash.id })],
+      }),
+    );
+    await tap(toListButton());
+    let sheet = screen.getByRole('dialog');
+    const carrot = within(sheet).getByRole('checkbox', { name: /Mrkev/ }) as HTMLInputElement;
+    const salt = within(sheet).getByRole('checkbox', { name: /Sůl/ }) as HTMLInputElement;
+    expect([carrot.checked, salt.checked]).toEqual([true, true]);
+    const described = (box: HTMLElement) =>
+      box
+        .getAttribute('aria-describedby')!
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' ');
+    expect(described(carrot)).toBe('3 ks ze 2 jídel: Polévka, Guláš');
+    await tap(salt);
+    expect(salt.checked).toBe(false);
+    await tap(within(sheet).getByRole('button', { name: 'Přidat 1 surovinu' }));
+    expect(screen.getByRole('status').textContent).toContain('Přidána 1 surovina do seznamu „Lidl“');
+
+    await tap(toListButton());
+    sheet = screen.getByRole('dialog');
+    const saltAgain = within(sheet).getByRole('checkbox', { name: /Sůl/ }) as HTMLInputElement;
+    expect(saltAgain.checked).toBe(false);
+    expect(sheet.textContent).toContain('obvykle doma');
+    // Taken again this time, it is no longer remembered.
+    await tap(saltAgain);
+    await tap(within(sheet).getByRole('button', { name: 'Přidat 2 suroviny' }));
+    await tap(toListButton());
     expect(
-      (within(sheet).getByRole('button', { name: 'Přidat 1 surovin' }) as HTMLButtonElement).disabled,
+      (within(screen.getByRole('dialog')).getByRole('checkbox', { name: /Sůl/ }) as HTMLInputElement).checked,
     ).toBe(true);
   });
 
   it('counts the merged rows in the notice, also those merged into the list, and undo takes them off', async () => {
     const a = makeMeal({ ingredients: [flour(500), makeDraft({ name: 'Vejce', amount: 2, unit: 'ks' })] });
     const b = makeMeal({ ingredients: [flour(500)] });
-    const list = makeList({ name: 'Lidl', items: [makeItem({ name: 'Mouka', amount: 200, unit: 'g' })] });
+    const list = makeList({
+      name: 'Lidl',
+      items: [makeItem({ name: 'Mouka hladká', amount: 200, unit: 'g' })],
+    });
     await openPlan(
       makeDb({
         lists: [list],
@@ -127,11 +182,11 @@ describe('week-to-list sheet', () => {
       }),
     );
     await tap(toListButton());
-    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Přidat 2 surovin' }));
-    expect(screen.getByRole('status').textContent).toContain('Přidáno 2 surovin do seznamu „Lidl“');
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Přidat 2 suroviny' }));
+    expect(screen.getByRole('status').textContent).toContain('Přidány 2 suroviny do seznamu „Lidl“');
     const undo = within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' });
     await tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Seznamy' }));
-    expect(screen.getByText('0 z 2 nakoupeno')).toBeTruthy();
+    expect(screen.getByText('0 ze 2 nakoupeno')).toBeTruthy();
     await tap(undo);
     expect(screen.getByText('0 z 1 nakoupeno')).toBeTruthy();
   });
@@ -152,7 +207,7 @@ describe('week-to-list sheet', () => {
     expect((within(sheet).getByRole('combobox', { name: 'Do seznamu' }) as HTMLSelectElement).value).toBe(
       lists[1]!.id,
     );
-    expect(within(sheet).getByText('Z 1 jídlo: 0 surovin, po sloučení 0')).toBeTruthy();
+    expect(within(sheet).getByText('Z 1 jídla: 0 surovin, po sloučení 0')).toBeTruthy();
     expect(
       (within(sheet).getByRole('button', { name: 'Přidat 0 surovin' }) as HTMLButtonElement).disabled,
     ).toBe(true);

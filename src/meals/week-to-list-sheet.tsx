@@ -1,12 +1,13 @@
+import { Plus } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
 import { quantityLabel } from '../core/quantity';
 import { useDb } from '../shell/db-provider';
-import { translate, translatePlural } from '../shell/i18n';
+import { currentLanguage, translate } from '../shell/i18n';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { ListSelect } from '../shell/ui/list-select';
 import { Sheet } from '../shell/ui/sheet';
-import { summarizeWeek } from './week-to-list';
+import { mealsById, summarizeWeek } from './week-to-list';
 
 export interface WeekToListSheetProps {
   /** Monday of the shown week. */
@@ -18,17 +19,29 @@ export interface WeekToListSheetProps {
   onClose: () => void;
 }
 
-/** Shows what the week's meals put on a list, merged, and adds it on confirmation. */
+/**
+ * Shows what the week's meals put on a list, merged, one check box per row; rows left out are
+ * remembered as usually at home and start unchecked next time.
+ */
 export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToListSheetProps) {
-  const { db, dispatchUndoable } = useDb();
+  const { db, dispatch, dispatchUndoable } = useDb();
   const [chosen, setChosen] = useState(() => {
     const active = db.settings.activeListId;
     return db.lists.some((l) => l.id === active) ? active : db.lists[0]?.id;
   });
   const target = db.lists.find((l) => l.id === chosen) ?? db.lists[0];
-  const summary = summarizeWeek(db, from, to, skipLunchDates);
-  const merged = summary.rows.length;
-  const mergedTitle = useId();
+  const lang = currentLanguage();
+  const summary = summarizeWeek(db, from, to, skipLunchDates, lang);
+  // What the user changed in this sheet; every other row follows the remembered list.
+  const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const remembered = new Set(summary.atHome);
+  const keys = [...new Set(summary.keys)];
+  const isChecked = (key: string) => toggled.get(key) ?? !remembered.has(key);
+  const leaveOut = keys.filter((key) => !isChecked(key));
+  const taken = summary.rows.filter((_, i) => isChecked(summary.keys[i]!)).length;
+  const meals = mealsById(db.meals);
+  const rowsTitle = useId();
+  const idBase = useId();
 
   return (
     <Sheet title={translate('plan.toList')} onClose={onClose}>
@@ -42,50 +55,102 @@ export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToLis
               onChange={setChosen}
             />
           ) : (
-            <Alert>{translate('plan.noList')}</Alert>
+            <div class="week-no-list">
+              <Alert>{translate('plan.noList')}</Alert>
+              <Button
+                icon={<Plus size={22} aria-hidden="true" />}
+                onClick={() => {
+                  const next = dispatch({ t: 'list/add', name: translate('onb.firstList') });
+                  setChosen(next.lists.at(-1)?.id);
+                }}
+              >
+                {translate('plan.newList')}
+              </Button>
+            </div>
           )}
           <p class="week-summary">
             {translate('plan.summary', {
-              meals: translatePlural('plural.meals', summary.meals),
+              meals: summary.meals,
               raw: summary.raw,
-              merged,
+              merged: summary.rows.length,
             })}
           </p>
-          {summary.duplicates.length > 0 && (
-            <section class="card merged-card" aria-labelledby={mergedTitle}>
-              <h3 class="merged-title" id={mergedTitle}>
-                {translate('plan.merged')}
+          {summary.rows.length > 0 && (
+            <section class="card week-rows" aria-labelledby={rowsTitle}>
+              <h3 class="merged-title" id={rowsTitle}>
+                {translate('plan.rows')}
               </h3>
               <ul class="merged-rows">
-                {summary.duplicates.map((row, i) => (
-                  <li key={`${i}:${row.name}`} class="merged-row">
-                    <span class="merged-name">{row.name}</span>
-                    <span class="merged-qty">
-                      {[quantityLabel(row), translate('plan.fromMeals', { n: row.fromMealIds?.length ?? 0 })]
-                        .filter((part) => part !== '')
-                        .join(' · ')}
-                    </span>
-                  </li>
-                ))}
+                {summary.rows.map((row, i) => {
+                  const key = summary.keys[i]!;
+                  const checked = isChecked(key);
+                  const mealNames = (row.fromMealIds ?? []).map((id) => meals.get(id)?.name).filter(Boolean);
+                  const id = `${idBase}-${i}`;
+                  return (
+                    <li key={`${i}:${key}`} class={checked ? 'week-row' : 'week-row is-left-out'}>
+                      <label class="week-row-label">
+                        <input
+                          type="checkbox"
+                          class="week-row-check"
+                          checked={checked}
+                          aria-labelledby={`${id}-name`}
+                          aria-describedby={`${id}-qty ${id}-meals`}
+                          onChange={(e) => {
+                            const value = e.currentTarget.checked;
+                            setToggled((old) => new Map(old).set(key, value));
+                          }}
+                        />
+                        <span class="week-row-text">
+                          <span class="merged-name" id={`${id}-name`}>
+                            {row.name}
+                          </span>
+                          <span class="week-row-meals" id={`${id}-meals`}>
+                            {[
+                              mealNames.length > 1
+                                ? translate('plan.fromMeals', { n: mealNames.length })
+                                : '',
+                              mealNames.join(', '),
+                            ]
+                              .filter((part) => part !== '')
+                              .join(': ')}
+                            {!checked && remembered.has(key) ? ` · ${translate('plan.atHome')}` : ''}
+                          </span>
+                        </span>
+                        <span class="merged-qty" id={`${id}-qty`}>
+                          {quantityLabel(row)}
+                        </span>
+                      </label>
+                    </li>
+                  );
+                })}
               </ul>
             </section>
           )}
+          {summary.rows.length > 0 && <p class="week-hint">{translate('plan.atHome.hint')}</p>}
           <Button
             variant="primary"
             big
-            disabled={!target || merged === 0}
+            disabled={!target || taken === 0}
             onClick={() => {
               if (!target) return;
               close(() => {
                 dispatchUndoable(
-                  { t: 'plan/toList', listId: target.id, from, to, skipLunchDates: [...skipLunchDates] },
+                  {
+                    t: 'plan/toList',
+                    listId: target.id,
+                    from,
+                    to,
+                    skipLunchDates: [...skipLunchDates],
+                    lang,
+                    leaveOut,
+                  },
                   'plan.added',
-                  { n: merged, name: target.name },
+                  { n: taken, name: target.name },
                 );
               });
             }}
           >
-            {translate('plan.confirm', { n: merged })}
+            {translate('plan.confirm', { n: taken })}
           </Button>
         </div>
       )}

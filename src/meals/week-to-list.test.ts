@@ -6,6 +6,27 @@ const FROM = '2026-03-23';
 const TO = '2026-03-29';
 
 describe('summarizeWeek', () => {
+  it('merges wordings under the canonical name and marks the rows usually at home', () => {
+    const soup = makeMeal({
+      ingredients: [makeDraft({ name: 'Mrkve', amount: 2 }), makeDraft({ name: 'sůl' })],
+    });
+    const salad = makeMeal({
+      ingredients: [makeDraft({ name: 'mrkev', amount: 1 }), makeDraft({ name: 'Soli' })],
+    });
+    const db = makeDb({
+      meals: [soup, salad],
+      plan: [makeEntry({ slot: 'obed', mealId: soup.id }), makeEntry({ slot: 'vecere', mealId: salad.id })],
+      atHome: ['sul', 'pepr'],
+    });
+    const summary = summarizeWeek(db, FROM, TO, [], 'cs');
+    expect(summary.rows.map((row) => [row.name, row.amount, row.fromMealIds])).toEqual([
+      ['Mrkev', 3, [soup.id, salad.id]],
+      ['Sůl', undefined, [soup.id, salad.id]],
+    ]);
+    expect(summary).toMatchObject({ meals: 2, raw: 4, keys: ['mrkev', 'sul'], atHome: ['sul'] });
+    expect(summarizeWeek(db, FROM, TO, [], 'sk').rows.map((row) => row.name)).toEqual(['Mrkva', 'Soľ']);
+  });
+
   it('merges 500 g + 500 g of flour from two meals into 1 kg, listed as a duplicate', () => {
     const a = makeMeal({ ingredients: [makeDraft({ name: 'Mouka', amount: 500, unit: 'g' })] });
     const b = makeMeal({
@@ -62,7 +83,14 @@ describe('summarizeWeek', () => {
         makeEntry({ date: '2026-03-22', mealId: meal.id }),
       ],
     });
-    expect(summarizeWeek(db, FROM, TO)).toEqual({ meals: 0, raw: 0, rows: [], duplicates: [] });
+    expect(summarizeWeek(db, FROM, TO)).toEqual({
+      meals: 0,
+      raw: 0,
+      rows: [],
+      duplicates: [],
+      keys: [],
+      atHome: [],
+    });
   });
 
   it('counts meals without ingredients with zero rows', () => {

@@ -1,5 +1,6 @@
+import { productKey } from '../core/catalog';
 import { gatherIngredients, planEntriesInRange } from '../core/dates';
-import type { Database, ItemDraft, Meal, PlanEntry } from '../core/types';
+import type { Database, ItemDraft, Language, Meal, PlanEntry } from '../core/types';
 import type { LunchLookup } from './plan-inputs';
 
 /** The dates on which the canteen lunch takes the place of the planned one. */
@@ -51,6 +52,10 @@ export interface WeekToListSummary {
   rows: ItemDraft[];
   /** Merged rows that came from more than one meal. */
   duplicates: ItemDraft[];
+  /** The product key of each row, in row order: what `plan/toList` leaves out by. */
+  keys: string[];
+  /** The keys of the rows the user usually has at home. */
+  atHome: string[];
 }
 
 /** What the week-to-list sheet shows before the user confirms. */
@@ -59,13 +64,18 @@ export function summarizeWeek(
   from: string,
   to: string,
   skip: readonly string[] = [],
+  lang?: Language,
 ): WeekToListSummary {
   const counted = countedEntries(db, from, to, skip);
-  const rows = gatherIngredients(db, from, to, skip);
+  const rows = gatherIngredients(db, from, to, skip, lang);
+  const keys = rows.map((row) => productKey(row.name));
+  const remembered = new Set(db.atHome ?? []);
   return {
     meals: counted.length,
     raw: counted.reduce((sum, { meal }) => sum + meal.ingredients.length, 0),
     rows,
     duplicates: rows.filter((row) => (row.fromMealIds?.length ?? 0) > 1),
+    keys,
+    atHome: [...new Set(keys.filter((key) => remembered.has(key)))],
   };
 }

@@ -30,8 +30,8 @@ describe('translate', () => {
   });
 
   it('leaves a placeholder without a value as written', () => {
-    expect(translate('lists.progress', { done: 1 })).toBe('1 z {total} nakoupeno');
-    expect(translate('lists.progress')).toBe('{done} z {total} nakoupeno');
+    expect(translate('lists.progress', { done: 1 })).toBe('1 {total:z} {total} nakoupeno');
+    expect(translate('lists.progress')).toBe('{done} {total:z} {total} nakoupeno');
   });
 
   it('returns the Slovak text once Slovak is active', () => {

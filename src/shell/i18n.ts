@@ -1,4 +1,5 @@
-import type { MessageValues, PlaceholderName } from '../core/message';
+import type { MessageValues } from '../core/message';
+import { formatMessage, pluralCategory } from '../core/message-format';
 import type { LangSetting, Language } from '../core/types';
 import {
   type MessageCatalogue,
@@ -24,8 +25,6 @@ const CATALOGUES: Readonly<Record<Language, MessageCatalogue>> = { cs: messagesC
 
 const OTHER_APPS: Readonly<Record<Language, OtherAppsText>> = { cs: otherAppsCs, sk: otherAppsSk };
 
-const PLACEHOLDER = /\{([a-zA-Z]+)\}/g;
-
 // The one active language of the interface; the stored preference is the `lang` setting.
 let active: Language = 'cs';
 
@@ -44,24 +43,14 @@ export function isMessageKey(text: string): text is MessageKey {
 }
 
 /**
- * The active language's text for `key`, with each `{name}` replaced by its value. Values are
- * substituted in one pass, so a value holding braces is never expanded again. A placeholder without
- * a value stays as written; a key unknown at run time falls back to Czech, then to the key itself.
+ * The active language's text for `key`, filled in by `formatMessage`: `{name}` takes its value,
+ * `{n|one|few|other}` the form that agrees with the number and `{n:z}` the preposition before it.
+ * A placeholder without a value stays as written; a key unknown at run time falls back to Czech,
+ * then to the key itself.
  */
 export function translate(key: MessageKey, values?: MessageValues): string {
   const template = CATALOGUES[active][key] ?? (messagesCs as MessageCatalogue)[key] ?? String(key);
-  if (!values) return template;
-  return template.replace(PLACEHOLDER, (whole, name: string) => {
-    const value = Object.hasOwn(values, name) ? values[name as PlaceholderName] : undefined;
-    return value === undefined ? whole : String(value);
-  });
-}
-
-/** Czech and Slovak plural category: 1 is `one`, 2 to 4 are `few`, every other count is `other`. */
-function pluralCategory(n: number): 'one' | 'few' | 'other' {
-  if (n === 1) return 'one';
-  if (n === 2 || n === 3 || n === 4) return 'few';
-  return 'other';
+  return formatMessage(template, values, active);
 }
 
 /** The plural row of `base` for the count `n`, with `{n}` filled in. */

@@ -2,19 +2,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ItemDraft } from '../../core/types';
+import type { HistoryEntry, ItemDraft } from '../../core/types';
 import { makeDraft } from '../../test-support/fixtures';
+import { setLanguage } from '../i18n';
 import { IngredientListEditor, keptRows, withAmountText } from './ingredient-list-editor';
 
 afterEach(cleanup);
 
 /** The editor over rows held by a screen, as the meal editor and template sheet hold them. */
-function mount(initial: ItemDraft[]) {
+function mount(initial: ItemDraft[], history: HistoryEntry[] = []) {
   const seen: { rows: ItemDraft[] } = { rows: initial };
   function Owner() {
     const [rows, setRows] = useState(initial);
     seen.rows = rows;
-    return <IngredientListEditor rows={rows} onChange={setRows} />;
+    return <IngredientListEditor rows={rows} onChange={setRows} history={history} />;
   }
   render(<Owner />);
   return seen;
@@ -38,16 +39,35 @@ async function addText(text: string) {
 }
 
 describe('IngredientListEditor', () => {
-  it('adds typed text as a parsed row, twice when typed twice, and empties the field', async () => {
+  it('adds typed text as a parsed row under the catalogue name, twice when typed twice, and empties the field', async () => {
     const seen = mount([]);
     expect(screen.queryByRole('list')).toBeNull();
     await addText('500 g mouky');
     await addText('500 g mouky');
+    await addText('2 mrkve');
+    await addText('domácí sirup');
     expect(seen.rows).toEqual([
-      { name: 'Mouky', amount: 500, unit: 'g' },
-      { name: 'Mouky', amount: 500, unit: 'g' },
+      { name: 'Mouka hladká', amount: 500, unit: 'g' },
+      { name: 'Mouka hladká', amount: 500, unit: 'g' },
+      { name: 'Mrkev', amount: 2, unit: 'ks' },
+      { name: 'Domácí sirup' },
     ]);
     expect((screen.getByRole('textbox', { name: 'Přidat surovinu' }) as HTMLInputElement).value).toBe('');
+  });
+
+  it('keeps a name the typing history knows as typed, and names in Slovak in the Slovak interface', async () => {
+    const seen = mount(
+      [],
+      [{ key: 'mrkv', name: 'Mrkve', categoryId: 'ovoce-zelenina', count: 2, lastUsed: 1 }],
+    );
+    await addText('mrkve');
+    setLanguage('sk');
+    try {
+      await addText('3 rožky');
+    } finally {
+      setLanguage('cs');
+    }
+    expect(seen.rows.map((row) => row.name)).toEqual(['Mrkve', 'Rožok']);
   });
 
   it('keeps the add field focused after adding by the button, ready for the next ingredient', async () => {

@@ -1,16 +1,19 @@
 import { Plus, X } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
+import { canonicalName } from '../../core/catalog';
 import { NAME_MAX } from '../../core/normalize';
 import { parseEntry } from '../../core/parse-entry';
 import { parseAmountText } from '../../core/quantity';
-import { type ItemDraft, UNITS, type Unit } from '../../core/types';
-import { translate } from '../i18n';
+import { type HistoryEntry, type ItemDraft, UNITS, type Unit } from '../../core/types';
+import { currentLanguage, translate } from '../i18n';
 import './ingredient-list-editor.css';
 
 export interface IngredientListEditorProps {
   rows: readonly ItemDraft[];
   /** Called after every change with the whole new list. */
   onChange: (rows: ItemDraft[]) => void;
+  /** The typing history, whose names a new row keeps as typed. */
+  history?: readonly HistoryEntry[];
 }
 
 /** The rows worth keeping: a name that is not blank; no meal ids ride along. */
@@ -46,10 +49,13 @@ function withUnit(row: ItemDraft, unit: Unit | undefined): ItemDraft {
   return next;
 }
 
-/** A row for typed text such as "500 g mouky"; not looked up in the catalogue, never merged. */
-function rowFromEntry(text: string): ItemDraft {
+/**
+ * A row for typed text such as "500 g mouky", named as the add bar names a typed entry (the
+ * catalogue's name unless the history knows the text); never merged with other rows.
+ */
+function rowFromEntry(text: string, history: readonly HistoryEntry[]): ItemDraft {
   const { name, qty } = parseEntry(text.slice(0, NAME_MAX));
-  const row: ItemDraft = { name };
+  const row: ItemDraft = { name: canonicalName(name, history, currentLanguage()) };
   if (qty?.amount !== undefined) row.amount = qty.amount;
   if (qty?.unit !== undefined) row.unit = qty.unit;
   return row;
@@ -148,7 +154,7 @@ function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
 let nextKey = 0;
 
 /** Edits ingredient rows (meals) or items (templates); the rows belong to the owner. */
-export function IngredientListEditor({ rows, onChange }: IngredientListEditorProps) {
+export function IngredientListEditor({ rows, onChange, history = [] }: IngredientListEditorProps) {
   const [text, setText] = useState('');
   const addField = useRef<HTMLInputElement>(null);
   // Stable keys, so removing a row never hands its field's typed text to the row below.
@@ -163,7 +169,7 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
   const add = () => {
     if (text.trim() === '') return;
     keys.current = [...keys.current, ++nextKey];
-    onChange([...rows, rowFromEntry(text)]);
+    onChange([...rows, rowFromEntry(text, history)]);
     setText('');
     // A tap on the plus button would otherwise close the phone's keyboard after every row.
     addField.current?.focus();
