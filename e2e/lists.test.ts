@@ -49,7 +49,7 @@ test('a long press opens the actions, and its release does not close them or ope
   page,
 }) => {
   await start(page, [{ name: 'Lidl', items: [{ name: 'Mléko', checked: true }, { name: 'Chléb' }] }]);
-  await expect(card(page, 'Lidl')).toContainText('1 z 2 nakoupeno');
+  await expect(card(page, 'Lidl')).toContainText('1 ze 2 nakoupeno');
   const box = (await card(page, 'Lidl').boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 30);
   await page.mouse.down();
@@ -96,7 +96,7 @@ test('rename, duplicate and delete with undo, all kept over a reload', async ({ 
   await card(page, 'Tesco').click({ button: 'right' });
   await page.getByRole('button', { name: 'Duplikovat' }).click();
   await expect(page.locator('.list-card-name')).toHaveText(['Tesco', 'Trh', 'Tesco (kopie)']);
-  await expect(card(page, 'Tesco \\(kopie\\)')).toContainText('0 z 2 nakoupeno');
+  await expect(card(page, 'Tesco \\(kopie\\)')).toContainText('0 ze 2 nakoupeno');
   await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
 
   await card(page, 'Trh').click({ button: 'right' });

@@ -92,7 +92,7 @@ test('a shopping trip: typing, merging, departments, suggestions, ticking, clear
   const done = section(page, 'Nakoupeno');
   await expect(rows(done)).toHaveText([/^Salám/, /^Rohlík/]);
   await expect(done.getByRole('checkbox', { name: /^Salám/ })).toBeChecked();
-  await expect(page.getByText('2 z 7 nakoupeno')).toBeVisible();
+  await expect(page.getByText('2 ze 7 nakoupeno')).toBeVisible();
   await done.getByRole('checkbox', { name: /^Salám/ }).click();
   await expect(rows(section(page, 'Uzeniny'))).toHaveText([/^Salám/]);
   await expect(rows(done)).toHaveText([/^Rohlík/]);
@@ -119,7 +119,7 @@ test('a shopping trip: typing, merging, departments, suggestions, ticking, clear
     /^Mléko\s*1 l$/,
     /^Vejce\s*10 ks$/,
   ]);
-  await expect(page.getByText('0 z 7 nakoupeno')).toBeVisible();
+  await expect(page.getByText('0 ze 7 nakoupeno')).toBeVisible();
 });
 
 test('editing a department teaches it for the next add of that name', async ({ page }) => {
