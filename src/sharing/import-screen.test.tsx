@@ -70,7 +70,7 @@ describe('ImportScreen preview and import', () => {
     const lines = [...document.querySelectorAll('.import-item')].map((li) => li.textContent);
     expect(lines).toHaveLength(12);
     expect(lines.slice(0, 2)).toEqual(['Věc 1500 g', 'Věc 2Trvanlivé']);
-    expect(screen.getByText('… a dalších 8')).toBeTruthy();
+    expect(screen.getByText('… a 8 dalších')).toBeTruthy();
   });
 
   it('imports as a new list and goes to the lists tab', async () => {

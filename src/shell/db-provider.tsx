@@ -23,6 +23,7 @@ function snapshot(container: DbContainer): DbApi {
     dispatch: container.dispatch,
     dispatchUndoable: container.dispatchUndoable,
     toast: container.toast,
+    holdNotice: container.holdNotice,
   };
 }
 

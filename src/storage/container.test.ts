@@ -9,7 +9,7 @@ import {
   type MemoryPageHub,
   type MemoryPlatform,
 } from '../platform';
-import { createDbContainer, NOTICE_LIFE_MS } from './container';
+import { createDbContainer, NOTICE_AFTER_HOLD_MS, NOTICE_LIFE_MS, UNDO_NOTICE_LIFE_MS } from './container';
 import { createDatabaseStore, type DatabaseStore, DB_KEY, REV_KEY, SAVE_DELAY_MS } from './store';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -141,7 +141,7 @@ describe('dispatch and undo', () => {
       () => {},
       (c: ReturnType<typeof setup>['container']) => c.toast('common.undone'),
     ],
-    ['its notice has gone', () => vi.advanceTimersByTime(NOTICE_LIFE_MS), () => {}],
+    ['its notice has gone', () => vi.advanceTimersByTime(UNDO_NOTICE_LIFE_MS), () => {}],
   ])('does nothing when a kept undo is called after %s', (_case, wait, replace) => {
     const { container } = setup();
     container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
@@ -168,14 +168,45 @@ describe('dispatch and undo', () => {
 });
 
 describe('notices', () => {
-  it('removes a notice after 3200 ms and the undone notice after another 3200 ms', () => {
+  it('keeps an undo notice 6 s and the undone notice after it 3.2 s', () => {
     const { container } = setup();
     container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
-    vi.advanceTimersByTime(NOTICE_LIFE_MS - 1);
+    vi.advanceTimersByTime(UNDO_NOTICE_LIFE_MS - 1);
     container.toastState!.undo!();
     vi.advanceTimersByTime(NOTICE_LIFE_MS - 1);
     expect(container.toastState?.key).toBe('common.undone');
     vi.advanceTimersByTime(1);
+    expect(container.toastState).toBeUndefined();
+  });
+
+  it('keeps a held notice however long it is held, then the rest of its life and at least 2 s', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
+    vi.advanceTimersByTime(1000);
+    container.holdNotice(true);
+    vi.advanceTimersByTime(60_000);
+    expect(container.toastState?.key).toBe('item.deleted');
+    container.holdNotice(false);
+    vi.advanceTimersByTime(NOTICE_AFTER_HOLD_MS - 1);
+    expect(container.toastState?.key).toBe('item.deleted');
+    vi.advanceTimersByTime(1);
+    expect(container.toastState).toBeUndefined();
+
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i2' }, 'item.deleted');
+    container.holdNotice(true);
+    container.holdNotice(false);
+    vi.advanceTimersByTime(UNDO_NOTICE_LIFE_MS - 1);
+    expect(container.toastState?.key).toBe('item.deleted');
+    vi.advanceTimersByTime(1);
+    expect(container.toastState).toBeUndefined();
+  });
+
+  it('lets a new notice end the hold of the one it replaces', () => {
+    const { container } = setup();
+    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
+    container.holdNotice(true);
+    container.toast('common.undone');
+    vi.advanceTimersByTime(NOTICE_LIFE_MS);
     expect(container.toastState).toBeUndefined();
   });
 

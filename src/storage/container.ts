@@ -9,6 +9,12 @@ import type { DatabaseStore } from './store';
 /** How long a notice stays, in milliseconds. */
 export const NOTICE_LIFE_MS = 3200;
 
+/** How long a notice with an undo stays: long enough to read it and reach the button. */
+export const UNDO_NOTICE_LIFE_MS = 6000;
+
+/** What is left of a held notice's life once it is let go, at the least. */
+export const NOTICE_AFTER_HOLD_MS = 2000;
+
 /** A short-lived message; a new `id` is a new appearance, even with the same text. */
 export interface Notice {
   id: number;
@@ -41,6 +47,11 @@ export interface DbApi {
   /** Shows the message `key` in a notice. */
   toast(key: MessageKey, values?: MessageValues): void;
   readonly toastState: Notice | undefined;
+  /**
+   * Keeps the shown notice while the user presses, hovers or focuses it (`held` true); letting go
+   * gives it the rest of its life, and at least `NOTICE_AFTER_HOLD_MS`.
+   */
+  holdNotice(held: boolean): void;
 }
 
 /** The state container behind the `DbProvider`. */
@@ -75,6 +86,9 @@ export function createDbContainer(
   let notice: Notice | undefined;
   let noticeCount = 0;
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  // When the shown notice goes (ms since the epoch), and whether the user holds it meanwhile.
+  let noticeEnds = 0;
+  let held = false;
   let started = false;
   let offForeground: Unsubscribe | undefined;
   const listeners = new Set<() => void>();
@@ -179,24 +193,43 @@ export function createDbContainer(
     if (noticeTimer !== undefined) clearTimeout(noticeTimer);
     noticeTimer = undefined;
     notice = undefined;
+    held = false;
   }
 
-  function show(key: MessageKey, values: MessageValues | undefined, undo?: () => void): Notice {
+  function expireIn(shown: Notice, ms: number): void {
     if (noticeTimer !== undefined) clearTimeout(noticeTimer);
-    noticeCount += 1;
-    const shown: Notice = { id: noticeCount, key };
-    if (values) shown.values = values;
-    if (undo) shown.undo = undo;
-    notice = shown;
+    // The timers' own clock, not the injected `now` that stamps the data.
+    noticeEnds = Date.now() + ms;
     noticeTimer = setTimeout(() => {
       noticeTimer = undefined;
       if (notice === shown) {
         notice = undefined;
         notify();
       }
-    }, NOTICE_LIFE_MS);
+    }, ms);
+  }
+
+  function show(key: MessageKey, values: MessageValues | undefined, undo?: () => void): Notice {
+    noticeCount += 1;
+    const shown: Notice = { id: noticeCount, key };
+    if (values) shown.values = values;
+    if (undo) shown.undo = undo;
+    notice = shown;
+    held = false;
+    expireIn(shown, undo ? UNDO_NOTICE_LIFE_MS : NOTICE_LIFE_MS);
     notify();
     return shown;
+  }
+
+  function holdNotice(hold: boolean): void {
+    if (notice === undefined || hold === held) return;
+    held = hold;
+    if (hold) {
+      if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+      noticeTimer = undefined;
+    } else {
+      expireIn(notice, Math.max(NOTICE_AFTER_HOLD_MS, noticeEnds - Date.now()));
+    }
   }
 
   function toast(key: MessageKey, values?: MessageValues): void {
@@ -228,6 +261,7 @@ export function createDbContainer(
       return db;
     },
     toast,
+    holdNotice,
     subscribe(listener) {
       const wrapped = () => listener();
       listeners.add(wrapped);
