@@ -8,10 +8,13 @@ import { MealEditor } from '../meals/meal-editor';
 import { MealsScreen } from '../meals/meals-screen';
 import { PlanScreen } from '../meals/plan-screen';
 import { SettingsScreen } from '../settings/settings-screen';
-import { ImportScreen } from '../sharing/import-screen';
-import { ShareSheet } from '../sharing/share-sheet';
 import { useNav } from '../shell/nav-context';
 import type { TabId, View } from '../shell/navigation';
+import { lazyComponent } from './lazy-component';
+
+// Sharing carries the exchange formats and their compressor: loaded when first opened.
+const ImportScreen = lazyComponent(() => import('../sharing/import-screen').then((m) => m.ImportScreen));
+const ShareSheet = lazyComponent(() => import('../sharing/share-sheet').then((m) => m.ShareSheet));
 
 /** The import screen, starting from the last file the app was opened with. */
 function IncomingImport() {

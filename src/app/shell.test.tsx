@@ -67,7 +67,7 @@ describe('onboarding', () => {
     });
     await act(async () => deliver('{"x":1}'));
     expect(screen.queryByRole('button', { name: 'Přeskočit' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
     expect(platform.settings.get('pelmar.onboarded')).toBeUndefined();
   });
 });
@@ -190,7 +190,7 @@ describe('incoming files', () => {
     await act(async () => click('Nastavení'));
     await act(async () => deliver(undefined, 'too-big'));
     const first = document.querySelector('main');
-    expect(screen.getByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
     await act(async () => deliver('text'));
     expect(document.querySelector('main')).not.toBe(first);
     await act(async () => platform.lifecycle.pressBack());

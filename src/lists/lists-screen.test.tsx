@@ -77,7 +77,7 @@ describe('lists overview', () => {
     expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
     await tap('Zpět');
     await tap('Importovat seznam');
-    expect(screen.getByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
   });
 });
 

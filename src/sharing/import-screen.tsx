@@ -14,8 +14,9 @@ import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
 import { RestoreSheet } from '../shell/ui/restore-sheet';
 import { SegmentedControl } from '../shell/ui/segmented-control';
-import { type ImportResult, readImportText } from '../storage/exchange';
+import type { ImportResult } from '../storage/exchange';
 import { decodeQrPicture, type IncomingError, readPickedFile } from '../storage/file-readers';
+import { readImportText } from '../storage/import-text';
 import { CameraScanner } from './camera-scanner';
 import './sharing.css';
 

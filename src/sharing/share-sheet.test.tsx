@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preac
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
-import { readImportText } from '../storage/exchange';
+import { readImportText } from '../storage/import-text';
 import { stubReducedMotion } from '../test-support/app';
 import { makeDb, makeItem, makeList } from '../test-support/fixtures';
 import { renderScreen } from '../test-support/screen';

@@ -3,11 +3,9 @@ import { isRecord } from '../core/normalize';
 import type { Database, ShoppingList } from '../core/types';
 import { ENVELOPE_APP, ENVELOPE_VERSION, MAX_ENVELOPE_LENGTH, stripByteOrderMark } from './envelope';
 import { buildImportedList } from './list-file';
-import { QR_PREFIX_PATTERN, readQrText } from './qr-text';
 import { ShareError } from './share-error';
 
 export { buildImportedList, exportItems, type ListFileItem, listSlug, makeListFile } from './list-file';
-export { makeQrText, readQrText } from './qr-text';
 export { ShareError, type ShareErrorCode, shareErrorKey, shareFailureKey } from './share-error';
 
 /** What an exchange text holds once read. */
@@ -89,20 +87,6 @@ export function parseBackupText(text: string, now: number = Date.now()): Databas
     const result = readEnvelopeValue(value, now);
     if (result.kind !== 'backup') throw new ShareError('wrong_kind');
     return result.db;
-  } catch (error) {
-    throw asShareError(error);
-  }
-}
-
-/**
- * The import screen's one reader, for every source: a QR text, a list file or a backup file.
- * A bare database is refused here (`not_pelmar`); only the restore accepts it.
- */
-export function readImportText(text: string, now: number = Date.now()): ImportResult {
-  try {
-    const trimmed = checkedText(text).trim();
-    if (QR_PREFIX_PATTERN.test(trimmed)) return { kind: 'list', list: readQrText(trimmed, now) };
-    return parseEnvelope(trimmed, now);
   } catch (error) {
     throw asShareError(error);
   }
