@@ -67,7 +67,8 @@ describe('onboarding', () => {
     });
     await act(async () => deliver('{"x":1}'));
     expect(screen.queryByRole('button', { name: 'Přeskočit' })).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    // The import screen's code loads on first use.
+    expect(await screen.findByRole('heading', { name: 'Importovat seznam' }, { timeout: 5000 })).toBeTruthy();
     expect(platform.settings.get('pelmar.onboarded')).toBeUndefined();
   });
 });
@@ -190,7 +191,8 @@ describe('incoming files', () => {
     await act(async () => click('Nastavení'));
     await act(async () => deliver(undefined, 'too-big'));
     const first = document.querySelector('main');
-    expect(await screen.findByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    // The import screen's code loads on first use.
+    expect(await screen.findByRole('heading', { name: 'Importovat seznam' }, { timeout: 5000 })).toBeTruthy();
     await act(async () => deliver('text'));
     expect(document.querySelector('main')).not.toBe(first);
     await act(async () => platform.lifecycle.pressBack());

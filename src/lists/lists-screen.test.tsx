@@ -77,7 +77,8 @@ describe('lists overview', () => {
     expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
     await tap('Zpět');
     await tap('Importovat seznam');
-    expect(await screen.findByRole('heading', { name: 'Importovat seznam' })).toBeTruthy();
+    // The import screen's code loads on first use.
+    expect(await screen.findByRole('heading', { name: 'Importovat seznam' }, { timeout: 5000 })).toBeTruthy();
   });
 });
 
