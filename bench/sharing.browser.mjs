@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'fflate';
-import { median, seedDatabase, withBuiltApp } from './browser-harness.mjs';
+import { report, seedDatabase, withBuiltApp } from './browser-harness.mjs';
 
 const ITEMS = 40;
 const RUNS = 15;
@@ -111,16 +111,7 @@ function codePicture(dir) {
   return picture;
 }
 
-let failed = false;
-function report(name, values, target) {
-  const result = median(values);
-  const miss = result > target;
-  failed ||= miss;
-  console.log(
-    `${name}: median ${result.toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, ` +
-      `max ${Math.max(...values).toFixed(1)}, ${values.length} runs; target ≤ ${target} ms)${miss ? '  MISSED' : ''}`,
-  );
-}
+const figures = [];
 
 await withBuiltApp(async (browser, url) => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -160,11 +151,11 @@ await withBuiltApp(async (browser, url) => {
       throw new Error('the 40-item list does not fit one code');
     await sheet.getByRole('radio', { name: 'Text' }).click();
   }
-  report(
-    `draw the QR code of a ${ITEMS}-item list`,
-    (await page.evaluate(() => window.__draws)).slice(WARM_UP),
-    TARGETS.draw,
-  );
+  figures.push({
+    name: `draw the QR code of a ${ITEMS}-item list, tap to painted frame`,
+    values: (await page.evaluate(() => window.__draws)).slice(WARM_UP),
+    target: TARGETS.draw,
+  });
 
   // From the picked picture to the read list in the page.
   const picture = codePicture(mkdtempSync(join(tmpdir(), 'pelmar-bench-')));
@@ -202,7 +193,11 @@ await withBuiltApp(async (browser, url) => {
   }
   const decodes = (await page.evaluate(() => window.__decodes)).slice(WARM_UP);
   if (decodes.some((t) => t < 0)) throw new Error('the picture of a code was not read');
-  report('read the QR code of a 1000 × 1000 px picture', decodes, TARGETS.decode);
+  figures.push({
+    name: 'read the QR code of a 1000 × 1000 px picture, pick to painted list',
+    values: decodes,
+    target: TARGETS.decode,
+  });
 });
 
-if (failed) process.exit(1);
+report(import.meta.filename, figures);

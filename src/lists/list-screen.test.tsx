@@ -320,3 +320,29 @@ describe('AddBar', () => {
     expect(submit).toHaveProperty('disabled', true);
   });
 });
+
+describe('ListScreen share button', () => {
+  it('opens the share sheet it is given with the current list, and has no button without one', async () => {
+    const shown: string[] = [];
+    function FakeShareSheet({ list, onClose }: { list: { name: string }; onClose: () => void }) {
+      shown.push(list.name);
+      return (
+        <button type="button" onClick={onClose}>
+          close share
+        </button>
+      );
+    }
+    await renderScreen(shopDb(), <ListScreen id={LIST_ID} shareSheet={FakeShareSheet} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sdílet seznam' }));
+    });
+    expect(shown.at(-1)).toBe('Lidl');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'close share' }));
+    });
+    expect(screen.queryByRole('button', { name: 'close share' })).toBeNull();
+    cleanup();
+    await open();
+    expect(screen.queryByRole('button', { name: 'Sdílet seznam' })).toBeNull();
+  });
+});
