@@ -1,0 +1,60 @@
+// What one feature draws inside another's screen. Features never import each other, so the app
+// composition fills these slots with the owning feature's components, and the host screen draws
+// whatever it is given (nothing when a slot is empty, as in tests of the host alone).
+import { type ComponentType, createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { HealthStatus } from '../core/activity';
+import type { ItemDraft, Meal, Nutrition } from '../core/types';
+
+/** The meal editor's nutrition section: it edits the editor's working state and never saves. */
+export interface MealNutritionProps {
+  rows: readonly ItemDraft[];
+  onRowsChange: (rows: ItemDraft[]) => void;
+  /** 1 to 100. */
+  servings: number;
+  onServingsChange: (servings: number) => void;
+  /** Manual per-serving values, or none while the estimate counts. */
+  nutrition: Nutrition | undefined;
+  onNutritionChange: (nutrition: Nutrition | undefined) => void;
+}
+
+/** The library row's nutrition badge of a stored meal. */
+export interface MealBadgeProps {
+  meal: Meal;
+}
+
+/** Today's day-balance card on the plan screen; it reads today's activity itself. */
+export interface DayBalanceProps {
+  /** Today, local date YYYY-MM-DD. */
+  date: string;
+  /** The canteen's lunch replaces today's planned lunch. */
+  skipLunch: boolean;
+}
+
+/** The Health Connect setup sheet the settings screen opens. */
+export interface HealthSheetProps {
+  /** The availability the settings screen last asked for. */
+  status: HealthStatus;
+  /** Whether the `health` setting is on. */
+  enabled: boolean;
+  /** Stores the `health` setting with the new value. */
+  onEnabledChange: (enabled: boolean) => void;
+  onClose: () => void;
+}
+
+export interface FeatureSlots {
+  MealNutrition?: ComponentType<MealNutritionProps>;
+  MealBadge?: ComponentType<MealBadgeProps>;
+  DayBalance?: ComponentType<DayBalanceProps>;
+  HealthSheet?: ComponentType<HealthSheetProps>;
+}
+
+const FeatureSlotsContext = createContext<FeatureSlots>({});
+
+/** Filled once by the app composition. */
+export const FeatureSlotsProvider = FeatureSlotsContext.Provider;
+
+/** The components other features lend to this screen. */
+export function useFeatureSlots(): FeatureSlots {
+  return useContext(FeatureSlotsContext);
+}
