@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import { seed } from './helpers';
+import { NATIVE_URL, simCalls, startNative } from './native';
+
+// A browser has no Health Connect: with the feature switched on in the stored settings, every
+// nutrition display stays hidden, and the food table is never fetched.
+const db = JSON.stringify({
+  schemaVersion: 1,
+  lists: [],
+  meals: [
+    {
+      id: 'gulas',
+      name: 'Guláš',
+      createdAt: 1,
+      servings: 4,
+      ingredients: [
+        { name: 'Hovězí na guláš', amount: 800, unit: 'g' },
+        { name: 'Cibule', amount: 3, unit: 'ks' },
+      ],
+    },
+  ],
+  plan: [{ date: '2026-03-25', slot: 'obed', mealId: 'gulas' }],
+  templates: [],
+  favorites: [],
+  history: [],
+  settings: { health: { enabled: true } },
+});
+
+test.use({ timezoneId: 'Europe/Prague', locale: 'cs-CZ' });
+
+test('in a browser the nutrition displays stay hidden and the food table stays unloaded', async ({ page }) => {
+  await seed(page, { db, local: { 'pelmar.onboarded': '1' } });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  await page.clock.setFixedTime(new Date('2026-03-25T10:00:00+01:00'));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
+  await expect(page.getByRole('button', { name: /Oběd/ }).first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Dnes: výdej a příjem' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Knihovna jídel' }).click();
+  await expect(page.getByText('kcal')).toHaveCount(0);
+  await page.getByRole('button', { name: /Guláš/ }).click();
+  await expect(page.getByRole('heading', { name: 'Upravit jídlo' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Výživa (odhad)' })).toHaveCount(0);
+
+  expect(scripts.filter((url) => url.includes('food-table'))).toEqual([]);
+  // The first download carries none of the table's rows (a FoodData Central id as the witness),
+  // only the name of the chunk that holds them.
+  const texts = await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
+  for (const text of texts) expect(text).not.toContain('172684');
+  expect(texts.some((text) => /food-table-[\w-]+\.js/.test(text))).toBe(true);
+});
+
+test.describe('on the phone, with Health Connect available', () => {
+  test.use({ baseURL: NATIVE_URL });
+
+  const phoneDb = (enabled: boolean) =>
+    JSON.stringify({ ...JSON.parse(db), settings: { health: { enabled } } });
+
+  test('the plan shows the day balance, the library its badges and the editor its estimate', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-25T10:00:00+01:00'));
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startNative(
+      page,
+      { health: { status: 'available', days: [{ date: '2026-03-25', activeKcal: 650, steps: 12040, totalKcal: 2400 }] } },
+      { 'pelmar.db': phoneDb(true), 'pelmar.onboarded': '1' },
+    );
+    await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
+    const card = page.getByRole('region', { name: 'Dnes: výdej a příjem' });
+    await expect(card).toContainText('Náročnost dnevysoká');
+    // Beef 800 g and three onions for four: 1692 kcal / 4 = 423 kcal.
+    await expect(card).toContainText('~423 kcal');
+    await expect(card.getByRole('button', { name: /např. Guláš/ })).toBeVisible();
+    expect((await simCalls(page, 'HealthConnect', 'readRange')).map((c) => c.args)).toEqual([
+      { from: '2026-03-25', to: '2026-03-25' },
+    ]);
+    await page.getByRole('button', { name: 'Knihovna jídel' }).click();
+    await expect(page.getByText('423 kcal · 42 g bílkovin / porci')).toBeVisible();
+    await page.getByRole('button', { name: /Guláš/ }).click();
+    const section = page.getByRole('region', { name: 'Výživa (odhad)' });
+    await expect(section).toContainText('Odhad na porci: 423 kcal, bílkoviny 42 g, sacharidy 8 g, tuky 24 g.');
+  });
+
+  test('with the feature off nothing is asked of Health Connect and nothing shows', async ({ page }) => {
+    await startNative(page, { health: { status: 'available' } }, { 'pelmar.db': phoneDb(false), 'pelmar.onboarded': '1' });
+    await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
+    await expect(page.getByRole('button', { name: 'Knihovna jídel' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Dnes: výdej a příjem' })).toHaveCount(0);
+    expect(await simCalls(page, 'HealthConnect', 'readRange')).toEqual([]);
+  });
+});
