@@ -28,7 +28,9 @@ const db = JSON.stringify({
 
 test.use({ timezoneId: 'Europe/Prague', locale: 'cs-CZ' });
 
-test('in a browser the nutrition displays stay hidden and the food table stays unloaded', async ({ page }) => {
+test('in a browser the nutrition displays stay hidden and the food table stays unloaded', async ({
+  page,
+}) => {
   await seed(page, { db, local: { 'pelmar.onboarded': '1' } });
   const scripts: string[] = [];
   page.on('request', (request) => {
@@ -60,12 +62,19 @@ test.describe('on the phone, with Health Connect available', () => {
   const phoneDb = (enabled: boolean) =>
     JSON.stringify({ ...JSON.parse(db), settings: { health: { enabled } } });
 
-  test('the plan shows the day balance, the library its badges and the editor its estimate', async ({ page }) => {
+  test('the plan shows the day balance, the library its badges and the editor its estimate', async ({
+    page,
+  }) => {
     await page.clock.setFixedTime(new Date('2026-03-25T10:00:00+01:00'));
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await startNative(
       page,
-      { health: { status: 'available', days: [{ date: '2026-03-25', activeKcal: 650, steps: 12040, totalKcal: 2400 }] } },
+      {
+        health: {
+          status: 'available',
+          days: [{ date: '2026-03-25', activeKcal: 650, steps: 12040, totalKcal: 2400 }],
+        },
+      },
       { 'pelmar.db': phoneDb(true), 'pelmar.onboarded': '1' },
     );
     await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
@@ -81,11 +90,17 @@ test.describe('on the phone, with Health Connect available', () => {
     await expect(page.getByText('423 kcal · 42 g bílkovin / porci')).toBeVisible();
     await page.getByRole('button', { name: /Guláš/ }).click();
     const section = page.getByRole('region', { name: 'Výživa (odhad)' });
-    await expect(section).toContainText('Odhad na porci: 423 kcal, bílkoviny 42 g, sacharidy 8 g, tuky 24 g.');
+    await expect(section).toContainText(
+      'Odhad na porci: 423 kcal, bílkoviny 42 g, sacharidy 8 g, tuky 24 g.',
+    );
   });
 
   test('with the feature off nothing is asked of Health Connect and nothing shows', async ({ page }) => {
-    await startNative(page, { health: { status: 'available' } }, { 'pelmar.db': phoneDb(false), 'pelmar.onboarded': '1' });
+    await startNative(
+      page,
+      { health: { status: 'available' } },
+      { 'pelmar.db': phoneDb(false), 'pelmar.onboarded': '1' },
+    );
     await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
     await expect(page.getByRole('button', { name: 'Knihovna jídel' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Dnes: výdej a příjem' })).toHaveCount(0);

@@ -2,10 +2,12 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Platform } from '../platform/types';
 import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
+import { FeatureSlotsProvider } from '../shell/feature-slots';
 import { PlatformContext } from '../shell/platform-context';
 import { CANTEEN_BASE_URL } from '../storage/canteen-base';
 import { createCanteenClient } from '../storage/canteen-client';
 import type { DatabaseStore, LoadResult } from '../storage/store';
+import { FEATURE_SLOTS } from './feature-slots';
 import { Shell, type ShellProps } from './shell';
 
 export interface RootProps {
@@ -35,7 +37,9 @@ export function Root({ platform, store, watchIncoming }: RootProps) {
     <PlatformContext.Provider value={platform}>
       <DbProvider initial={loaded.db} store={store} platform={platform}>
         <CanteenProvider client={canteen}>
-          <Shell status={loaded.status} watchIncoming={watchIncoming} />
+          <FeatureSlotsProvider value={FEATURE_SLOTS}>
+            <Shell status={loaded.status} watchIncoming={watchIncoming} />
+          </FeatureSlotsProvider>
         </CanteenProvider>
       </DbProvider>
     </PlatformContext.Provider>

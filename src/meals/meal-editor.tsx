@@ -4,6 +4,7 @@ import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
 import { useDb } from '../shell/db-provider';
+import { useFeatureSlots } from '../shell/feature-slots';
 import { currentLanguage, translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
@@ -87,12 +88,13 @@ export function MealEditor({ id, assign }: MealEditorProps) {
   const { db, dispatch, dispatchUndoable } = useDb();
   const nav = useNav();
   const { healthActive } = usePlanExtras();
+  const { MealNutrition } = useFeatureSlots();
   const [stored] = useState(() => (id === undefined ? undefined : db.meals.find((m) => m.id === id)));
   const [name, setName] = useState(stored?.name ?? '');
   const [rows, setRows] = useState<ItemDraft[]>(() => stored?.ingredients.map((row) => ({ ...row })) ?? []);
   const [portions, setPortions] = useState(1);
-  const [servings] = useState(stored?.servings ?? 1);
-  const [nutrition] = useState<Nutrition | undefined>(stored?.nutrition);
+  const [servings, setServings] = useState(stored?.servings ?? 1);
+  const [nutrition, setNutrition] = useState<Nutrition | undefined>(stored?.nutrition);
   const [picking, setPicking] = useState(false);
   // Set while the stepper has moved since the last edit of the rows; scaling starts from it.
   const [base, setBase] = useState<PortionBase | null>(null);
@@ -176,6 +178,16 @@ export function MealEditor({ id, assign }: MealEditorProps) {
       </section>
       <h2 class="section-title">{translate('meal.ingredients')}</h2>
       <IngredientListEditor rows={rows} onChange={editRows} history={db.history} />
+      {healthActive && MealNutrition && (
+        <MealNutrition
+          rows={rows}
+          onRowsChange={editRows}
+          servings={servings}
+          onServingsChange={setServings}
+          nutrition={nutrition}
+          onNutritionChange={setNutrition}
+        />
+      )}
       <div class="meal-actions">
         <Button variant="primary" big disabled={name.trim() === ''} onClick={save}>
           {translate('meal.save')}

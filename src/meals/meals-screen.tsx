@@ -1,6 +1,8 @@
 import { ChevronRight, Plus } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useDb } from '../shell/db-provider';
+import { useFeatureSlots } from '../shell/feature-slots';
+import { useHealthActive } from '../shell/health';
 import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
@@ -12,6 +14,8 @@ import './meals.css';
 export function MealsScreen() {
   const { db } = useDb();
   const nav = useNav();
+  const healthActive = useHealthActive();
+  const { MealBadge } = useFeatureSlots();
   const [search, setSearch] = useState('');
   const meals = searchMeals(db.meals, search, currentLanguage());
 
@@ -50,6 +54,7 @@ export function MealsScreen() {
                       <span class="row-hint">
                         {translatePlural('plural.ingredients', meal.ingredients.length)}
                       </span>
+                      {healthActive && MealBadge && <MealBadge meal={meal} />}
                     </span>
                     <ChevronRight size={22} aria-hidden="true" class="meal-row-chevron" />
                   </button>

@@ -6,6 +6,7 @@ import { createMemoryHttp, createMemoryPlatform } from '../platform';
 import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
+import { PlatformContext } from '../shell/platform-context';
 import { createCanteenClient } from '../storage/canteen-client';
 import { createDatabaseStore } from '../storage/store';
 import { stubReducedMotion } from '../test-support/app';
@@ -44,11 +45,13 @@ function renderPlan(db: Database) {
       date === MONDAY ? { name: 'Řízek / Rizoto', allergens: ['1', '3', '7'] } : undefined,
   };
   render(
-    <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
-      <NavContext.Provider value={nav}>
-        <PlanScreen now={() => NOW} extras={extras} />
-      </NavContext.Provider>
-    </DbProvider>,
+    <PlatformContext.Provider value={platform}>
+      <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
+        <NavContext.Provider value={nav}>
+          <PlanScreen now={() => NOW} extras={extras} />
+        </NavContext.Provider>
+      </DbProvider>
+    </PlatformContext.Provider>,
   );
 }
 
@@ -125,13 +128,15 @@ describe('plan screen fed by the canteen client', () => {
     db.settings.strava = { enabled, canteen: '42' };
     await act(async () => {
       render(
-        <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
-          <CanteenProvider client={client}>
-            <NavContext.Provider value={nav}>
-              <PlanScreen now={() => NOW} />
-            </NavContext.Provider>
-          </CanteenProvider>
-        </DbProvider>,
+        <PlatformContext.Provider value={platform}>
+          <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
+            <CanteenProvider client={client}>
+              <NavContext.Provider value={nav}>
+                <PlanScreen now={() => NOW} />
+              </NavContext.Provider>
+            </CanteenProvider>
+          </DbProvider>
+        </PlatformContext.Provider>,
       );
     });
     await act(async () => {

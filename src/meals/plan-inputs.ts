@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { lunchSummary } from '../core/canteen';
 import { useCanteenMenu } from '../shell/canteen-context';
+import { useHealthActive } from '../shell/health';
 
 /** What a day's canteen offers for lunch: up to three dish names joined by " / ", allergen codes. */
 export interface PlanLunch {
@@ -22,8 +23,9 @@ const noLunch: LunchLookup = () => undefined;
 
 /**
  * The canteen lunches and the health flag for the plan screens. A date has a canteen lunch while
- * the canteen feature is on and its menu gives that day a lunch summary. The activity feature is
- * not built yet, so the nutrition displays stay hidden.
+ * the canteen feature is on and its menu gives that day a lunch summary. The flag holds while the
+ * activity setting is on and Health Connect is available; each screen asks for itself. The
+ * nutrition displays themselves come through the shell's feature slots.
  */
 export function usePlanExtras(): PlanExtras {
   const menu = useCanteenMenu();
@@ -35,5 +37,5 @@ export function usePlanExtras(): PlanExtras {
       return summaries.get(date);
     };
   }, [menu.enabled, menu.days]);
-  return { lunchFor, healthActive: false };
+  return { lunchFor, healthActive: useHealthActive() };
 }

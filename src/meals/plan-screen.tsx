@@ -3,6 +3,7 @@ import { useId, useState } from 'preact/hooks';
 import { addDays, dateKey, isoWeek, weekDates, weekStart } from '../core/dates';
 import { SLOTS, type Slot } from '../core/types';
 import { useDb } from '../shell/db-provider';
+import { useFeatureSlots } from '../shell/feature-slots';
 import { currentLanguage, translate } from '../shell/i18n';
 import { formatDayMonth, formatLongDay, formatShortWeekday } from '../shell/locale';
 import { useNav } from '../shell/nav-context';
@@ -96,7 +97,8 @@ export function PlanScreen({ now = Date.now, extras }: PlanScreenProps) {
   const { db } = useDb();
   const nav = useNav();
   const featureExtras = usePlanExtras();
-  const { lunchFor } = extras ?? featureExtras;
+  const { lunchFor, healthActive } = extras ?? featureExtras;
+  const { DayBalance } = useFeatureSlots();
   const [offset, setOffset] = useState<WeekOffset>('0');
   const [open, setOpen] = useState<{ date: string; slot: Slot } | null>(null);
   const [toList, setToList] = useState(false);
@@ -135,6 +137,7 @@ export function PlanScreen({ now = Date.now, extras }: PlanScreenProps) {
         ]}
       />
       <p class="week-label">{weekLabel(monday)}</p>
+      {healthActive && DayBalance && <DayBalance date={today} skipLunch={lunchFor(today) !== undefined} />}
       <ol class="plan-days">
         {dates.map((date) => {
           const isToday = date === today;

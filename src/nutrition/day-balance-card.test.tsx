@@ -6,9 +6,11 @@ import { loadFoodTable } from '../data/foods';
 import type { MemoryHealthOptions } from '../platform';
 import { HEALTH_TIMEOUTS } from '../platform/health';
 import { formatInteger } from '../shell/locale';
-import { stubReducedMotion, tap } from '../shell/test-support';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb, makeMeal } from '../test-support/fixtures';
+import { tap } from '../test-support/tap';
 import { DayBalanceCard } from './day-balance-card';
-import { makeDb, makeMeal, renderWithHealth, row, settle } from './test-harness';
+import { renderWithHealth, row, settle } from './test-fixtures';
 
 const TODAY = '2026-12-25';
 

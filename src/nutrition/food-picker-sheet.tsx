@@ -40,7 +40,6 @@ export function FoodPickerSheet({ index, onClose, onPick }: FoodPickerSheetProps
                     class="food-result"
                     onClick={() =>
                       close(() => {
-                        onClose();
                         onPick(food);
                       })
                     }

@@ -5,9 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HealthStatus } from '../core/activity';
 import type { MemoryHealthOptions } from '../platform';
 import { useHealthActive } from '../shell/health';
-import { stubReducedMotion, tap } from '../shell/test-support';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb } from '../test-support/fixtures';
+import { tap } from '../test-support/tap';
 import { HealthSheet } from './health-sheet';
-import { makeDb, renderWithHealth, settle } from './test-harness';
+import { renderWithHealth, settle } from './test-fixtures';
 
 beforeEach(() => {
   stubReducedMotion();

@@ -32,14 +32,12 @@ export function HealthSheet({ status, enabled, onEnabledChange, onClose }: Healt
           setAsking(false);
           if (granted) {
             close(() => {
-              onClose();
               onEnabledChange(true);
             });
           } else setDenied(true);
         };
         const disable = () =>
           close(() => {
-            onClose();
             onEnabledChange(false);
             void health.openSettings();
           });

@@ -3,8 +3,9 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Meal } from '../core/types';
 import { loadFoodTable } from '../data/foods';
+import { makeMeal } from '../test-support/fixtures';
 import { MealNutritionBadge } from './meal-badge';
-import { makeMeal, row, settle } from './test-harness';
+import { row, settle } from './test-fixtures';
 
 beforeAll(async () => {
   await loadFoodTable();
@@ -24,7 +25,11 @@ async function badge(meal: Meal) {
 
 describe('meal badge', () => {
   it.each<[string, Partial<Meal>, string]>([
-    ['a fully known meal', { ingredients: [row('Vejce', 4, 'ks')], servings: 2 }, '157 kcal · 14 g bílkovin / porci'],
+    [
+      'a fully known meal',
+      { ingredients: [row('Vejce', 4, 'ks')], servings: 2 },
+      '157 kcal · 14 g bílkovin / porci',
+    ],
     [
       'a partly known meal, marked as rough',
       { ingredients: [row('Vejce', 2, 'ks'), row('Pažitka', 1, 'bal')] },

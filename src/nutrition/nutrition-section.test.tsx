@@ -4,9 +4,11 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ItemDraft, Nutrition } from '../core/types';
 import { loadFoodTable } from '../data/foods';
-import { stubReducedMotion, tap } from '../shell/test-support';
+import { stubReducedMotion } from '../test-support/app';
+import { makeDb } from '../test-support/fixtures';
+import { tap } from '../test-support/tap';
 import { NutritionSection } from './nutrition-section';
-import { makeDb, renderWithHealth, row, settle } from './test-harness';
+import { renderWithHealth, row, settle } from './test-fixtures';
 
 beforeAll(async () => {
   await loadFoodTable();

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
 import type { Database } from '../core/types';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform';
 import { DbProvider, useDb } from '../shell/db-provider';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { NoticeBar } from '../shell/notice-bar';
@@ -19,9 +19,16 @@ export interface Harness {
   api(): DbApi;
 }
 
-/** Draws `children` with a database, a recording navigation and a clock that moves 1 s per read. */
-export async function renderScreen(db: Database, children: ComponentChildren): Promise<Harness> {
-  const platform = createMemoryPlatform();
+/**
+ * Draws `children` with a database, a recording navigation and a clock that moves 1 s per read,
+ * on doubles set up as `options` says (Health Connect's answers, for one).
+ */
+export async function renderScreen(
+  db: Database,
+  children: ComponentChildren,
+  options: MemoryPlatformOptions = {},
+): Promise<Harness> {
+  const platform = createMemoryPlatform(options);
   const store = createDatabaseStore(platform);
   let clock = Date.UTC(2026, 11, 23, 9, 0);
   const now = () => (clock += 1000);
