@@ -79,7 +79,7 @@ describe('nutrition section', () => {
     await drawSection([row('Mouky', 500, 'g'), row('Pepř', 5, 'g'), row('  ')]);
     expect(text()).toContain('Odhad na porci: 1820 kcal, bílkoviny 52 g, sacharidy 382 g, tuky 5 g.');
     expect(text()).toContain(
-      'Odhad, část surovin neznámá. Nepočítá se 1 z 2 surovin (neznámé nebo bez množství).',
+      'Odhad, část surovin neznámá. Nepočítá se 1 ze 2 surovin (neznámé nebo bez množství).',
     );
     expect(pickButtons()).toEqual(['Pepř']);
   });
