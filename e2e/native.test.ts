@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CANTEENS, dishOn } from './canteen-server';
 import { databaseText, watchErrors } from './helpers';
 import { NATIVE_URL, pressBack, simCalls, startNative, storedPref } from './native';
 
@@ -93,3 +94,49 @@ test('ticking gives a light impact, and the screen stays on only while the list 
   await page.getByRole('button', { name: 'Zpět' }).click();
   await expect.poll(methods).toEqual(['keepAwake', 'allowSleep', 'keepAwake', 'allowSleep']);
 });
+
+test('the week plan shows the canteen lunch downloaded through the bridge from the canteen server', async ({
+  page,
+}) => {
+  const db = databaseText([{ name: 'Nákup' }], { strava: { enabled: true, canteen: '42' } });
+  await startNative(
+    page,
+    { canteenServer: process.env.PELMAR_CANTEEN_URL },
+    { ...ONBOARDED, 'pelmar.db': db },
+  );
+  await page.getByRole('navigation', { name: 'Hlavní nabídka' }).getByText('Jídelníček').click();
+  await expect(page.getByText(`Oběd v jídelně: ${dishOn(0)}`)).toBeVisible();
+  await expect(page.getByText('Alergeny: 01, 07').first()).toBeVisible();
+
+  const [request, ...others] = await simCalls(page, 'CapacitorHttp', 'request');
+  // The JSON endpoint answered, so the XML one was never asked.
+  expect(others).toEqual([]);
+  expect(request!.args).toMatchObject({
+    method: 'POST',
+    url: expect.stringMatching(/\/api\/jidelnickyPage$/),
+    headers: { 'User-Agent': 'Pelmar/1.1.1', Accept: 'application/json' },
+    data: JSON.stringify({ cislo: CANTEENS.menu, lang: 'CZ' }),
+    connectTimeout: 10_000,
+    readTimeout: 15_000,
+  });
+  await expect.poll(async () => (await storedPref(page, 'pelmar.strava')) ?? '').toContain(dishOn(0));
+});
+
+for (const [canteen, message] of [
+  [CANTEENS.offline, /nemá systém v provozu/],
+  ['123', /nebyla nalezena/],
+] as const) {
+  test(`the canteen section reports the service's answer for canteen ${canteen}`, async ({ page }) => {
+    const db = databaseText([], { strava: { enabled: true, canteen: '' } });
+    await startNative(
+      page,
+      { canteenServer: process.env.PELMAR_CANTEEN_URL },
+      { ...ONBOARDED, 'pelmar.db': db },
+    );
+    await page.getByRole('navigation', { name: 'Hlavní nabídka' }).getByText('Nastavení').click();
+    const section = page.getByRole('region', { name: 'Jídelna (strava.cz)' });
+    await section.getByRole('textbox', { name: 'Číslo jídelny' }).fill(canteen);
+    await section.getByRole('button', { name: 'Uložit a stáhnout' }).click();
+    await expect(section.getByRole('alert')).toContainText(message);
+  });
+}
