@@ -183,6 +183,7 @@ test('the drawn QR code reads with an outside decoder and imports back to the sa
     const code = sheet.getByRole('img', { name: 'QR kód se seznamem' });
     await expect(code.locator('path')).toHaveCount(1);
     await expect(sheet.getByText(/Vejde se zhruba 40 položek/)).toBeVisible();
+    if (theme === 'dark') await expectAccessible(page, 'share sheet, QR code');
     const shot = join(scratch(), `qr-${theme}.png`);
     await code.screenshot({ path: shot });
     const text = execFileSync('zbarimg', ['--nodbus', '--quiet', '--raw', shot], { encoding: 'utf8' }).trim();
@@ -223,6 +224,22 @@ test('a QR picture made by qrencode imports as a new list', async ({ page }) => 
   await expect(page.locator('.import-item')).toHaveText(['Vejce10 ks', 'Mouka1 kg']);
   await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
   await expect(page.locator('.list-card-name')).toHaveText(['Doma', 'Od souseda']);
+});
+
+test('the scan source says so when there is no camera, and a picture still imports', async ({ page }) => {
+  await start(page, dbText([['Doma', []]]));
+  await openImport(page);
+  await page.getByRole('radio', { name: 'Skenovat QR' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Kamera není dostupná. Načtěte QR z obrázku nebo pošlete soubor.',
+  );
+  await expectAccessible(page, 'import screen, scan');
+  const picture = join(scratch(), 'qr.png');
+  execFileSync('qrencode', ['-l', 'M', '-s', '6', '-o', picture, makeQrText(NEIGHBOUR)!]);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Načíst QR z obrázku' }).click();
+  await (await choosing).setFiles(picture);
+  await expect(page.getByRole('heading', { name: 'Od souseda', level: 2 })).toBeVisible();
 });
 
 test('a picture without a code says so', async ({ page }) => {

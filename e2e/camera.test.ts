@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { ShoppingList } from '../src/core/types';
+import { makeQrText } from '../src/storage/qr-text';
+import { ONBOARDED, seed } from './helpers';
+
+// Chromium's fake camera plays a file: here a motion JPEG of a code on a plain background, made
+// before the browser of this file's worker starts.
+const list = {
+  id: 'cam',
+  name: 'Z kamery',
+  createdAt: 1,
+  updatedAt: 1,
+  items: [
+    { id: 'a', name: 'Vejce', categoryId: 'mlecne', amount: 10, unit: 'ks', checked: false, createdAt: 1 },
+  ],
+} as ShoppingList;
+const dir = mkdtempSync(join(tmpdir(), 'pelmar-camera-'));
+const frame = join(dir, 'frame.jpg');
+execFileSync('qrencode', ['-l', 'M', '-s', '8', '-o', join(dir, 'code.png'), makeQrText(list)!]);
+execFileSync('convert', [
+  join(dir, 'code.png'),
+  '-resize',
+  '360x360',
+  '-background',
+  'white',
+  '-gravity',
+  'center',
+  '-extent',
+  '640x480',
+  frame,
+]);
+const video = join(dir, 'camera.mjpeg');
+writeFileSync(video, Buffer.concat(Array.from({ length: 30 }, () => readFileSync(frame))));
+
+test.use({
+  locale: 'cs-CZ',
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
+test('the camera reads a code, and every camera track stops once the list is read', async ({ page }) => {
+  await seed(page, { db: JSON.stringify({ schemaVersion: 1, lists: [] }), local: ONBOARDED });
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as { __tracks?: MediaStreamTrack[] }).__tracks = tracks;
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Importovat seznam' }).click();
+  await page.getByRole('radio', { name: 'Skenovat QR' }).click();
+  await expect(page.getByRole('heading', { name: 'Z kamery', level: 2 })).toBeVisible({ timeout: 10_000 });
+  const states = () =>
+    page.evaluate(() => (window as { __tracks?: MediaStreamTrack[] }).__tracks?.map((t) => t.readyState));
+  await expect.poll(states).toEqual(['ended']);
+  await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
+  await expect(page.locator('.list-card-name')).toHaveText(['Z kamery']);
+});
