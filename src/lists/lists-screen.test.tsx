@@ -95,17 +95,36 @@ describe('new-list sheet', () => {
   });
 
   it.each([
-    { case: 'trims and tidies a typed name', typed: ' lidl ', created: 'Lidl' },
-    { case: 'cuts a filled-in name at 60 characters', typed: 'N'.repeat(70), created: 'N'.repeat(60) },
-  ])('$case; no chip is selected for it', async ({ typed, created }) => {
+    { case: 'trims and tidies a typed name', typed: ' lidl ', shown: ' lidl ', created: 'Lidl' },
+    {
+      case: 'cuts a filled-in name at 60 characters',
+      typed: 'N'.repeat(70),
+      shown: 'N'.repeat(60),
+      created: 'N'.repeat(60),
+    },
+    {
+      case: 'cuts a filled-in name without splitting an emoji',
+      typed: `${'N'.repeat(59)}🛒 nákup`,
+      shown: 'N'.repeat(59),
+      created: 'N'.repeat(59),
+    },
+    {
+      case: 'drops invisible characters',
+      typed: 'Li\u200bdl\u202e',
+      shown: 'Li\u200bdl\u202e',
+      created: 'Lidl',
+    },
+  ])('$case; no chip is selected for it', async ({ typed, shown, created }) => {
     await start([]);
     await tap('Vytvořit první seznam');
     await type('Název seznamu', typed);
+    expect((screen.getByRole('textbox', { name: 'Název seznamu' }) as HTMLInputElement).value).toBe(shown);
     expect(button('Lidl').getAttribute('aria-pressed')).toBe('false');
     await act(async () => {
       fireEvent.submit((screen.getByRole('textbox', { name: 'Název seznamu' }) as HTMLInputElement).form!);
     });
     expect(screen.getByRole('heading', { name: created })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: created }).textContent).toBe(created);
   });
 
   it('keeps the create button disabled for blank text', async () => {

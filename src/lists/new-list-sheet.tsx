@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { cutText } from '../core/text';
 import { translate } from '../shell/i18n';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
@@ -43,7 +44,7 @@ export function NewListSheet({ onClose, onCreate }: NewListSheetProps) {
               autocomplete="off"
               enterKeyHint="done"
               // maxLength holds only for typing; a pasted or filled-in text is cut here too.
-              onInput={(e) => setText(e.currentTarget.value.slice(0, LIST_NAME_MAX))}
+              onInput={(e) => setText(cutText(e.currentTarget.value, LIST_NAME_MAX))}
             />
           </Field>
           <fieldset class="chips" aria-label={translate('lists.suggestions')}>

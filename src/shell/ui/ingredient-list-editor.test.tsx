@@ -70,6 +70,12 @@ describe('IngredientListEditor', () => {
     expect(seen.rows.map((row) => row.name)).toEqual(['Mrkve', 'Rožok']);
   });
 
+  it('cuts a long typed row at 100 characters without splitting an emoji', async () => {
+    const seen = mount([]);
+    await addText(`${'m'.repeat(99)}🥛 navíc`);
+    expect(seen.rows.map((row) => row.name)).toEqual([`M${'m'.repeat(98)}`]);
+  });
+
   it('keeps the add field focused after adding by the button, ready for the next ingredient', async () => {
     mount([]);
     const field = screen.getByRole('textbox', { name: 'Přidat surovinu' });

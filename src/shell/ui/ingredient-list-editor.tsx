@@ -7,6 +7,7 @@ import { parseAmountText } from '../../core/quantity';
 import { type HistoryEntry, type ItemDraft, UNITS, type Unit } from '../../core/types';
 import { currentLanguage, translate } from '../i18n';
 import './ingredient-list-editor.css';
+import { cutText } from '../../core/text';
 
 export interface IngredientListEditorProps {
   rows: readonly ItemDraft[];
@@ -54,7 +55,7 @@ function withUnit(row: ItemDraft, unit: Unit | undefined): ItemDraft {
  * catalogue's name unless the history knows the text); never merged with other rows.
  */
 function rowFromEntry(text: string, history: readonly HistoryEntry[]): ItemDraft {
-  const { name, qty } = parseEntry(text.slice(0, NAME_MAX));
+  const { name, qty } = parseEntry(cutText(text, NAME_MAX));
   const row: ItemDraft = { name: canonicalName(name, history, currentLanguage()) };
   if (qty?.amount !== undefined) row.amount = qty.amount;
   if (qty?.unit !== undefined) row.unit = qty.unit;
