@@ -69,9 +69,9 @@ async function leave(page: Page, how: Leave): Promise<void> {
 }
 
 async function abruptRuns(context: BrowserContext, first: number, kinds: Leave[]): Promise<string[]> {
-  const setup = await context.newPage();
-  await seedItems(setup);
-  await setup.close();
+  // One page of the same origin stays open to read the store after each page has gone.
+  const check = await context.newPage();
+  await seedItems(check);
   const lost: string[] = [];
   const waits = delays(first, kinds.length);
   for (const [i, how] of kinds.entries()) {
@@ -81,14 +81,11 @@ async function abruptRuns(context: BrowserContext, first: number, kinds: Leave[]
     await page.waitForTimeout(waits[i]!);
     await leave(page, how);
     if (!page.isClosed()) await page.close();
-    const check = await context.newPage();
-    await check.goto('/icon.svg');
     // A write started on leaving may still be landing.
     await expect
       .poll(async () => (await tickedInStore(check)).has(`Položka ${first + i}`), { timeout: 2000 })
       .toBe(true)
       .catch(() => lost.push(`${first + i} (${how}, ${waits[i]} ms)`));
-    await check.close();
   }
   return lost;
 }
@@ -110,3 +107,37 @@ for (const [shard, first] of [
     expect(lost).toEqual([]);
   });
 }
+
+test('the save starts at before-unload, without waiting for the save wait or the page hide', async ({
+  page,
+}) => {
+  await seedItems(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  await page.getByRole('checkbox', { name: 'Položka 1', exact: true }).click();
+  // The event is only announced: the page stays, so what it wrote can be read at once.
+  const stored = await page.evaluate(async () => {
+    const changedAt = performance.now();
+    window.dispatchEvent(new Event('beforeunload'));
+    const read = () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('pelmar');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('pelmar.db');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(String(get.result));
+          };
+        };
+      });
+    // Well inside the 300 ms wait that started with the tick.
+    while (performance.now() - changedAt < 120) {
+      if ((await read()).includes('"checked":true')) return performance.now() - changedAt;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return undefined;
+  });
+  console.log(`stored ${stored?.toFixed(0)} ms after before-unload`);
+  expect(stored).toBeDefined();
+});
