@@ -49,7 +49,7 @@ function stop(signal) {
   stopping = true;
   signalGroup(signal);
   const deadline = Date.now() + 5000;
-  const poll = setInterval(() => {
+  setInterval(() => {
     if (!groupAlive()) process.exit(0);
     // A server that ignores the signal is ended after a grace period.
     if (Date.now() > deadline) {

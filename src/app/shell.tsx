@@ -132,7 +132,7 @@ export function Shell({ status, watchIncoming }: ShellProps) {
           <ViewScreen view={view} />
         </main>
         {view.name === 'tab' && <TabBar current={view.tab} onSelect={navigation.tab} />}
-        <NoticeBar raised={view.name === 'list'} />
+        <NoticeBar />
       </div>
       {onboarding && <Onboarding onFinish={finishOnboarding} />}
     </NavContext.Provider>

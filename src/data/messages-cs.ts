@@ -10,6 +10,7 @@ export const messagesCs = {
   'common.save': 'Uložit',
   'common.undo': 'Zpět',
   'common.undone': 'Vráceno zpět',
+  'common.undo.aria': 'Vrátit zpět: {text}',
 
   'save.failed': 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
 

@@ -9,6 +9,7 @@ export const messagesSk: MessageCatalogue = {
   'common.save': 'Uložiť',
   'common.undo': 'Späť',
   'common.undone': 'Vrátené späť',
+  'common.undo.aria': 'Vrátiť späť: {text}',
 
   'save.failed': 'Zmeny sa nepodarilo uložiť. Skontrolujte voľné miesto v telefóne.',
 

@@ -45,7 +45,7 @@ describe('message catalogues', () => {
   });
 
   it.each<[string, number]>([
-    ['common', 7],
+    ['common', 8],
     ['save', 1],
     ['unit', 1],
     ['plural', 15],
@@ -80,7 +80,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(333);
+    expect(Object.keys(messagesCs)).toHaveLength(334);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

@@ -146,7 +146,7 @@ describe('ItemEditorSheet', () => {
     expect(screen.getByText('„Mouka“ smazáno')).toBeTruthy();
     expect(h.api().db.lists[0]!.items.map((i) => i.id)).toEqual(['other']);
     await act(async () => {
-      fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' }));
+      fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: /^Vrátit zpět: / }));
     });
     expect(h.api().db.lists[0]!.items.map((i) => i.id)).toEqual(['it', 'other']);
   });

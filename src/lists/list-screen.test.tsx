@@ -161,7 +161,7 @@ describe('ListScreen', () => {
     expect(screen.getByText('Vyčištěno: 3')).toBeTruthy();
     expect(screen.getByText('Seznam je prázdný')).toBeTruthy();
     expect(h.api().db.lists[0]!.lastTrip).toHaveLength(3);
-    await click(within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' }));
+    await click(within(screen.getByRole('status')).getByRole('button', { name: /^Vrátit zpět: / }));
     expect(rowNames('Nakoupeno')).toHaveLength(3);
     expect(screen.queryByRole('button', { name: 'Vše z minulého nákupu' })).toBeNull();
   });

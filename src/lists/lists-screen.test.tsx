@@ -256,7 +256,7 @@ describe('list actions sheet', () => {
     await tap('Smazat');
     expect(screen.getByRole('heading', { name: 'Zatím žádný seznam' })).toBeTruthy();
     expect(screen.getByRole('status').textContent).toContain('Seznam „Lidl“ smazán');
-    await tap('Zpět');
+    await tap('Vrátit zpět: Seznam „Lidl“ smazán');
     expect(cardNames()).toEqual(['Lidl']);
     expect(card('Lidl').textContent).toContain('0 z 1 nakoupeno');
   });

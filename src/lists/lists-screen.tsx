@@ -15,7 +15,7 @@ type OpenSheet = { kind: 'new' } | { kind: 'actions'; id: string } | null;
 
 /** The first tab: every list as a card, and the way to make a new one. */
 export function ListsScreen() {
-  const { db, dispatch, toastState } = useDb();
+  const { db, dispatch } = useDb();
   const nav = useNav();
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const create = (name: string) => {
@@ -60,11 +60,7 @@ export function ListsScreen() {
               </li>
             ))}
           </ul>
-          <button
-            type="button"
-            class={`fab${toastState ? ' is-raised' : ''}`}
-            onClick={() => setSheet({ kind: 'new' })}
-          >
+          <button type="button" class="fab" onClick={() => setSheet({ kind: 'new' })}>
             <Plus size={24} aria-hidden="true" />
             <span>{translate('lists.new')}</span>
           </button>

@@ -84,7 +84,7 @@ describe('templates screen', () => {
     expect(notice()).toContain('Šablona „Víkend“ přidána');
     await tap(tabButton('Seznamy'));
     expect(screen.getByText('0 ze 2 nakoupeno')).toBeTruthy();
-    await tap(within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' }));
+    await tap(within(screen.getByRole('status')).getByRole('button', { name: /^Vrátit zpět: / }));
     expect(notice()).toContain('Vráceno zpět');
     expect(screen.getByText('0 z 1 nakoupeno')).toBeTruthy();
   });
@@ -94,14 +94,6 @@ describe('templates screen', () => {
     await tap(screen.getByRole('button', { name: 'Použít' }));
     expect(notice()).toContain('Šablona „Víkend“ přidána');
     expect(within(screen.getByRole('status')).queryByRole('button')).toBeNull();
-  });
-
-  it('lifts the new-template button clear of a notice', async () => {
-    await openTemplates(makeDb({ lists: [makeList()], templates: [makeTemplate()] }));
-    const fab = screen.getByRole('button', { name: 'Nová šablona' });
-    expect(fab.classList.contains('is-raised')).toBe(false);
-    await tap(screen.getByRole('button', { name: 'Použít' }));
-    expect(screen.getByRole('button', { name: 'Nová šablona' }).classList.contains('is-raised')).toBe(true);
   });
 
   it('saves a new template from the editor, dropping emptied rows, and not with a blank name', async () => {
@@ -152,7 +144,7 @@ describe('favourites part', () => {
     await tap(screen.getByRole('button', { name: 'Odebrat Mléko z oblíbených' }));
     expect(screen.getByRole('heading', { name: 'Zatím žádné oblíbené' })).toBeTruthy();
     expect(notice()).toContain('„Mléko“ odebráno z oblíbených');
-    await tap(within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' }));
+    await tap(within(screen.getByRole('status')).getByRole('button', { name: /^Vrátit zpět: / }));
     expect(screen.getByRole('button', { name: 'Odebrat Mléko z oblíbených' })).toBeTruthy();
   });
 });

@@ -19,7 +19,7 @@ type Editing = { template: Template | undefined } | null;
 
 /** The templates tab: saved templates and favourites, both added to one target list. */
 export function TemplatesScreen() {
-  const { db, dispatchUndoable, toast, toastState } = useDb();
+  const { db, dispatchUndoable, toast } = useDb();
   const [segment, setSegment] = useState<Segment>('templates');
   const [chosen, setChosen] = useState(db.settings.activeListId ?? '');
   const [editing, setEditing] = useState<Editing>(null);
@@ -93,11 +93,7 @@ export function TemplatesScreen() {
               </ul>
             </>
           )}
-          <button
-            type="button"
-            class={`fab${toastState ? ' is-raised' : ''}`}
-            onClick={() => setEditing({ template: undefined })}
-          >
+          <button type="button" class="fab" onClick={() => setEditing({ template: undefined })}>
             <Plus size={24} aria-hidden="true" />
             <span>{translate('templates.new')}</span>
           </button>

@@ -184,7 +184,7 @@ describe('week-to-list sheet', () => {
     await tap(toListButton());
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Přidat 2 suroviny' }));
     expect(screen.getByRole('status').textContent).toContain('Přidány 2 suroviny do seznamu „Lidl“');
-    const undo = within(screen.getByRole('status')).getByRole('button', { name: 'Zpět' });
+    const undo = within(screen.getByRole('status')).getByRole('button', { name: /^Vrátit zpět: / });
     await tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Seznamy' }));
     expect(screen.getByText('0 ze 2 nakoupeno')).toBeTruthy();
     await tap(undo);

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
 import { createMemoryPlatform } from '../platform';
-import { NOTICE_LIFE_MS } from '../storage/container';
+import { NOTICE_AFTER_HOLD_MS, NOTICE_LIFE_MS, UNDO_NOTICE_LIFE_MS } from '../storage/container';
 import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from '../storage/store';
 import { DbProvider, useDb } from './db-provider';
 import { setLanguage } from './i18n';
-import { NoticeBar } from './notice-bar';
+import { NoticeBar, noticeClearance } from './notice-bar';
 
 function makeDb(): Database {
   return {
@@ -47,7 +47,7 @@ function ItemScreen() {
   );
 }
 
-function renderApp(raised = false) {
+function renderApp() {
   const platform = createMemoryPlatform();
   const store = createDatabaseStore({
     kv: platform.kv,
@@ -57,7 +57,7 @@ function renderApp(raised = false) {
   const view = render(
     <DbProvider initial={makeDb()} store={store} platform={platform}>
       <ItemScreen />
-      <NoticeBar raised={raised} />
+      <NoticeBar />
     </DbProvider>,
   );
   return { platform, view };
@@ -86,17 +86,18 @@ describe('NoticeBar', () => {
     fireEvent.click(screen.getByText('smazat'));
     expect(screen.getByText('položek: 0')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toContain('„mléko“ smazáno');
-    fireEvent.click(screen.getByRole('button', { name: 'Zpět' }));
+    // Named for what it undoes, so it is not a second "Zpět" beside the header's back button.
+    fireEvent.click(screen.getByRole('button', { name: 'Vrátit zpět: „mléko“ smazáno' }));
     expect(screen.getByText('položek: 1')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Vráceno zpět');
-    expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Vrátit zpět/ })).toBeNull();
   });
 
   it('has no undo button for a plain notice and empties after 3200 ms', () => {
     renderApp();
     fireEvent.click(screen.getByText('uložit'));
     expect(screen.getByRole('status').textContent).toBe('Přidáno z minulého nákupu');
-    expect(screen.queryByRole('button', { name: 'Zpět' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Vrátit zpět/ })).toBeNull();
     act(() => {
       vi.advanceTimersByTime(NOTICE_LIFE_MS);
     });
@@ -119,11 +120,30 @@ describe('NoticeBar', () => {
   });
 
   it.each([
-    [false, 'notice-region'],
-    [true, 'notice-region raised'],
-  ])('sits higher over a list screen (raised %s)', (raised, className) => {
-    renderApp(raised);
-    expect(screen.getByRole('status').className).toBe(className);
+    ['hovered', 'pointerEnter', 'pointerLeave'],
+    ['focused', 'focusIn', 'focusOut'],
+    ['pressed', 'pointerDown', 'pointerUp'],
+  ] as const)('keeps an undo notice while it is %s, and 2 s after', (_how, start, end) => {
+    renderApp();
+    fireEvent.click(screen.getByText('smazat'));
+    const bar = screen.getByRole('status').firstElementChild!;
+    act(() => {
+      vi.advanceTimersByTime(UNDO_NOTICE_LIFE_MS - 100);
+    });
+    fireEvent[start](bar);
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
+    expect(screen.getByRole('status').textContent).toContain('smazáno');
+    fireEvent[end](bar);
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_AFTER_HOLD_MS - 1);
+    });
+    expect(screen.getByRole('status').textContent).toContain('smazáno');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 });
 
@@ -135,6 +155,31 @@ function EagerScreen() {
   }, [dispatch]);
   return <p>položek: {db.lists[0]?.items.length ?? 0}</p>;
 }
+
+describe('noticeClearance', () => {
+  const boxAt = (top: number, bottom: number, cls: string) => {
+    const el = document.createElement('div');
+    el.className = cls;
+    el.getBoundingClientRect = () => ({ top, bottom, width: 100, height: bottom - top }) as DOMRect;
+    document.body.append(el);
+    return el;
+  };
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('sits above the highest bottom control in the lower half, and nowhere special without one', () => {
+    expect(noticeClearance(document, 640)).toBe(0);
+    boxAt(576, 640, 'tab-bar');
+    boxAt(500, 556, 'fab');
+    expect(noticeClearance(document, 640)).toBe(148);
+    const save = boxAt(100, 156, 'x');
+    save.dataset.bottomActions = '';
+    expect(noticeClearance(document, 640)).toBe(148);
+    boxAt(420, 476, 'add-bar');
+    expect(noticeClearance(document, 640)).toBe(228);
+  });
+});
 
 describe('DbProvider', () => {
   it('shows a change a screen made while mounting', () => {

@@ -52,7 +52,7 @@ export async function renderScreen(
         <DbProvider initial={db} store={store} platform={platform} now={now}>
           <NavContext.Provider value={nav}>
             {children}
-            <NoticeBar raised />
+            <NoticeBar />
             <Capture />
           </NavContext.Provider>
         </DbProvider>
