@@ -188,7 +188,7 @@ export function MealEditor({ id, assign }: MealEditorProps) {
           onNutritionChange={setNutrition}
         />
       )}
-      <div class="meal-actions">
+      <div class="meal-actions" data-bottom-actions>
         <Button variant="primary" big disabled={name.trim() === ''} onClick={save}>
           {translate('meal.save')}
         </Button>

@@ -164,7 +164,7 @@ export function PlanScreen({ now = Date.now, extras }: PlanScreenProps) {
           );
         })}
       </ol>
-      <div class="plan-to-list">
+      <div class="plan-to-list" data-bottom-actions>
         <Button variant="primary" big disabled={plannable === 0} onClick={() => setToList(true)}>
           {translate('plan.toList')}
         </Button>
