@@ -35,7 +35,7 @@ for (const scheme of ['dark', 'light'] as const) {
     await expectAccessible(page, `actions sheet ${scheme}`);
     await page.getByRole('button', { name: 'Smazat' }).click();
     // The notice rises only once the sheet has left: measure it after its own entry.
-    await expect(page.getByRole('button', { name: 'Zpět', exact: true })).toBeVisible();
+    await expect(page.getByRole('status').getByRole('button', { name: /^Vrátit zpět: / })).toBeVisible();
     await expectAccessible(page, `notice ${scheme}`);
     const tabs = page.getByRole('navigation', { name: 'Hlavní nabídka' });
     for (const tab of ['Jídelníček', 'Šablony', 'Nastavení']) {

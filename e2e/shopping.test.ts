@@ -104,7 +104,10 @@ test('a shopping trip: typing, merging, departments, suggestions, ticking, clear
   await expect(page.getByText('Vyčištěno: 2')).toBeVisible();
   await expect(section(page, 'Nakoupeno')).toHaveCount(0);
   await expect(chips.getByRole('button', { name: 'Vše z minulého nákupu' })).toBeVisible();
-  await page.getByRole('button', { name: 'Zpět', exact: true }).last().click();
+  await page
+    .getByRole('status')
+    .getByRole('button', { name: /^Vrátit zpět: / })
+    .click();
   await expect(rows(section(page, 'Nakoupeno'))).toHaveText([/^Vejce/, /^Rohlík/]);
   await expect(chips.getByRole('button', { name: 'Vše z minulého nákupu' })).toHaveCount(0);
 
@@ -143,7 +146,10 @@ test('editing a department teaches it for the next add of that name', async ({ p
   await page.getByRole('button', { name: 'Upravit Tofu' }).click();
   await editor.getByRole('button', { name: 'Smazat' }).click();
   await expect(page.getByText('„Tofu“ smazáno')).toBeVisible();
-  await page.getByRole('button', { name: 'Zpět', exact: true }).last().click();
+  await page
+    .getByRole('status')
+    .getByRole('button', { name: /^Vrátit zpět: / })
+    .click();
   await expect(rows(section(page, 'Mléčné a vejce'))).toHaveText([/^Tofu/]);
   await page.getByRole('button', { name: 'Upravit Tofu' }).click();
   await editor.getByRole('button', { name: 'Smazat' }).click();
@@ -272,7 +278,7 @@ test('a change after a delete ends its undo, so undo never takes the change back
   });
   await page.getByRole('button', { name: 'Upravit Mléko' }).click();
   await page.getByRole('dialog', { name: 'Upravit položku' }).getByRole('button', { name: 'Smazat' }).click();
-  const undo = page.getByRole('button', { name: 'Zpět', exact: true }).last();
+  const undo = page.getByRole('status').getByRole('button', { name: /^Vrátit zpět: / });
   await expect(page.getByText('„Mléko“ smazáno')).toBeVisible();
   await expect(undo).toBeVisible();
 
