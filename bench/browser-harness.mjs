@@ -8,8 +8,8 @@ import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { ONBOARDED, seedStore } from '../e2e/seed.mjs';
 
-/** CPU slow-downs measured: a fast machine (1×) and a mid-range phone (4×). */
-export const RATES = [1, 4];
+/** CPU slow-downs measured: a fast machine (1×) and a mid-range phone (4×); BENCH_RATES=4 for one. */
+export const RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4];
 
 function freePort() {
   return new Promise((resolve, reject) => {

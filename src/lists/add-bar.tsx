@@ -45,6 +45,12 @@ export function AddBar({ listId, items, autoFocus = false }: AddBarProps) {
   );
   const textKey = matchKey(trimmed);
 
+  useEffect(() => {
+    const root = document.documentElement;
+    root.classList.add('has-add-bar');
+    return () => root.classList.remove('has-add-bar');
+  }, []);
+
   // Only when the bar first appears: later changes must not steal the focus.
   const [focusFirst] = useState(autoFocus);
   useEffect(() => {

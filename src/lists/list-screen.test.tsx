@@ -346,3 +346,35 @@ describe('ListScreen share button', () => {
     expect(screen.queryByRole('button', { name: 'Sdílet seznam' })).toBeNull();
   });
 });
+
+describe('a long list', () => {
+  it('draws a screenful first, then every row, with full counts throughout', async () => {
+    const items = Array.from({ length: 400 }, (_, i) =>
+      makeItem({
+        id: `i${i}`,
+        name: `Položka ${i}`,
+        categoryId: i % 2 === 0 ? 'pecivo' : 'mlecne',
+        checked: i % 10 === 0,
+        createdAt: i,
+      }),
+    );
+    const db = makeDb({ lists: [makeList({ id: LIST_ID, name: 'Velký', items })] });
+    let firstDrawn = -1;
+    const frames: FrameRequestCallback[] = [];
+    // The first drawing is counted before any painted frame lets the rest come.
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    await act(async () => {
+      open(db);
+      firstDrawn = document.querySelectorAll('.item-main').length;
+    });
+    vi.unstubAllGlobals();
+    await act(async () => {
+      for (const cb of frames.splice(0)) cb(0);
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('.item-main')).toHaveLength(400));
+    expect(firstDrawn).toBeGreaterThan(0);
+    expect(firstDrawn).toBeLessThan(50);
+    const counts = [...document.querySelectorAll('.section-count')].map((c) => c.textContent);
+    expect(counts).toEqual(['160', '200', '40']);
+  });
+});

@@ -102,6 +102,8 @@ interface SectionProps {
   label: string;
   color: string;
   items: readonly ListItem[];
+  /** How many of the items are drawn yet (all, once the list has been drawn in full). */
+  shown: number;
   fresh: ReadonlySet<string>;
   onToggle: (item: ListItem, byKeyboard: boolean) => void;
   onEdit: (item: ListItem) => void;
@@ -112,7 +114,7 @@ const sameItems = (a: readonly ListItem[], b: readonly ListItem[]) =>
 
 /** A department (or the ticked items) on one card; skipped when none of its items changed. */
 const ItemSection = memo(
-  function ItemSection({ label, color, items, fresh, onToggle, onEdit }: SectionProps) {
+  function ItemSection({ label, color, items, shown, fresh, onToggle, onEdit }: SectionProps) {
     return (
       <section class="item-section" aria-label={label}>
         <h2 class="section-head">
@@ -121,7 +123,7 @@ const ItemSection = memo(
           <span class="section-count">{items.length}</span>
         </h2>
         <ul class="card item-card">
-          {items.map((item) => (
+          {(shown < items.length ? items.slice(0, shown) : items).map((item) => (
             <ItemRow
               key={item.id}
               item={item}
@@ -140,8 +142,28 @@ const ItemSection = memo(
     prev.fresh === next.fresh &&
     prev.onToggle === next.onToggle &&
     prev.onEdit === next.onEdit &&
+    prev.shown === next.shown &&
     sameItems(prev.items, next.items),
 );
+
+/** Rows drawn when a list opens: a phone screenful and some, so the first frame comes early. */
+const FIRST_ROWS = 24;
+/** Rows added in each following step, one step per painted frame, until all are drawn. */
+const STEP_ROWS = 150;
+
+/**
+ * How many rows to draw: a screenful at first, then more after each painted frame (Preact runs
+ * effects once the frame is painted) until the whole list is in the page, for find-in-page and
+ * screen readers; from then on all, whatever is added.
+ */
+function useRowBudget(total: number): number {
+  const [budget, setBudget] = useState(() => (total > FIRST_ROWS ? FIRST_ROWS : Number.POSITIVE_INFINITY));
+  useEffect(() => {
+    if (budget === Number.POSITIVE_INFINITY) return;
+    setBudget((b) => (b + STEP_ROWS >= total ? Number.POSITIVE_INFINITY : b + STEP_ROWS));
+  }, [budget, total]);
+  return budget;
+}
 
 /** Favourite names that the history can still name, in the favourites' order. */
 function favoriteEntries(favorites: readonly string[], history: readonly HistoryEntry[]): HistoryEntry[] {
@@ -212,6 +234,14 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
 
   const total = list.items.length;
   const ticked = checked.length;
+  // Sections in order take their rows from the budget; those past it wait for a later frame.
+  let rowsLeft = useRowBudget(list.items.length);
+  const groupShown = groups.map((group) => {
+    const shown = Math.min(group.items.length, rowsLeft);
+    rowsLeft -= shown;
+    return shown;
+  });
+  const checkedShown = Math.min(ticked, rowsLeft);
   const allDone = total > 0 && ticked === total;
 
   // Stable across redraws, so unchanged rows skip drawing.
@@ -348,22 +378,29 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
         </div>
       )}
 
-      {groups.map((group) => (
-        <ItemSection
-          key={group.categoryId}
-          label={translate(categoryMessageKey(group.categoryId))}
-          color={categoryColor(group.categoryId)}
-          items={group.items}
-          fresh={fresh}
-          onToggle={onToggle}
-          onEdit={onEdit}
-        />
-      ))}
-      {ticked > 0 && (
+      {groups.map((group, i) => {
+        const shown = groupShown[i]!;
+        return (
+          shown > 0 && (
+            <ItemSection
+              key={group.categoryId}
+              label={translate(categoryMessageKey(group.categoryId))}
+              color={categoryColor(group.categoryId)}
+              items={group.items}
+              shown={shown}
+              fresh={fresh}
+              onToggle={onToggle}
+              onEdit={onEdit}
+            />
+          )
+        );
+      })}
+      {checkedShown > 0 && (
         <ItemSection
           label={translate('list.checked')}
           color="var(--muted)"
           items={checked}
+          shown={checkedShown}
           fresh={NONE}
           onToggle={onToggle}
           onEdit={onEdit}
