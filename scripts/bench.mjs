@@ -4,7 +4,7 @@
 // "(target ≤ N ms)"; the browser benchmarks record theirs in .reports/bench-*.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
@@ -61,7 +61,7 @@ if (browserBenches.length > 0 && filter.length === 0) {
     console.log(`\n${file}`);
     const run = spawnSync('node', [`bench/${file}`], {
       stdio: 'inherit',
-      env: { ...process.env, CHROME_PATH: findChromium() ?? '' },
+      env: { ...process.env, CHROME_PATH: ensureChromium() ?? '' },
     });
     const recorded = `.reports/bench-${file.replace(/\.mjs$/, '')}.json`;
     if (existsSync(recorded)) {

@@ -1,6 +1,7 @@
 // Installs node_modules when they are missing or older than the lock file.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { aptInstall } from './chromium.mjs';
 
 export function ensureDeps() {
   const stamp = 'node_modules/.package-lock.json';
@@ -21,17 +22,12 @@ export function ensureQrTools() {
   ].filter(([tool]) => !has(tool));
   if (missing.length === 0) return true;
   const packages = missing.map(([, pkg]) => pkg);
-  if (process.getuid?.() === 0 && has('apt-get')) {
-    console.log(`Installing ${packages.join(' and ')} for the QR browser tests…`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const install = () =>
-      spawnSync('apt-get', ['install', '-y', ...packages], { stdio: 'inherit', env }).status === 0;
-    if (
-      install() ||
-      (spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 && install())
-    ) {
-      return true;
-    }
+  console.log(
+    `Missing ${packages.join(' and ')} for the QR browser tests: trying apt-get install -y ${packages.join(' ')}…`,
+  );
+  if (aptInstall(packages)) {
+    console.log(`Installed ${packages.join(' and ')}.`);
+    return true;
   }
   console.error(
     `Missing ${packages.join(' and ')}: install them (apt-get install -y ${packages.join(' ')}).`,

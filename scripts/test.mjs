@@ -2,7 +2,7 @@
 // Ends with the plain line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { ensureDeps, ensureQrTools } from './ensure-deps.mjs';
 
 ensureDeps();
@@ -48,9 +48,9 @@ try {
 
 const e2eFiles = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.test.ts')) : [];
 if (e2eFiles.length > 0) {
-  const chrome = findChromium();
+  const chrome = ensureChromium();
   if (!chrome) {
-    console.error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+    // ensureChromium has said what it tried and what to do.
     broken = true;
   } else {
     const e2eCode = run('npx', ['playwright', 'test'], {
