@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** The mode of the test build whose native bridge is simulated (`vite build --mode native-sim`). */
 const NATIVE_SIM = 'native-sim';
@@ -77,9 +78,62 @@ function securityPolicy(canteenBase: string | undefined): Plugin {
   };
 }
 
+/**
+ * The installable web app: the manifest, and a service worker that precaches the build so the app
+ * starts with no network. A new build waits until the next start (see platform/web/web-updates.ts).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Pelmar',
+      short_name: 'Pelmar',
+      description: 'Nákupní seznamy a týdenní jídelníček offline. Všechna data zůstávají v telefonu.',
+      lang: 'cs',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#111316',
+      theme_color: '#111316',
+      icons: [
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      // Files and shared text arrive as the `import` parameter, the path every incoming list takes.
+      file_handlers: [{ action: '/', accept: { 'application/json': ['.json', '.pelmar'] } }],
+      share_target: { action: '/', method: 'GET', params: { text: 'import' } },
+      // Members the generator's types do not know yet, passed through as they are: the Slovak
+      // texts, and a file opened while the app runs goes to the running window.
+      ...({
+        translations: {
+          sk: {
+            name: 'Pelmar',
+            short_name: 'Pelmar',
+            description: 'Nákupné zoznamy a týždenný jedálniček offline. Všetky dáta zostávajú v telefóne.',
+          },
+        },
+        launch_handler: { client_mode: 'focus-existing' },
+      } as object),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: '/index.html',
+      cleanupOutdatedCaches: true,
+      // The new version waits for the next start; it never swaps files under a running page.
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
+    ...(mode === NATIVE_SIM ? [] : installableApp()),
     // The simulated bridge's build reaches the test's local servers, so it goes without.
     ...(mode === NATIVE_SIM ? [] : [securityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_CANTEEN_BASE)]),
   ],

@@ -1,11 +1,17 @@
 import { render } from 'preact';
-import { startPlatform } from '../platform/start';
+import { hasNativeBridge, startPlatform } from '../platform/start';
+import { takeWaitingUpdate, watchAppUpdates } from '../platform/web/web-updates';
 import { resolveLanguage, setLanguage } from '../shell/i18n';
 import { watchIncomingFiles } from '../storage/file-readers';
 import { createDatabaseStore } from '../storage/store';
 import { Root, type RootProps } from './root';
 import { applyTheme, readThemePreference } from './theme';
 import '../shell/styles/index.css';
+
+// The web app's files come from its service worker; a new version waiting since the last run
+// takes over now, before anything is drawn, and the page loads once more.
+const offline = !hasNativeBridge() && import.meta.env.PROD;
+const updating = offline && (await takeWaitingUpdate());
 
 // The native platform loads on demand and reads its local settings back before anything is drawn.
 const platform = await startPlatform();
@@ -16,7 +22,11 @@ const store = createDatabaseStore(platform);
 const watchIncoming: RootProps['watchIncoming'] = (deliver) =>
   watchIncomingFiles(platform, ({ text, error }) => deliver(text, error));
 
-render(
-  <Root platform={platform} store={store} watchIncoming={watchIncoming} />,
-  document.getElementById('app')!,
-);
+const watchUpdates: RootProps['watchUpdates'] = offline ? (ready) => watchAppUpdates(ready) : undefined;
+
+if (!updating) {
+  render(
+    <Root platform={platform} store={store} watchIncoming={watchIncoming} watchUpdates={watchUpdates} />,
+    document.getElementById('app')!,
+  );
+}

@@ -14,10 +14,11 @@ export interface RootProps {
   platform: Platform;
   store: DatabaseStore;
   watchIncoming?: ShellProps['watchIncoming'];
+  watchUpdates?: ShellProps['watchUpdates'];
 }
 
 /** Shows nothing until the stored database is loaded, then the container and the shell. */
-export function Root({ platform, store, watchIncoming }: RootProps) {
+export function Root({ platform, store, watchIncoming, watchUpdates }: RootProps) {
   const [loaded, setLoaded] = useState<LoadResult | null>(null);
   // One canteen client for the run: its state is shared by the week plan and the settings.
   const [canteen] = useState(() =>
@@ -38,7 +39,7 @@ export function Root({ platform, store, watchIncoming }: RootProps) {
       <DbProvider initial={loaded.db} store={store} platform={platform}>
         <CanteenProvider client={canteen}>
           <FeatureSlotsProvider value={FEATURE_SLOTS}>
-            <Shell status={loaded.status} watchIncoming={watchIncoming} />
+            <Shell status={loaded.status} watchIncoming={watchIncoming} watchUpdates={watchUpdates} />
           </FeatureSlotsProvider>
         </CanteenProvider>
       </DbProvider>

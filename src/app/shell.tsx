@@ -33,6 +33,8 @@ export interface ShellProps {
   status: LoadStatus;
   /** Starts the incoming-file watcher with the shell's delivery; returns its stop. */
   watchIncoming?: (deliver: OpenIncoming) => Unsubscribe;
+  /** Starts watching for a new version of the app, calling `ready` once it has installed; returns its stop. */
+  watchUpdates?: (ready: () => void) => Unsubscribe;
 }
 
 /** The start-up warning of each load status that has one. */
@@ -44,9 +46,9 @@ const WARNINGS: Partial<Record<LoadStatus, { key: MessageKey; danger: boolean }>
 };
 
 /** Everything after start-up: the top view's screen, the tab bar, notices and the onboarding. */
-export function Shell({ status, watchIncoming }: ShellProps) {
+export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
   const platform = usePlatform();
-  const { db, dispatch } = useDb();
+  const { db, dispatch, toast } = useDb();
   const [nav, setNav] = useState<NavState>(initialNav);
   const navRef = useRef(nav);
   navRef.current = nav;
@@ -89,6 +91,8 @@ export function Shell({ status, watchIncoming }: ShellProps) {
       setNav((s) => overLists(s, { name: 'import' }));
     });
   }, [watchIncoming]);
+
+  useEffect(() => watchUpdates?.(() => toast('update.ready')), [watchUpdates, toast]);
 
   const finishOnboarding = () => {
     platform.settings.set(ONBOARDED_KEY, '1');

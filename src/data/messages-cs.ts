@@ -13,6 +13,7 @@ export const messagesCs = {
   'common.undo.aria': 'Vrátit zpět: {text}',
 
   'save.failed': 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
+  'update.ready': 'Nová verze Pelmaru je připravená. Načte se při příštím spuštění.',
 
   'unit.bal': 'bal.',
 

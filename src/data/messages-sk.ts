@@ -12,6 +12,7 @@ export const messagesSk: MessageCatalogue = {
   'common.undo.aria': 'Vrátiť späť: {text}',
 
   'save.failed': 'Zmeny sa nepodarilo uložiť. Skontrolujte voľné miesto v telefóne.',
+  'update.ready': 'Nová verzia Pelmara je pripravená. Načíta sa pri ďalšom spustení.',
 
   'unit.bal': 'bal.',
 
