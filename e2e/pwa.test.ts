@@ -113,7 +113,7 @@ test.describe('a new build', () => {
   test.afterAll(() => rmSync(second, { recursive: true, force: true }));
 
   test('installs in the background, says so, and takes over on the next start', async ({ page }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const site = await serveSwitchable(process.env.PELMAR_DIST!);
     try {
       await seed(page, { db: databaseText([{ name: 'Lidl' }]), local: ONBOARDED, origin: site.url });
@@ -134,7 +134,7 @@ test.describe('a new build', () => {
       await expect(page.getByRole('heading', { level: 1, name: 'Lidl' })).toBeVisible();
 
       await page.reload();
-      await expect.poll(() => mainScript(page), { timeout: 15_000 }).not.toBe(first);
+      await expect.poll(() => mainScript(page), { timeout: 30_000 }).not.toBe(first);
       await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
     } finally {
       site.server.close();

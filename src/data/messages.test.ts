@@ -75,12 +75,13 @@ describe('message catalogues', () => {
     ['strava', 20],
     ['support', 4],
     ['nutri', 36],
+    ['update', 1],
   ])('group %s holds %i keys', (group, count) => {
     expect(Object.keys(messagesCs).filter((key) => key.split('.')[0] === group)).toHaveLength(count);
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(334);
+    expect(Object.keys(messagesCs)).toHaveLength(335);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

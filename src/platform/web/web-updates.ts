@@ -59,7 +59,7 @@ export async function takeWaitingUpdate(nav: Navigator = navigator, win: Window 
     const giveUp = setTimeout(() => {
       workers.removeEventListener('controllerchange', takeOver);
       resolve(false);
-    }, 3000);
+    }, 10_000);
     workers.addEventListener('controllerchange', takeOver, { once: true });
   });
   waiting.postMessage({ type: 'SKIP_WAITING' });
