@@ -1,7 +1,6 @@
-// The nutrition feature's displays, lent to the meals and settings screens through the shell's
+// The nutrition feature's displays, lent to the meals screens through the shell's
 // slots: features never import each other, so the app, which sees them all, wires them here.
 import { DayBalanceCard } from '../nutrition/day-balance-card';
-import { HealthSheet } from '../nutrition/health-sheet';
 import { MealNutritionBadge } from '../nutrition/meal-badge';
 import { NutritionSection } from '../nutrition/nutrition-section';
 import type { FeatureSlots } from '../shell/feature-slots';
@@ -10,5 +9,4 @@ export const FEATURE_SLOTS: FeatureSlots = {
   MealNutrition: NutritionSection,
   MealBadge: MealNutritionBadge,
   DayBalance: DayBalanceCard,
-  HealthSheet,
 };

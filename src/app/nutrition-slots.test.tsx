@@ -111,3 +111,33 @@ describe('nutrition displays in the app', () => {
     if (!enabled) expect(platform.health.calls).toEqual([]);
   });
 });
+
+describe('Health Connect from the settings tab', () => {
+  const settingsTab = () => tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Nastavení' }));
+
+  it('switches the feature on through the sheet, and the plan then shows the day balance', async () => {
+    const platform = await start(false, { status: 'available', granted: true });
+    await settingsTab();
+    for (let i = 0; i < 2; i++) await act(async () => {});
+    await tap(screen.getByRole('button', { name: /Aktivita a výživa/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Aktivita a výživa' });
+    await tap(within(sheet).getByRole('button', { name: 'Zapnout' }));
+    for (let i = 0; i < 3; i++) await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: /Aktivita a výživa/ }).textContent).toContain(
+      'Zapnuto, jen čtení z Health Connect',
+    );
+    expect(document.body.textContent).toContain('USDA');
+    expect(platform.health.calls.map((c) => c.op)).toEqual(['getStatus', 'askPermissions', 'getStatus']);
+    await tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Jídelníček' }));
+    for (let i = 0; i < 3; i++) await act(async () => {});
+    expect(card()).not.toBeNull();
+  });
+
+  it('hides the Health Connect card where Health Connect cannot be used', async () => {
+    await start(true, { status: 'unsupported' });
+    await settingsTab();
+    for (let i = 0; i < 2; i++) await act(async () => {});
+    expect(screen.queryByRole('button', { name: /Aktivita a výživa/ })).toBeNull();
+  });
+});

@@ -7,7 +7,9 @@ import { TemplatesScreen } from '../lists/templates-screen';
 import { MealEditor } from '../meals/meal-editor';
 import { MealsScreen } from '../meals/meals-screen';
 import { PlanScreen } from '../meals/plan-screen';
+import { HealthSheet } from '../nutrition/health-sheet';
 import { SettingsScreen } from '../settings/settings-screen';
+import { useHealth } from '../shell/health';
 import { useNav } from '../shell/nav-context';
 import type { TabId, View } from '../shell/navigation';
 import { lazyComponent } from './lazy-component';
@@ -22,6 +24,18 @@ function IncomingImport() {
   return <ImportScreen initialText={incoming.text} initialError={incoming.error} />;
 }
 
+/** The settings tab with what it hosts: the canteen section and the Health Connect sheet. */
+function SettingsTab() {
+  const health = useHealth();
+  return (
+    <SettingsScreen
+      canteenSection={<CanteenSection />}
+      healthStatus={health.getStatus}
+      renderHealthSheet={(props) => <HealthSheet {...props} />}
+    />
+  );
+}
+
 type ViewOf<N extends View['name']> = Extract<View, { name: N }>;
 
 /** The screen of each tab; a new tab fails to compile until it has one. */
@@ -29,7 +43,7 @@ const TAB_SCREENS: Record<TabId, () => JSX.Element> = {
   lists: () => <ListsScreen />,
   plan: () => <PlanScreen />,
   templates: () => <TemplatesScreen />,
-  settings: () => <SettingsScreen canteenSection={<CanteenSection />} />,
+  settings: () => <SettingsTab />,
 };
 
 /** The screen of each kind of view; a new kind fails to compile until it has one. */

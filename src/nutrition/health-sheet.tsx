@@ -1,11 +1,22 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { HealthSheetProps } from '../shell/feature-slots';
+import type { HealthStatus } from '../core/activity';
 import { useHealth } from '../shell/health';
 import { translate } from '../shell/i18n';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { Sheet } from '../shell/ui/sheet';
 import './nutrition.css';
+
+/** What the settings screen gives the sheet. */
+export interface HealthSheetProps {
+  /** The availability the settings screen last asked for. */
+  status: HealthStatus;
+  /** Whether the `health` setting is on. */
+  enabled: boolean;
+  /** Stores the `health` setting with the new value. */
+  onEnabledChange: (enabled: boolean) => void;
+  onClose: () => void;
+}
 
 /** Explains what is read, then offers to install, update, switch on or switch off. Reads no data. */
 export function HealthSheet({ status, enabled, onEnabledChange, onClose }: HealthSheetProps) {

@@ -3,7 +3,6 @@
 // whatever it is given (nothing when a slot is empty, as in tests of the host alone).
 import { type ComponentType, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { HealthStatus } from '../core/activity';
 import type { ItemDraft, Meal, Nutrition } from '../core/types';
 
 /** The meal editor's nutrition section: it edits the editor's working state and never saves. */
@@ -31,22 +30,10 @@ export interface DayBalanceProps {
   skipLunch: boolean;
 }
 
-/** The Health Connect setup sheet the settings screen opens. */
-export interface HealthSheetProps {
-  /** The availability the settings screen last asked for. */
-  status: HealthStatus;
-  /** Whether the `health` setting is on. */
-  enabled: boolean;
-  /** Stores the `health` setting with the new value. */
-  onEnabledChange: (enabled: boolean) => void;
-  onClose: () => void;
-}
-
 export interface FeatureSlots {
   MealNutrition?: ComponentType<MealNutritionProps>;
   MealBadge?: ComponentType<MealBadgeProps>;
   DayBalance?: ComponentType<DayBalanceProps>;
-  HealthSheet?: ComponentType<HealthSheetProps>;
 }
 
 const FeatureSlotsContext = createContext<FeatureSlots>({});
