@@ -113,7 +113,8 @@ describe('nutrition displays in the app', () => {
 });
 
 describe('Health Connect from the settings tab', () => {
-  const settingsTab = () => tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Nastavení' }));
+  const settingsTab = () =>
+    tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Nastavení' }));
 
   it('switches the feature on through the sheet, and the plan then shows the day balance', async () => {
     const platform = await start(false, { status: 'available', granted: true });
