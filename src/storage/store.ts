@@ -176,8 +176,9 @@ export function createDatabaseStore({
   /** Stores the database as the revision after `base`, unless some page wrote over `base` already. */
   function store(text: string, base: number): Promise<boolean> {
     if (kv.setRevision) return kv.setRevision(DB_KEY, text, REV_KEY, base);
-    // A store without revisions serves one page only.
-    return kv.set(DB_KEY, text).then(() => kv.set(REV_KEY, String(base + 1)).then(() => true));
+    // A store without revisions serves one page only. Both writes are issued at once, as a
+    // write on leaving must be.
+    return Promise.all([kv.set(DB_KEY, text), kv.set(REV_KEY, String(base + 1))]).then(() => true);
   }
 
   function settle(): void {
