@@ -591,3 +591,21 @@ describe('several pages of one browser', () => {
     expect(kv.data.get(REV_KEY)).toBe('2');
   });
 });
+
+describe('a key-value store without revisions (one page only)', () => {
+  it('writes the database and its revision, and reads them back at the next start', async () => {
+    const memory = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb('Doma')) });
+    const kv = { get: memory.get, set: memory.set, remove: memory.remove };
+    const platform = createMemoryPlatform();
+    const open = () => createDatabaseStore({ ...platform, kv, now: () => NOW });
+    const first = open();
+    await first.loadDatabase();
+    await first.saveDatabase(makeDb('Doma', 'Chata'));
+    expect(memory.data.get(REV_KEY)).toBe('1');
+    const second = open();
+    expect(listNames((await second.loadDatabase()).db)).toEqual(['Doma', 'Chata']);
+    await second.saveDatabase(makeDb('Chata'));
+    expect(memory.data.get(REV_KEY)).toBe('2');
+    expect(listNames(JSON.parse(memory.data.get(DB_KEY)!))).toEqual(['Chata']);
+  });
+});
