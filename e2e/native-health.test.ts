@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { SimHealth } from '../src/platform/native-sim/control';
 import { NATIVE_URL, simCalls, startNative } from './native';
 
 test.use({ baseURL: NATIVE_URL, timezoneId: 'Europe/Prague', locale: 'cs-CZ' });
@@ -56,3 +57,61 @@ for (const status of ['not-installed', 'needs-update', 'unsupported', 'something
     expect(await simCalls(page, 'HealthConnect', 'readRange')).toEqual([]);
   });
 }
+
+test.describe('the Health Connect sheet in the settings', () => {
+  const settingsDb = (enabled: boolean) =>
+    JSON.stringify({ ...JSON.parse(db), settings: { health: { enabled } } });
+
+  async function openSettings(page: Page, health: SimHealth, enabled = false) {
+    await startNative(page, { health }, { 'pelmar.onboarded': '1', 'pelmar.db': settingsDb(enabled) });
+    await page.getByRole('navigation').getByRole('button', { name: 'Nastavení' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nastavení' })).toBeVisible();
+  }
+  const row = (page: Page) => page.getByRole('button', { name: /Aktivita a výživa/ });
+  const sheet = (page: Page) => page.getByRole('dialog', { name: 'Aktivita a výživa' });
+
+  test('without Health Connect the row is not there', async ({ page }) => {
+    await openSettings(page, { status: 'unsupported' });
+    await expect
+      .poll(async () => (await simCalls(page, 'HealthConnect', 'getStatus')).length)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(200);
+    await expect(row(page)).toHaveCount(0);
+  });
+
+  for (const [status, button] of [
+    ['not-installed', 'Nainstalovat Health Connect'],
+    ['needs-update', 'Aktualizovat Health Connect'],
+  ] as const) {
+    test(`${status}: the sheet opens the store page and stays open`, async ({ page }) => {
+      await openSettings(page, { status });
+      await row(page).click();
+      await sheet(page).getByRole('button', { name: button }).click();
+      await expect.poll(() => simCalls(page, 'HealthConnect', 'openInstallPage')).toHaveLength(1);
+      await expect(sheet(page)).toBeVisible();
+    });
+  }
+
+  test('a refused permission keeps the feature off and says so; granted, it turns on; off again opens Health Connect', async ({
+    page,
+  }) => {
+    await openSettings(page, { status: 'available', granted: false });
+    await row(page).click();
+    await sheet(page).getByRole('button', { name: 'Zapnout' }).click();
+    await expect(sheet(page).getByRole('alert')).toContainText('Přístup nebyl povolen.');
+    expect(await simCalls(page, 'HealthConnect', 'askPermissions')).toHaveLength(1);
+
+    await page.evaluate(() => {
+      window.pelmarSim!.setup.health!.granted = true;
+    });
+    await sheet(page).getByRole('button', { name: 'Zapnout' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(row(page)).toContainText('Zapnuto');
+
+    await row(page).click();
+    await sheet(page).getByRole('button', { name: 'Vypnout a odpojit' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect.poll(() => simCalls(page, 'HealthConnect', 'openSettings')).toHaveLength(1);
+    await expect(row(page)).toContainText('Vypnuto');
+  });
+});
