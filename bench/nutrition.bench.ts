@@ -40,18 +40,32 @@ const SVICKOVA: Meal = {
 
 const index = foodIndex(FOOD_TABLE);
 let next = 0;
+const warm = { warmupIterations: 50 };
 
 describe('nutrition', () => {
-  bench('buildFoodIndex, 556 names and synonyms (goal: median ≤ 5 ms)', () => {
-    buildFoodIndex(FOOD_TABLE);
-  });
+  bench(
+    'buildFoodIndex, 556 names and synonyms (target ≤ 5 ms)',
+    () => {
+      buildFoodIndex(FOOD_TABLE);
+    },
+    warm,
+  );
 
-  bench('matchFood, one ingredient (goal: median ≤ 20 µs)', () => {
-    matchFood(index, NAMES[next]!);
-    next = (next + 1) % NAMES.length;
-  });
+  bench(
+    'matchFood, one ingredient (target ≤ 20 µs)',
+    () => {
+      matchFood(index, NAMES[next]!);
+      next = (next + 1) % NAMES.length;
+    },
+    warm,
+  );
 
-  bench('estimateMeal, 10 ingredients (goal: median ≤ 0.1 ms)', () => {
-    estimateMeal(index, SVICKOVA);
-  });
+  // A fresh object each time, as the editor's draft is on every keystroke: no kept estimate.
+  bench(
+    'estimateMeal, 10 ingredients (target ≤ 0.1 ms)',
+    () => {
+      estimateMeal(index, { ...SVICKOVA });
+    },
+    warm,
+  );
 });

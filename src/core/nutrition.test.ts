@@ -294,6 +294,17 @@ describe('estimateMeal', () => {
   });
 });
 
+describe('estimateMeal, kept per meal', () => {
+  it('gives the kept estimate for the same meal object and a fresh one for a changed copy', () => {
+    const stored = meal([row('Vejce', 2, 'ks')]);
+    const first = estimateMeal(index, stored);
+    expect(estimateMeal(index, stored)).toBe(first);
+    const edited = { ...stored, ingredients: [row('Vejce', 4, 'ks')] };
+    expect(estimateMeal(index, edited).perServing.kcal).toBe(315);
+    expect(estimateMeal(index, stored).perServing.kcal).toBe(157);
+  });
+});
+
 describe('coverage', () => {
   it('tells per row which food it found and whether it weighs', () => {
     const rows = coverage(index, [row('Mouky', 500, 'g'), row('Mouky', 1, 'ks'), row('Pepř', 5, 'g')]);

@@ -212,11 +212,31 @@ function roundNutrition(n: Nutrition): Nutrition {
   };
 }
 
-/** The meal's per-serving energy and macronutrients, from its manual values or the food table. */
-export function estimateMeal(
-  index: FoodIndex,
-  meal: Pick<Meal, 'ingredients' | 'servings' | 'nutrition'>,
-): NutritionEstimate {
+type MealFields = Pick<Meal, 'ingredients' | 'servings' | 'nutrition'>;
+
+// Stored meals are never changed in place, so an estimate holds as long as its meal object lives:
+// the plan card and the badges estimate the whole library on every display.
+const estimates = new WeakMap<FoodIndex, WeakMap<MealFields, NutritionEstimate>>();
+
+/**
+ * The meal's per-serving energy and macronutrients, from its manual values or the food table.
+ * Kept per meal object: treat the result as read-only, and never change a meal after estimating it.
+ */
+export function estimateMeal(index: FoodIndex, meal: MealFields): NutritionEstimate {
+  let known = estimates.get(index);
+  if (known === undefined) {
+    known = new WeakMap();
+    estimates.set(index, known);
+  }
+  let estimate = known.get(meal);
+  if (estimate === undefined) {
+    estimate = computeEstimate(index, meal);
+    known.set(meal, estimate);
+  }
+  return estimate;
+}
+
+function computeEstimate(index: FoodIndex, meal: MealFields): NutritionEstimate {
   const servings =
     typeof meal.servings === 'number' && Number.isFinite(meal.servings) && meal.servings >= 1
       ? meal.servings

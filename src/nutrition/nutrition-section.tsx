@@ -124,12 +124,10 @@ export function NutritionSection({
           <Button onClick={() => onNutritionChange(undefined)}>{translate('nutri.manual.reset')}</Button>
         </div>
       ) : (
+        // An empty estimate's values are four zeros; before the table has arrived there is none to copy.
         <Button
-          onClick={() =>
-            onNutritionChange(
-              estimate ? { ...estimate.perServing } : { kcal: 0, protein: 0, carbs: 0, fat: 0 },
-            )
-          }
+          disabled={!estimate}
+          onClick={() => estimate && onNutritionChange({ ...estimate.perServing })}
         >
           {translate('nutri.manual')}
         </Button>
