@@ -1,7 +1,6 @@
-// The platform services as interfaces, plus in-memory doubles for tests. The browser
-// implementation is exported from ./web and imported only by the entry point, which picks the
-// implementation once at start-up. The native bridge will live in ./native beside it, exporting a
-// `createNativePlatform(): Platform` that the entry point chooses when the bridge is present.
+// The platform services as interfaces, plus in-memory doubles for tests. The concrete platforms
+// live in ./web and ./native; the entry point gets one from `startPlatform` (./start), which looks
+// for the native bridge once at start-up and loads ./native, in a chunk of its own, only then.
 
 export * from './camera-error';
 export * from './health';
