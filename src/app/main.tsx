@@ -18,6 +18,8 @@ const platform = await startPlatform();
 applyTheme(readThemePreference(platform.settings), platform);
 setLanguage(resolveLanguage('auto', platform.preferredLanguages()));
 const store = createDatabaseStore(platform);
+// Read while the first frame is drawn, not after it (and not at all when the page loads again).
+const loading = updating ? undefined : store.loadDatabase();
 
 const watchIncoming: RootProps['watchIncoming'] = (deliver) =>
   watchIncomingFiles(platform, ({ text, error }) => deliver(text, error));
@@ -26,7 +28,13 @@ const watchUpdates: RootProps['watchUpdates'] = offline ? (ready) => watchAppUpd
 
 if (!updating) {
   render(
-    <Root platform={platform} store={store} watchIncoming={watchIncoming} watchUpdates={watchUpdates} />,
+    <Root
+      platform={platform}
+      store={store}
+      loading={loading}
+      watchIncoming={watchIncoming}
+      watchUpdates={watchUpdates}
+    />,
     document.getElementById('app')!,
   );
 }

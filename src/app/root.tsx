@@ -13,12 +13,14 @@ import { Shell, type ShellProps } from './shell';
 export interface RootProps {
   platform: Platform;
   store: DatabaseStore;
+  /** The start-up load, begun before the first drawing; started here when absent. */
+  loading?: Promise<LoadResult>;
   watchIncoming?: ShellProps['watchIncoming'];
   watchUpdates?: ShellProps['watchUpdates'];
 }
 
 /** Shows nothing until the stored database is loaded, then the container and the shell. */
-export function Root({ platform, store, watchIncoming, watchUpdates }: RootProps) {
+export function Root({ platform, store, loading, watchIncoming, watchUpdates }: RootProps) {
   const [loaded, setLoaded] = useState<LoadResult | null>(null);
   // One canteen client for the run: its state is shared by the week plan and the settings.
   const [canteen] = useState(() =>
@@ -26,13 +28,14 @@ export function Root({ platform, store, watchIncoming, watchUpdates }: RootProps
   );
   useEffect(() => {
     let live = true;
-    void store.loadDatabase().then((result) => {
+    // Effects run after a painted frame: a load begun only here would start that much later.
+    void (loading ?? store.loadDatabase()).then((result) => {
       if (live) setLoaded(result);
     });
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, loading]);
   if (!loaded) return null;
   return (
     <PlatformContext.Provider value={platform}>
