@@ -25,7 +25,9 @@ const notice = (page: Page) => page.getByRole('status');
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
-const slot = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+/** A slot button by its day and slot; its name goes on with what it shows. */
+const slot = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label.replaceAll('.', '\\.')}: `) });
 
 async function addIngredient(scope: Page | Locator, text: string, label = 'Přidat surovinu'): Promise<void> {
   const field = scope.getByRole('textbox', { name: label });
@@ -62,14 +64,14 @@ test('meals are made from typed ingredients, planned, and sent to a list with du
 
   // Portions 1 → 3 → 1: amounts scale, rounded to hundredths, units unchanged.
   const portions = page.getByRole('group', { name: 'Porce' });
-  await portions.getByRole('button', { name: '+' }).click();
-  await portions.getByRole('button', { name: '+' }).click();
+  await portions.getByRole('button', { name: 'Přidat: Porce' }).click();
+  await portions.getByRole('button', { name: 'Přidat: Porce' }).click();
   await expect(portions).toContainText('3');
   await expect(amounts(page).nth(0)).toHaveValue('750');
   await expect(amounts(page).nth(1)).toHaveValue('1');
   await expect(amounts(page).nth(2)).toHaveValue('6');
-  await portions.getByRole('button', { name: '-' }).click();
-  await portions.getByRole('button', { name: '-' }).click();
+  await portions.getByRole('button', { name: 'Ubrat: Porce' }).click();
+  await portions.getByRole('button', { name: 'Ubrat: Porce' }).click();
   await expect(amounts(page).nth(0)).toHaveValue('250');
   await expect(amounts(page).nth(1)).toHaveValue('0,33');
   await expect(amounts(page).nth(2)).toHaveValue('2');

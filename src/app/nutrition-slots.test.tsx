@@ -82,7 +82,7 @@ describe('nutrition displays in the app', () => {
     await start(true, { status: 'available' });
     await openGulas();
     let section = screen.getByRole('region', { name: 'Výživa (odhad)' });
-    await tap(within(within(section).getByRole('group')).getByRole('button', { name: '+' }));
+    await tap(within(within(section).getByRole('group')).getByRole('button', { name: /^Přidat: / }));
     expect(section.textContent).toContain('Odhad na porci: 338 kcal');
     await tap(within(section).getByRole('button', { name: 'Zadat výživu ručně' }));
     await tap(screen.getByRole('button', { name: 'Uložit jídlo' }));

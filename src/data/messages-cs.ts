@@ -11,6 +11,8 @@ export const messagesCs = {
   'common.undo': 'Zpět',
   'common.undone': 'Vráceno zpět',
   'common.undo.aria': 'Vrátit zpět: {text}',
+  'common.less': 'Ubrat: {name}',
+  'common.more': 'Přidat: {name}',
 
   'save.failed': 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
   'update.ready': 'Nová verze Pelmaru je připravená. Načte se při příštím spuštění.',

@@ -10,6 +10,8 @@ export const messagesSk: MessageCatalogue = {
   'common.undo': 'Späť',
   'common.undone': 'Vrátené späť',
   'common.undo.aria': 'Vrátiť späť: {text}',
+  'common.less': 'Ubrať: {name}',
+  'common.more': 'Pridať: {name}',
 
   'save.failed': 'Zmeny sa nepodarilo uložiť. Skontrolujte voľné miesto v telefóne.',
   'update.ready': 'Nová verzia Pelmara je pripravená. Načíta sa pri ďalšom spustení.',

@@ -45,7 +45,7 @@ describe('message catalogues', () => {
   });
 
   it.each<[string, number]>([
-    ['common', 8],
+    ['common', 10],
     ['save', 1],
     ['unit', 1],
     ['plural', 15],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(335);
+    expect(Object.keys(messagesCs)).toHaveLength(337);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

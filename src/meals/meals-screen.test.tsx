@@ -124,7 +124,11 @@ describe('meal editor', () => {
     });
     await tap(button('Uložit jídlo'));
     await tap(headerBack());
-    expect(screen.getByRole('button', { name: 'pondělí 23. 3., Oběd' }).textContent).toContain('Segedín');
-    expect(screen.getByRole('button', { name: 'úterý 24. 3., Oběd' }).textContent).toContain('Přidat jídlo');
+    expect(screen.getByRole('button', { name: 'pondělí 23. 3., Oběd: Segedín' }).textContent).toContain(
+      'Segedín',
+    );
+    expect(screen.getByRole('button', { name: 'úterý 24. 3., Oběd: Přidat jídlo' }).textContent).toContain(
+      'Přidat jídlo',
+    );
   });
 });

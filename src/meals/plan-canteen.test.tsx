@@ -67,8 +67,8 @@ describe('plan screen with a canteen lunch', () => {
     expect(lunch.textContent).toContain('Oběd v jídelně: Řízek / Rizoto');
     expect(lunch.textContent).toContain('Alergeny: 1, 3, 7');
     expect(lunch.textContent).not.toContain('Guláš');
-    expect(screen.queryByRole('button', { name: 'pondělí 23. 3., Oběd' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'pondělí 23. 3., Večeře' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^pondělí 23\. 3\., Oběd/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^pondělí 23\. 3\., Večeře: / })).toBeTruthy();
   });
 
   it('leaves the hidden lunch out of the week-to-list count, and adds the other days', async () => {
@@ -151,12 +151,12 @@ describe('plan screen fed by the canteen client', () => {
     const monday = screen.getByRole('group', { name: 'pondělí 23. 3., Oběd' });
     expect(monday.textContent).toContain('Oběd v jídelně: Řízek');
     expect(monday.textContent).toContain('Alergeny: 01, 03, 09');
-    expect(screen.getByRole('button', { name: 'úterý 24. 3., Oběd' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^úterý 24\. 3\., Oběd: / })).toBeTruthy();
   });
 
   it('keeps the own lunch and sends nothing while the feature is off', async () => {
     const http = await renderWithCanteen(false);
     expect(http.requests).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'pondělí 23. 3., Oběd' }).textContent).toContain('Guláš');
+    expect(screen.getByRole('button', { name: /^pondělí 23\. 3\., Oběd: / }).textContent).toContain('Guláš');
   });
 });

@@ -24,7 +24,8 @@ async function openPlan(db: Database) {
   await tap(within(nav).getByRole('button', { name: 'Jídelníček' }));
 }
 
-const slot = (name: string) => screen.getByRole('button', { name });
+/** A slot button by its day and slot; its name goes on with what it shows. */
+const slot = (label: string) => screen.getByRole('button', { name: (name) => name.startsWith(`${label}: `) });
 const toListButton = () =>
   screen.getByRole('button', { name: 'Přidat suroviny do seznamu' }) as HTMLButtonElement;
 const HINT = 'Naplánujte aspoň jedno jídlo z knihovny, pak půjdou suroviny do seznamu.';

@@ -69,16 +69,22 @@ function SlotView({ date, slot, content, onOpen }: SlotViewProps) {
     );
   }
   const empty = content.kind === 'empty';
+  const shown =
+    content.kind === 'meal'
+      ? content.meal.name
+      : content.kind === 'text'
+        ? content.text
+        : translate('plan.addMeal');
+  // The name holds what the slot shows, so speech input can say the visible words.
   return (
     <button
       type="button"
       class={`plan-slot${empty ? ' is-empty' : ''}`}
-      aria-label={label}
-      aria-describedby={contentId}
+      aria-label={`${label}: ${shown}`}
       onClick={onOpen}
     >
-      {name}
-      <span class="slot-content" id={contentId}>
+      {name}{' '}
+      <span class="slot-content">
         {content.kind === 'meal' && content.meal.name}
         {content.kind === 'text' && content.text}
         {empty && (

@@ -162,21 +162,21 @@ describe('nutrition section', () => {
   it('keeps the servings between 1 and 100 and divides the estimate by them', async () => {
     const state = await drawSection([row('Vejce', 4, 'ks')], 100);
     const stepper = screen.getByRole('group', { name: 'Recept vystačí na (porcí)' });
-    await tap(within(stepper).getByRole('button', { name: '+' }));
+    await tap(within(stepper).getByRole('button', { name: 'Přidat: Recept vystačí na (porcí)' }));
     expect(state.current!.servings).toBe(100);
     cleanup();
     const small = await drawSection([row('Vejce', 4, 'ks')], 1);
     const minus = within(screen.getByRole('group', { name: 'Recept vystačí na (porcí)' })).getByRole(
       'button',
       {
-        name: '-',
+        name: 'Ubrat: Recept vystačí na (porcí)',
       },
     );
     await tap(minus);
     expect(small.current!.servings).toBe(1);
     await tap(
       within(screen.getByRole('group', { name: 'Recept vystačí na (porcí)' })).getByRole('button', {
-        name: '+',
+        name: 'Přidat: Recept vystačí na (porcí)',
       }),
     );
     expect(small.current!.servings).toBe(2);

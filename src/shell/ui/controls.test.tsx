@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform';
+import { setLanguage } from '../i18n';
 import { Alert } from './alert';
 import { Button } from './button';
 import { Field } from './field';
@@ -75,17 +76,30 @@ describe('SegmentedControl', () => {
 
 describe('Stepper', () => {
   it.each([
-    { value: 1, min: 1, step: 1, button: '-', expected: 1 },
-    { value: 3, min: 1, step: 1, button: '-', expected: 2 },
-    { value: 0.2, min: 0, step: 0.1, button: '+', expected: 0.3 },
-    { value: 0.3, min: 0, step: 0.1, button: '-', expected: 0.2 },
-    { value: 0.05, min: 0, step: 0.1, button: '-', expected: 0 },
-    { value: 100, min: 0, step: 1, button: '+', expected: 101 },
+    { value: 1, min: 1, step: 1, button: 'Ubrat: Porce', expected: 1 },
+    { value: 3, min: 1, step: 1, button: 'Ubrat: Porce', expected: 2 },
+    { value: 0.2, min: 0, step: 0.1, button: 'Přidat: Porce', expected: 0.3 },
+    { value: 0.3, min: 0, step: 0.1, button: 'Ubrat: Porce', expected: 0.2 },
+    { value: 0.05, min: 0, step: 0.1, button: 'Ubrat: Porce', expected: 0 },
+    { value: 100, min: 0, step: 1, button: 'Přidat: Porce', expected: 101 },
   ])('$button at $value (step $step, min $min) gives $expected', ({ value, min, step, button, expected }) => {
     const onChange = vi.fn();
     render(<Stepper value={value} min={min} step={step} onChange={onChange} label="Porce" />);
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(onChange).toHaveBeenCalledWith(expected);
+  });
+
+  it('names its buttons for what they change, in the active language', () => {
+    setLanguage('sk');
+    try {
+      render(<Stepper value={2} onChange={() => {}} label="Porcie" />);
+      expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Ubrať: Porcie',
+        'Pridať: Porcie',
+      ]);
+    } finally {
+      setLanguage('cs');
+    }
   });
 
   it('shows the minus sign and the plain value in a named group', () => {

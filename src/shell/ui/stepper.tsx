@@ -1,3 +1,5 @@
+import { translate } from '../i18n';
+
 export interface StepperProps {
   value: number;
   onChange: (value: number) => void;
@@ -19,7 +21,7 @@ export function Stepper({ value, onChange, step = 1, min = 0, label }: StepperPr
       <button
         type="button"
         class="stepper-button"
-        aria-label="-"
+        aria-label={translate('common.less', { name: label })}
         onClick={() => onChange(Math.max(min, round3(value - step)))}
       >
         −
@@ -28,7 +30,7 @@ export function Stepper({ value, onChange, step = 1, min = 0, label }: StepperPr
       <button
         type="button"
         class="stepper-button"
-        aria-label="+"
+        aria-label={translate('common.more', { name: label })}
         onClick={() => onChange(round3(value + step))}
       >
         +
