@@ -25,6 +25,7 @@ import { ONBOARDED_KEY, Onboarding } from './onboarding';
 import { ViewScreen } from './screens';
 import { TabBar } from './tab-bar';
 import { applyTheme, watchSystemScheme } from './theme';
+import { useViewFocus } from './view-focus';
 
 /** Delivers a file the app was opened with: its text, or no text and an error code. */
 export type OpenIncoming = (text: string | undefined, error?: IncomingError) => void;
@@ -102,21 +103,26 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
   };
 
   const view = topView(nav);
+  const key = view.name === 'import' ? `import:${incoming.count}` : viewKey(view);
+  const mainRef = useRef<HTMLElement>(null);
+  const rememberOpener = useViewFocus(mainRef, key, nav.stack.length, nav.dir);
   const navigation = useMemo<ShellNavigation>(
     () => ({
       view: topView(nav),
       dir: nav.dir,
       canPop: nav.stack.length > 1,
-      push: (v) => setNav((s) => pushView(s, v)),
+      push: (v) => {
+        rememberOpener();
+        setNav((s) => pushView(s, v));
+      },
       pop: () => setNav(popView),
       tab: (t) => setNav((s) => switchTab(s, t)),
       incoming,
     }),
-    [nav, incoming],
+    [nav, incoming, rememberOpener],
   );
 
   const warning = WARNINGS[status];
-  const key = view.name === 'import' ? `import:${incoming.count}` : viewKey(view);
   // The slide belongs to the screen's entry: a later change of direction alone (a pop on the
   // root view) must not start it again.
   const entry = useRef({ key, dir: nav.dir, at: Number.NEGATIVE_INFINITY });
@@ -132,7 +138,12 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
             <Alert danger={warning.danger}>{translate(warning.key)}</Alert>
           </div>
         )}
-        <main key={key} class={`screen${slide}`} onClickCapture={dropGhostTap(entry.current.at)}>
+        <main
+          key={key}
+          ref={mainRef}
+          class={`screen${slide}`}
+          onClickCapture={dropGhostTap(entry.current.at)}
+        >
           <ViewScreen view={view} />
         </main>
         {view.name === 'tab' && <TabBar current={view.tab} onSelect={navigation.tab} />}
