@@ -98,6 +98,8 @@ export const messagesCs = {
   'lists.deleted': 'Seznam „{name}“ smazán',
 
   'list.keepAwake': 'Nevypínat displej',
+  'list.keepAwake.on': 'Displej teď nezhasne',
+  'list.keepAwake.off': 'Displej zhasíná jako obvykle',
   'list.share': 'Sdílet seznam',
   'list.actions': 'Akce se seznamem',
   'list.clear': 'Vyčistit nakoupené',

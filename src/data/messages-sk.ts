@@ -97,6 +97,8 @@ export const messagesSk: MessageCatalogue = {
   'lists.deleted': 'Zoznam „{name}“ zmazaný',
 
   'list.keepAwake': 'Nevypínať displej',
+  'list.keepAwake.on': 'Displej teraz nezhasne',
+  'list.keepAwake.off': 'Displej zhasína ako zvyčajne',
   'list.share': 'Zdieľať zoznam',
   'list.actions': 'Akcie so zoznamom',
   'list.clear': 'Vyčistiť nakúpené',

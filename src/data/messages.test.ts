@@ -54,7 +54,7 @@ describe('message catalogues', () => {
     ['onb', 10],
     ['load', 4],
     ['lists', 21],
-    ['list', 14],
+    ['list', 16],
     ['add', 5],
     ['item', 13],
     ['ing', 2],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(337);
+    expect(Object.keys(messagesCs)).toHaveLength(339);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

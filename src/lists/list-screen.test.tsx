@@ -217,8 +217,13 @@ describe('ListScreen', () => {
     await click(button);
     expect(log).toEqual([true, false, true, false]);
     expect(h.api().db.settings.keepAwake).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe('Displej zhasíná jako obvykle');
+    await click(button);
+    expect(screen.getByRole('status').textContent).toBe('Displej teď nezhasne');
+    expect(button.textContent).toBe('Nevypínat displej');
+    await click(button);
     await act(async () => h.platform.lifecycle.goForeground());
-    expect(log).toHaveLength(4);
+    expect(log).toHaveLength(6);
   });
 
   it('releases the lock when the screen closes', async () => {

@@ -211,7 +211,7 @@ export function ListScreen({ id, shareSheet }: ListScreenProps) {
 }
 
 function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareSheet?: ListShareSheet }) {
-  const { db, dispatch, dispatchUndoable } = useDb();
+  const { db, dispatch, dispatchUndoable, toast } = useDb();
   const nav = useNav();
   const platform = usePlatform();
   const [sheet, setSheet] = useState<OpenSheet>(null);
@@ -296,15 +296,6 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
             <Share2 size={24} aria-hidden="true" />
           </button>
         )}
-        <button
-          type="button"
-          class={`icon-button toggle-button${settings.keepAwake ? ' is-on' : ''}`}
-          aria-label={translate('list.keepAwake')}
-          aria-pressed={settings.keepAwake}
-          onClick={() => dispatch({ t: 'settings', patch: { keepAwake: !settings.keepAwake } })}
-        >
-          <Sun size={24} aria-hidden="true" />
-        </button>
       </ScreenHeader>
 
       {total > 0 && (
@@ -318,6 +309,20 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
 
       {/* biome-ignore lint/a11y/useSemanticElements: a labelled row of action chips */}
       <div class="chips list-chips" role="group" aria-label={translate('list.actions')}>
+        {/* Labelled, so it does not read as a theme switch; a notice says what the change does. */}
+        <button
+          type="button"
+          class="chip chip-icon"
+          aria-pressed={settings.keepAwake}
+          onClick={() => {
+            const on = !settings.keepAwake;
+            dispatch({ t: 'settings', patch: { keepAwake: on } });
+            toast(on ? 'list.keepAwake.on' : 'list.keepAwake.off');
+          }}
+        >
+          <Sun size={18} aria-hidden="true" />
+          {translate('list.keepAwake')}
+        </button>
         {ticked > 0 && (
           <button type="button" class="chip chip-icon" onClick={clear}>
             <Trash2 size={18} aria-hidden="true" />
