@@ -115,39 +115,40 @@ interface IngredientLineProps {
 function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
   return (
     <li class="ing-line">
-      <div class="ing-line-top">
-        <input
-          class="input ing-name"
-          type="text"
-          maxLength={NAME_MAX}
-          autocomplete="off"
-          aria-label={translate('item.name')}
-          value={row.name}
-          onInput={(e) => onRow({ ...row, name: e.currentTarget.value })}
-        />
-        <button type="button" class="icon-button" aria-label={translate('common.delete')} onClick={onRemove}>
-          <X size={22} aria-hidden="true" />
-        </button>
-      </div>
-      <div class="ing-line-qty">
-        <AmountInput row={row} onRow={onRow} />
-        <select
-          class="input select ing-unit"
-          aria-label={translate('item.unit')}
-          value={row.unit ?? ''}
-          onChange={(e) => {
-            const value = e.currentTarget.value;
-            onRow(withUnit(row, isUnit(value) ? value : undefined));
-          }}
-        >
-          <option value="">—</option>
-          {UNITS.map((unit) => (
-            <option key={unit} value={unit}>
-              {unit === 'bal' ? translate('unit.bal') : unit}
-            </option>
-          ))}
-        </select>
-      </div>
+      <input
+        class="input ing-name"
+        type="text"
+        maxLength={NAME_MAX}
+        autocomplete="off"
+        aria-label={translate('item.name')}
+        value={row.name}
+        onInput={(e) => onRow({ ...row, name: e.currentTarget.value })}
+      />
+      <AmountInput row={row} onRow={onRow} />
+      <select
+        class="input select ing-unit"
+        aria-label={translate('item.unit')}
+        value={row.unit ?? ''}
+        onChange={(e) => {
+          const value = e.currentTarget.value;
+          onRow(withUnit(row, isUnit(value) ? value : undefined));
+        }}
+      >
+        <option value="">—</option>
+        {UNITS.map((unit) => (
+          <option key={unit} value={unit}>
+            {unit === 'bal' ? translate('unit.bal') : unit}
+          </option>
+        ))}
+      </select>
+      <button
+        type="button"
+        class="icon-button ing-remove"
+        aria-label={translate('common.delete')}
+        onClick={onRemove}
+      >
+        <X size={22} aria-hidden="true" />
+      </button>
     </li>
   );
 }
