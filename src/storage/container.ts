@@ -3,7 +3,7 @@ import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { runAutoBackup } from './backups';
-import { databaseText } from './database-text';
+import { warmDatabaseText } from './database-text';
 import type { DatabaseStore } from './store';
 
 /** How long a notice stays, in milliseconds. */
@@ -73,6 +73,9 @@ export interface ContainerServices {
   now?: () => number;
 }
 
+/** The longest slice of background serialising in one idle period, in ms. */
+const IDLE_SLICE_MS = 8;
+
 function soon(task: () => void): Unsubscribe {
   const timer = setTimeout(task, 0);
   return () => clearTimeout(timer);
@@ -108,12 +111,27 @@ export function createDbContainer(
     lifecycle.whenIdle ? lifecycle.whenIdle(task) : soon(task);
 
   /**
+   * Runs `task` in idle time once the database's text is cached, building that text in slices of
+   * `IDLE_SLICE_MS` over as many idle periods as it takes, so no slice holds up a tap for long.
+   */
+  function whenTextReady(task: () => void): Unsubscribe {
+    let cancel = idleTask(step);
+    function step(): void {
+      if (!started) return;
+      const end = now() + IDLE_SLICE_MS;
+      if (warmDatabaseText(db, () => now() < end)) task();
+      else cancel = idleTask(step);
+    }
+    return () => cancel();
+  }
+
+  /**
    * Backs up in idle time: building the backup text of a big database is a long task, kept off the
    * first frame and away from the user's taps.
    */
   function backUp(): void {
     if (cancelBackup) return;
-    cancelBackup = idleTask(() => {
+    cancelBackup = whenTextReady(() => {
       cancelBackup = undefined;
       if (db.settings.autoBackup && started) void runAutoBackup(files, db, now()).catch(() => {});
     });
@@ -272,9 +290,7 @@ export function createDbContainer(
     start() {
       started = true;
       // The first save after a tap then serialises only what the tap changed.
-      const cancelWarm = idleTask(() => {
-        if (started) databaseText(db);
-      });
+      const cancelWarm = whenTextReady(() => {});
       store.scheduleSave(db);
       const offTriggers = store.installFlushTriggers();
       const offFailure = store.onSaveFailure(() => toast('save.failed'));

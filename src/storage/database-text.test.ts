@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../core/actions';
 import type { Database } from '../core/types';
 import { makeDb, makeItem, makeList, makeShoppingList, NOW } from '../test-support/fixtures';
-import { databaseText } from './database-text';
+import { databaseText, warmDatabaseText } from './database-text';
 import { makeEnvelopeText, makeEnvelopeTextAround } from './envelope';
 
 function sampleDb(): Database {
@@ -66,5 +66,22 @@ describe('makeEnvelopeTextAround', () => {
     expect(makeEnvelopeTextAround(kind, JSON.stringify(payload), NOW)).toBe(
       makeEnvelopeText(kind, payload, NOW),
     );
+  });
+});
+
+describe('warmDatabaseText', () => {
+  it('caches a record per slice of time, then the whole text, which stays JSON.stringify’s', () => {
+    const db = sampleDb();
+    expect(warmDatabaseText(db, () => false)).toBe(false);
+    let slices = 0;
+    for (;;) {
+      let budget = 1;
+      slices += 1;
+      if (warmDatabaseText(db, () => budget-- > 0)) break;
+    }
+    // Two lists and a history entry, one per slice; the last slice also joins the parts.
+    expect(slices).toBe(3);
+    expect(databaseText(db)).toBe(JSON.stringify(db));
+    expect(warmDatabaseText(db, () => false)).toBe(true);
   });
 });

@@ -50,3 +50,21 @@ function textOf(value: unknown, depth: number): string | undefined {
 export function databaseText(db: Database): string {
   return textOf(db, 0) ?? 'null';
 }
+
+/**
+ * Fills the cached texts of `db` record by record while `hasTime()` says so, for work split into
+ * idle slices. True once everything is cached and `databaseText(db)` only joins the parts.
+ */
+export function warmDatabaseText(db: Database, hasTime: () => boolean): boolean {
+  if (texts.has(db)) return true;
+  for (const value of Object.values(db)) {
+    if (!Array.isArray(value)) continue;
+    for (const record of value) {
+      if (record === null || typeof record !== 'object' || texts.has(record)) continue;
+      if (!hasTime()) return false;
+      textOf(record, 2);
+    }
+  }
+  databaseText(db);
+  return true;
+}
