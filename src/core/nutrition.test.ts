@@ -118,16 +118,71 @@ describe('matchFood', () => {
     ['Slivy', 'švestky'],
     ['Baklažán', 'lilek'],
     ['Maslo', 'máslo'],
+    // Slovak names the table lacks, through the catalogue's Czech name.
+    ['Zemiaky', 'brambory vařené'],
+    ['Mlieko', 'mléko polotučné'],
+    ['Vajcia', 'vejce'],
+    ['Cesnak', 'česnek'],
+    ['Paradajky', 'rajče'],
+    ['Múka', 'pšeničná mouka hladká'],
+    ['Kuracie prsia', 'kuřecí prsa'],
+    ['Bravčové mäso', 'vepřová kýta'],
+    ['Kyslá smotana', 'zakysaná smetana'],
+    ['Cestoviny', 'těstoviny suché'],
+    // A Slovak word the Czech table also has keeps its Czech meaning.
+    ['Kapusta', 'kapusta'],
   ])('%s → %s', (name, expected) => {
     expect(matchFood(index, name)?.name).toBe(expected);
   });
 
-  it.each([['Pepř'], ['Kmín'], ['Nové koření'], ['Houskový knedlík'], ['Zemiaky'], [''], ['  '], ['!!']])(
-    '%j matches nothing',
-    (name) => {
-      expect(matchFood(index, name)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['Pepř'],
+    ['Kmín'],
+    ['Nové koření'],
+    ['Houskový knedlík'],
+    // The catalogue's Czech name for it is one word of a longer food name: not enough.
+    ['Korenie'],
+    ['Zemiaky varené'],
+    [''],
+    ['  '],
+    ['!!'],
+  ])('%j matches nothing', (name) => {
+    expect(matchFood(index, name)).toBeUndefined();
+  });
+});
+
+describe('matchFood against a plain pass over every entry', () => {
+  // The design's algorithm as written: one pass, first strictly higher score kept.
+  function plainMatch(name: string): FoodRow | undefined {
+    const tokens = matchKey(name)
+      .split(' ')
+      .filter((t) => t !== '');
+    if (tokens.length === 0) return undefined;
+    let best: FoodRow | undefined;
+    let bestScore = 0;
+    for (const entry of index.entries) {
+      const score = matchScore(entry, tokens.join(' '), new Set(tokens), tokens.length);
+      if (score > bestScore) {
+        bestScore = score;
+        best = entry.food;
+      }
+    }
+    return best;
+  }
+
+  it('picks the same food for every name, synonym, word and pair of words of the table', () => {
+    const texts = FOOD_TABLE.flatMap((f) => [f.name, ...f.syn]);
+    const words = [...new Set(texts.flatMap((t) => t.split(' ')))];
+    const names = [
+      ...texts,
+      ...words,
+      ...words.map((w, i) => `${w} ${words[(i * 7 + 3) % words.length]}`),
+      ...texts.map((t) => `čerstvé ${t} bio`),
+      ...texts.map((t) => t.split(' ').reverse().join(' ')),
+    ];
+    const differ = names.filter((n) => matchFood(index, n) !== plainMatch(n) && plainMatch(n) !== undefined);
+    expect(differ).toEqual([]);
+  });
 });
 
 describe('gramsOf', () => {

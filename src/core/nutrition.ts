@@ -1,3 +1,4 @@
+import { canonicalName } from './catalog';
 import { NUTRITION_MAX } from './normalize';
 import { matchKey } from './text';
 import type { ItemDraft, Meal, Nutrition, Unit } from './types';
@@ -42,8 +43,12 @@ export interface FoodIndex {
   entries: readonly FoodIndexEntry[];
   /** Per row, in table order: the matching keys of its name and synonyms. */
   rowKeys: readonly (readonly string[])[];
-  /** The most tokens of any entry; a full-key match can stop the scan only above 50 + this. */
+  /** The most tokens of any entry; a full-key match wins outright only while 100 > 50 + this. */
   maxTokens: number;
+  /** Matching key → position of the first entry with it. */
+  byKey: ReadonlyMap<string, number>;
+  /** Token → positions of the entries holding it, ascending: only they can score above 0. */
+  byToken: ReadonlyMap<string, readonly number[]>;
 }
 
 /** What a meal's ingredients give per serving; `perServing` holds the manual values when set. */
@@ -86,19 +91,28 @@ function tokensOf(key: string): string[] {
 export function buildFoodIndex(rows: readonly FoodRow[]): FoodIndex {
   const entries: FoodIndexEntry[] = [];
   const rowKeys: string[][] = [];
+  const byKey = new Map<string, number>();
+  const byToken = new Map<string, number[]>();
   let maxTokens = 0;
   for (const food of rows) {
     const keys: string[] = [];
     for (const text of [food.name, ...food.syn]) {
       const key = matchKey(text);
       const tokens = tokensOf(key);
+      const position = entries.length;
       if (tokens.length > maxTokens) maxTokens = tokens.length;
       entries.push({ food, tokens, key: tokens.join(' ') });
       keys.push(key);
+      if (!byKey.has(tokens.join(' '))) byKey.set(tokens.join(' '), position);
+      for (const token of new Set(tokens)) {
+        const list = byToken.get(token);
+        if (list === undefined) byToken.set(token, [position]);
+        else list.push(position);
+      }
     }
     rowKeys.push(keys);
   }
-  return { rows, entries, rowKeys, maxTokens };
+  return { rows, entries, rowKeys, maxTokens, byKey, byToken };
 }
 
 const indexes = new WeakMap<readonly FoodRow[], FoodIndex>();
@@ -140,24 +154,48 @@ export function matchScore(
   return 0;
 }
 
-/** The best-scoring food for an ingredient name; the earliest entry wins a tie. */
-export function matchFood(index: FoodIndex, name: string): FoodRow | undefined {
+function bestEntry(index: FoodIndex, name: string): { food?: FoodRow; score: number } {
   const tokens = tokensOf(matchKey(name));
-  if (tokens.length === 0) return undefined;
+  if (tokens.length === 0) return { score: 0 };
   const queryKey = tokens.join(' ');
+  const full = index.byKey.get(queryKey);
+  if (full !== undefined && 100 > 50 + index.maxTokens)
+    return { food: index.entries[full]!.food, score: 100 };
+  // Only entries sharing a word with the name can score; they are scored in index order, as a
+  // pass over every entry would, so the earliest of equal scores still wins.
   const querySet = new Set(tokens);
-  const stopAtFull = 100 > 50 + index.maxTokens;
+  const candidates: number[] = [];
+  for (const token of querySet) {
+    const positions = index.byToken.get(token);
+    if (positions !== undefined) candidates.push(...positions);
+  }
+  if (querySet.size > 1) candidates.sort((a, b) => a - b);
   let best: FoodRow | undefined;
   let bestScore = 0;
-  for (const entry of index.entries) {
+  for (const position of candidates) {
+    const entry = index.entries[position]!;
     const score = matchScore(entry, queryKey, querySet, tokens.length);
     if (score > bestScore) {
       bestScore = score;
       best = entry.food;
-      if (score === 100 && stopAtFull) break;
     }
   }
-  return best;
+  return best === undefined ? { score: 0 } : { food: best, score: bestScore };
+}
+
+/**
+ * The best-scoring food for an ingredient name; the earliest entry wins a tie. The table's names
+ * are Czech: a name that matches nothing but is wholly a product's Slovak name or alias in the
+ * catalogue ("Zemiaky", "Mlieko") is tried once more under its Czech name, and then only a match
+ * of all its words counts, not a single word found in a longer name.
+ */
+export function matchFood(index: FoodIndex, name: string): FoodRow | undefined {
+  const direct = bestEntry(index, name);
+  if (direct.food !== undefined) return direct.food;
+  const czech = canonicalName(name, [], 'cs');
+  if (czech === name) return undefined;
+  const viaCatalogue = bestEntry(index, czech);
+  return viaCatalogue.score >= 50 ? viaCatalogue.food : undefined;
 }
 
 const GRAMS_PER_UNIT: Readonly<Record<Exclude<Unit, 'ks' | 'bal'>, number>> = {
