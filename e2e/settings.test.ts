@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { databaseText, ONBOARDED, seed, storedDatabase, watchErrors } from './helpers';
+import { NATIVE_URL, startNative } from './native';
 
 const LISTS = [{ name: 'Chata', items: [{ name: 'Mléko' }] }];
 
@@ -30,6 +31,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     const errors = await openSettings(page, { strava: { enabled: true, canteen: '42' } });
     await expect(page.getByRole('img', { name: 'Buy Me a Coffee' })).toBeVisible();
+    // A browser has no Health Connect: its card stays hidden.
+    await expect(page.getByText('Aktivita a výživa')).toHaveCount(0);
     await expectAccessible(page, `settings ${scheme}`);
     await page.screenshot({ path: `.reports/settings-${scheme}.png`, fullPage: true });
     expect(errors).toEqual([]);
@@ -150,4 +153,29 @@ test('the canteen section keeps digits only, and says downloads need the install
   await expect(page.getByText('Zatím nic nestaženo')).toBeVisible();
   expect(await storedSettings(page)).toMatchObject({ strava: { enabled: true, canteen: '42' } });
   expect(requests).toEqual([]);
+});
+
+test.describe('on the phone, with Health Connect available', () => {
+  test.use({ baseURL: NATIVE_URL });
+
+  test('the Health Connect card opens its sheet, and switching on shows the food-data credit', async ({
+    page,
+  }) => {
+    await startNative(
+      page,
+      { health: { status: 'available', granted: true } },
+      { 'pelmar.db': databaseText(LISTS), 'pelmar.onboarded': '1' },
+    );
+    await page.getByRole('navigation').getByRole('button', { name: 'Nastavení' }).click();
+    const row = page.getByRole('button', { name: /Aktivita a výživa/ });
+    await expect(row).toContainText('Vypnuto');
+    await expect(page.getByText(/USDA/)).toHaveCount(0);
+    await row.click();
+    const sheet = page.getByRole('dialog', { name: 'Aktivita a výživa' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Zapnout' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(row).toContainText('Zapnuto, jen čtení z Health Connect');
+    await expect(page.getByText(/USDA/)).toBeVisible();
+  });
 });

@@ -249,9 +249,15 @@ describe('SettingsScreen', () => {
     expect(rig.api().db.settings.health).toEqual({ enabled: true });
   });
 
-  it('hides the Health Connect card and the food credit when the query fails or health is off', async () => {
-    await renderSettings(emptyDatabase(), { healthStatus: () => Promise.reject(new Error('x')) });
-    expect(screen.queryByText('Aktivita a výživa')).toBeNull();
-    expect(screen.queryByText(/USDA/)).toBeNull();
-  });
+  it.each<[string, () => Promise<HealthStatus>]>([
+    ['the query fails', () => Promise.reject(new Error('x'))],
+    ['the answer is unknown', async () => 'unknown'],
+  ])(
+    'hides the Health Connect card when %s, and the food credit while health is off',
+    async (_, healthStatus) => {
+      await renderSettings(emptyDatabase(), { healthStatus });
+      expect(screen.queryByText('Aktivita a výživa')).toBeNull();
+      expect(screen.queryByText(/USDA/)).toBeNull();
+    },
+  );
 });

@@ -89,8 +89,9 @@ export function SettingsScreen({
 
   const askHealth = () => {
     if (!healthStatus) return;
+    // An answer the app does not know counts like a failed query: the card stays hidden.
     void healthStatus().then(
-      (status) => live.current && setHealth(status),
+      (status) => live.current && setHealth(status === 'unknown' ? 'unsupported' : status),
       () => live.current && setHealth('unsupported'),
     );
   };
