@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { seed } from './helpers';
 import { NATIVE_URL, simCalls, startNative } from './native';
 
@@ -83,11 +84,13 @@ test.describe('on the phone, with Health Connect available', () => {
     // Beef 800 g and three onions for four: 1692 kcal / 4 = 423 kcal.
     await expect(card).toContainText('~423 kcal');
     await expect(card.getByRole('button', { name: /např. Guláš/ })).toBeVisible();
+    await expectAccessible(page, 'plan with the day balance');
     expect((await simCalls(page, 'HealthConnect', 'readRange')).map((c) => c.args)).toEqual([
       { from: '2026-03-25', to: '2026-03-25' },
     ]);
     await page.getByRole('button', { name: 'Knihovna jídel' }).click();
     await expect(page.getByText('423 kcal · 42 g bílkovin / porci')).toBeVisible();
+    await expectAccessible(page, 'library with badges');
     await page.getByRole('button', { name: /Guláš/ }).click();
     const section = page.getByRole('region', { name: 'Výživa (odhad)' });
     await expect(section).toContainText(
@@ -105,5 +108,28 @@ test.describe('on the phone, with Health Connect available', () => {
     await expect(page.getByRole('button', { name: 'Knihovna jídel' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Dnes: výdej a příjem' })).toHaveCount(0);
     expect(await simCalls(page, 'HealthConnect', 'readRange')).toEqual([]);
+  });
+
+  test('switched on from the settings in the dark theme, the plan then shows the card', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-25T10:00:00+01:00'));
+    await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    await startNative(
+      page,
+      { health: { status: 'available', granted: true, days: [{ date: '2026-03-25', steps: 4000 }] } },
+      { 'pelmar.db': phoneDb(false), 'pelmar.onboarded': '1' },
+    );
+    await page.getByRole('navigation').getByRole('button', { name: 'Nastavení' }).click();
+    await page.getByRole('button', { name: /Aktivita a výživa/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Aktivita a výživa' });
+    await expect(sheet).toContainText('Jen čtení: nic se do Health Connect nezapisuje.');
+    await expectAccessible(page, 'Health Connect sheet, dark');
+    await sheet.getByRole('button', { name: 'Zapnout' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Aktivita a výživa/ })).toContainText('Zapnuto');
+    expect((await simCalls(page, 'HealthConnect', 'askPermissions')).length).toBe(1);
+    await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
+    const card = page.getByRole('region', { name: 'Dnes: výdej a příjem' });
+    await expect(card).toContainText('Náročnost dnenízká');
+    await expectAccessible(page, 'plan with the day balance, dark');
   });
 });
