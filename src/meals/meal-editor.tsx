@@ -5,6 +5,7 @@ import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { useFeatureSlots } from '../shell/feature-slots';
+import { useHealthActive } from '../shell/health';
 import { currentLanguage, translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
@@ -13,7 +14,6 @@ import { Field } from '../shell/ui/field';
 import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
 import { Sheet } from '../shell/ui/sheet';
 import { Stepper } from '../shell/ui/stepper';
-import { usePlanExtras } from './plan-inputs';
 import { type PortionBase, scaleToPortions } from './scale-ingredients';
 import './meals.css';
 
@@ -87,7 +87,8 @@ function ListPickerSheet({ lists, onClose, onPick }: ListPickerSheetProps) {
 export function MealEditor({ id, assign }: MealEditorProps) {
   const { db, dispatch, dispatchUndoable } = useDb();
   const nav = useNav();
-  const { healthActive } = usePlanExtras();
+  // Only the health flag: the editor is no visit of the plan, so it starts no canteen download.
+  const healthActive = useHealthActive();
   const { MealNutrition } = useFeatureSlots();
   const [stored] = useState(() => (id === undefined ? undefined : db.meals.find((m) => m.id === id)));
   const [name, setName] = useState(stored?.name ?? '');

@@ -11,6 +11,7 @@ import { createCanteenClient } from '../storage/canteen-client';
 import { createDatabaseStore } from '../storage/store';
 import { stubReducedMotion } from '../test-support/app';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from '../test-support/fixtures';
+import { MealEditor } from './meal-editor';
 import type { PlanExtras } from './plan-inputs';
 import { PlanScreen } from './plan-screen';
 
@@ -111,7 +112,7 @@ describe('plan screen fed by the canteen client', () => {
     },
   });
 
-  async function renderWithCanteen(enabled: boolean) {
+  async function renderWithCanteen(enabled: boolean, screen: 'plan' | 'editor' = 'plan') {
     const platform = createMemoryPlatform();
     const http = createMemoryHttp(() => ({ body: menu }));
     const client = createCanteenClient({
@@ -132,7 +133,7 @@ describe('plan screen fed by the canteen client', () => {
           <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
             <CanteenProvider client={client}>
               <NavContext.Provider value={nav}>
-                <PlanScreen now={() => NOW} />
+                {screen === 'plan' ? <PlanScreen now={() => NOW} /> : <MealEditor id={meal.id} />}
               </NavContext.Provider>
             </CanteenProvider>
           </DbProvider>
@@ -158,5 +159,10 @@ describe('plan screen fed by the canteen client', () => {
     const http = await renderWithCanteen(false);
     expect(http.requests).toHaveLength(0);
     expect(screen.getByRole('button', { name: /^pondělí 23\. 3\., Oběd: / }).textContent).toContain('Guláš');
+  });
+
+  it('starts no canteen download from the meal editor', async () => {
+    const http = await renderWithCanteen(true, 'editor');
+    expect(http.requests).toHaveLength(0);
   });
 });
