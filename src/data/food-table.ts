@@ -6,7 +6,8 @@ import type { FoodRow } from '../core/nutrition';
  * to one decimal, half to even). Four rows have no fibre value in the source and carry none.
  *
  * Row order matters: it breaks ties in matching and orders search results. Loaded on demand, as
- * its own chunk, through `loadFoodTable`.
+ * its own chunk, through `loadFoodTable`. Long by nature: one record per food, compared cell by
+ * cell with the source file in food-table.test.ts.
  */
 export const FOOD_TABLE: readonly FoodRow[] = [
   {
