@@ -9,6 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
     environment: 'node',
+    setupFiles: ['src/test-support/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

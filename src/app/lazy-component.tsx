@@ -5,7 +5,12 @@ import { useEffect, useState } from 'preact/hooks';
  * A component whose code loads on first use, in a chunk of its own, so the first download stays
  * small. It draws nothing until the chunk is in; a failed load is tried again on the next use.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LazyComponent<P extends object> = ComponentType<P> & {
+  /** Loads the code now, so a later first use draws at once. */
+  preload(): Promise<unknown>;
+};
+
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const start = () => {
@@ -21,7 +26,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     );
     return pending;
   };
-  return function Lazy(props: P) {
+  function Lazy(props: P) {
     const [component, setComponent] = useState(() => loaded);
     useEffect(() => {
       if (component) return;
@@ -38,5 +43,6 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     }, [component]);
     const Loaded = component;
     return Loaded ? <Loaded {...props} /> : null;
-  };
+  }
+  return Object.assign(Lazy, { preload: start });
 }

@@ -1,32 +1,45 @@
 import { render } from 'preact';
 import { hasNativeBridge, startPlatform } from '../platform/start';
 import { takeWaitingUpdate, watchAppUpdates } from '../platform/web/web-updates';
-import { resolveLanguage, setLanguage } from '../shell/i18n';
+import { loadLanguage, resolveLanguage, setLanguage } from '../shell/i18n';
 import { watchIncomingFiles } from '../storage/file-readers';
 import { createDatabaseStore } from '../storage/store';
+import { preloadFeatureSlots } from './feature-slots';
 import { Root, type RootProps } from './root';
+import { preloadScreens } from './screens';
 import { applyTheme, readThemePreference } from './theme';
 import '../shell/styles/index.css';
 
-// The web app's files come from its service worker; a new version waiting since the last run
-// takes over now, before anything is drawn, and the page loads once more.
-const offline = !hasNativeBridge() && import.meta.env.PROD;
-const updating = offline && (await takeWaitingUpdate());
+// No top-level await: the lazy chunks import shared code from this entry, which they could not
+// while it waited.
+async function start(): Promise<void> {
+  // The web app's files come from its service worker; a new version waiting since the last run
+  // takes over now, before anything is drawn, and the page loads once more.
+  const offline = !hasNativeBridge() && import.meta.env.PROD;
+  if (offline && (await takeWaitingUpdate())) return;
 
-// The native platform loads on demand and reads its local settings back before anything is drawn.
-const platform = await startPlatform();
-applyTheme(readThemePreference(platform.settings), platform);
-setLanguage(resolveLanguage('auto', platform.preferredLanguages()));
-const store = createDatabaseStore(platform);
-// Read while the first frame is drawn, not after it (and not at all when the page loads again).
-const loading = updating ? undefined : store.loadDatabase();
+  // The native platform loads on demand and reads its local settings back before anything is drawn.
+  const platform = await startPlatform();
+  applyTheme(readThemePreference(platform.settings), platform);
+  const store = createDatabaseStore(platform);
+  // Read while the first frame is drawn, not after it.
+  const loading = store.loadDatabase();
+  const startLanguage = resolveLanguage('auto', platform.preferredLanguages());
+  await loadLanguage(startLanguage).catch(() => {});
+  setLanguage(startLanguage);
 
-const watchIncoming: RootProps['watchIncoming'] = (deliver) =>
-  watchIncomingFiles(platform, ({ text, error }) => deliver(text, error));
+  const watchIncoming: RootProps['watchIncoming'] = (deliver) =>
+    watchIncomingFiles(platform, ({ text, error }) => deliver(text, error));
 
-const watchUpdates: RootProps['watchUpdates'] = offline ? (ready) => watchAppUpdates(ready) : undefined;
+  const watchUpdates: RootProps['watchUpdates'] = offline ? (ready) => watchAppUpdates(ready) : undefined;
 
-if (!updating) {
+  // The other screens' code loads once the first screen is up, so later taps never wait for it.
+  const preload = () => {
+    void preloadScreens().catch(() => {});
+    void preloadFeatureSlots().catch(() => {});
+  };
+  if (platform.lifecycle.whenIdle) platform.lifecycle.whenIdle(preload);
+  else setTimeout(preload, 1000);
   render(
     <Root
       platform={platform}
@@ -38,3 +51,5 @@ if (!updating) {
     document.getElementById('app')!,
   );
 }
+
+void start();

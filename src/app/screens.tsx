@@ -1,22 +1,51 @@
 import type { JSX } from 'preact';
-import { CanteenSection } from '../canteen/canteen-section';
-import { CategoryOrderScreen } from '../lists/category-order-screen';
-import { ListScreen } from '../lists/list-screen';
 import { ListsScreen } from '../lists/lists-screen';
-import { TemplatesScreen } from '../lists/templates-screen';
-import { MealEditor } from '../meals/meal-editor';
-import { MealsScreen } from '../meals/meals-screen';
-import { PlanScreen } from '../meals/plan-screen';
-import { HealthSheet } from '../nutrition/health-sheet';
-import { SettingsScreen } from '../settings/settings-screen';
 import { useHealth } from '../shell/health';
 import { useNav } from '../shell/nav-context';
 import type { TabId, View } from '../shell/navigation';
 import { lazyComponent } from './lazy-component';
 
-// Sharing carries the exchange formats and their compressor: loaded when first opened.
+// Only the lists tab is in the first download; every other screen comes on first use (and is
+// fetched in idle time after the first screen, see main.tsx).
+const ListScreen = lazyComponent(() => import('../lists/list-screen').then((m) => m.ListScreen));
+// Sharing carries the exchange formats and their compressor.
 const ImportScreen = lazyComponent(() => import('../sharing/import-screen').then((m) => m.ImportScreen));
 const ShareSheet = lazyComponent(() => import('../sharing/share-sheet').then((m) => m.ShareSheet));
+const PlanScreen = lazyComponent(() => import('../meals/plan-screen').then((m) => m.PlanScreen));
+const MealsScreen = lazyComponent(() => import('../meals/meals-screen').then((m) => m.MealsScreen));
+const MealEditor = lazyComponent(() => import('../meals/meal-editor').then((m) => m.MealEditor));
+const TemplatesScreen = lazyComponent(() =>
+  import('../lists/templates-screen').then((m) => m.TemplatesScreen),
+);
+const CategoryOrderScreen = lazyComponent(() =>
+  import('../lists/category-order-screen').then((m) => m.CategoryOrderScreen),
+);
+const SettingsScreen = lazyComponent(() =>
+  import('../settings/settings-screen').then((m) => m.SettingsScreen),
+);
+const CanteenSection = lazyComponent(() =>
+  import('../canteen/canteen-section').then((m) => m.CanteenSection),
+);
+const HealthSheet = lazyComponent(() => import('../nutrition/health-sheet').then((m) => m.HealthSheet));
+
+const LAZY = [
+  ListScreen,
+  ImportScreen,
+  ShareSheet,
+  PlanScreen,
+  MealsScreen,
+  MealEditor,
+  TemplatesScreen,
+  CategoryOrderScreen,
+  SettingsScreen,
+  CanteenSection,
+  HealthSheet,
+];
+
+/** Loads every screen's code, so a later first use draws at once. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(LAZY.map((screen) => screen.preload()));
+}
 
 /** The import screen, starting from the last file the app was opened with. */
 function IncomingImport() {

@@ -2,7 +2,14 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
 import type { Unsubscribe } from '../platform/types';
 import { useDb } from '../shell/db-provider';
-import { type MessageKey, resolveLanguage, setLanguage, translate } from '../shell/i18n';
+import {
+  isLanguageLoaded,
+  loadLanguage,
+  type MessageKey,
+  resolveLanguage,
+  setLanguage,
+  translate,
+} from '../shell/i18n';
 import { type Incoming, type IncomingError, NavContext, type ShellNavigation } from '../shell/nav-context';
 import {
   backStep,
@@ -59,7 +66,21 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
   );
 
   // Before any screen text is produced.
-  setLanguage(resolveLanguage(db.settings.lang, platform.preferredLanguages()));
+  const language = resolveLanguage(db.settings.lang, platform.preferredLanguages());
+  setLanguage(language);
+  // A language whose texts are not in yet is drawn in Czech until they arrive, then again.
+  const [, setTextsIn] = useState(0);
+  useEffect(() => {
+    if (isLanguageLoaded(language)) return;
+    let live = true;
+    loadLanguage(language).then(
+      () => live && setTextsIn((n) => n + 1),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [language]);
   const theme = db.settings.theme;
 
   useEffect(() => {

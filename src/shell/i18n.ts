@@ -8,7 +8,6 @@ import {
   type OtherAppsText,
   otherAppsCs,
 } from '../data/messages-cs';
-import { messagesSk, otherAppsSk } from '../data/messages-sk';
 
 export {
   type MessageKey,
@@ -21,15 +20,30 @@ export {
 /** Base key of a plural family, such as `plural.items`. */
 export type PluralKey = MessageKey extends infer K ? (K extends `${infer Base}.one` ? Base : never) : never;
 
-const CATALOGUES: Readonly<Record<Language, MessageCatalogue>> = { cs: messagesCs, sk: messagesSk };
+// Slovak loads on demand (`loadLanguage`), so a Czech start does not download it; until it is in,
+// Slovak texts fall back to Czech key by key.
+const CATALOGUES: Partial<Record<Language, MessageCatalogue>> = { cs: messagesCs };
 
-const OTHER_APPS: Readonly<Record<Language, OtherAppsText>> = { cs: otherAppsCs, sk: otherAppsSk };
+const OTHER_APPS: Partial<Record<Language, OtherAppsText>> = { cs: otherAppsCs };
 
 // The one active language of the interface; the stored preference is the `lang` setting.
 let active: Language = 'cs';
 
 export function currentLanguage(): Language {
   return active;
+}
+
+/** True once the texts of `lang` are in. */
+export function isLanguageLoaded(lang: Language): boolean {
+  return CATALOGUES[lang] !== undefined;
+}
+
+/** Loads the texts of `lang` when they are not in yet. */
+export async function loadLanguage(lang: Language): Promise<void> {
+  if (lang !== 'sk' || CATALOGUES.sk) return;
+  const { messagesSk, otherAppsSk } = await import('../data/messages-sk');
+  CATALOGUES.sk = messagesSk;
+  OTHER_APPS.sk = otherAppsSk;
 }
 
 /** Makes `lang` active; any value other than `cs` or `sk` is ignored. */
@@ -49,7 +63,7 @@ export function isMessageKey(text: string): text is MessageKey {
  * then to the key itself.
  */
 export function translate(key: MessageKey, values?: MessageValues): string {
-  const template = CATALOGUES[active][key] ?? (messagesCs as MessageCatalogue)[key] ?? String(key);
+  const template = CATALOGUES[active]?.[key] ?? (messagesCs as MessageCatalogue)[key] ?? String(key);
   return formatMessage(template, values, active);
 }
 
@@ -60,7 +74,7 @@ export function translatePlural(base: PluralKey, n: number): string {
 
 /** The heading, names and hints of the maker's other apps, in the active language. */
 export function otherApps(): OtherAppsText {
-  return OTHER_APPS[active];
+  return OTHER_APPS[active] ?? otherAppsCs;
 }
 
 /** Slovak when the first preferred language's primary tag is `sk`, Czech otherwise. */

@@ -15,7 +15,6 @@ import {
   storedAttemptText,
   storedCacheText,
 } from '../core/canteen';
-import { parseMenu } from '../core/canteen-menu';
 import type { StravaSettings } from '../core/types';
 import type { HttpClient, HttpRequest, KeyValueStore, Unsubscribe } from '../platform/types';
 
@@ -121,6 +120,9 @@ function versionTag(headers: Record<string, unknown>): string | undefined {
   return typeof value === 'string' ? value.slice(0, CANTEEN_ETAG_MAX) : undefined;
 }
 
+/** The menu reader, loaded with the first download of a menu rather than with the app. */
+const menuReader = () => import('../core/canteen-menu');
+
 /** Asks the JSON endpoint, then the XML endpoint when the first answer is not usable. */
 export async function fetchCanteenMenu(
   services: CanteenServices,
@@ -151,7 +153,7 @@ export async function fetchCanteenMenu(
     const { status, truncated } = first.response;
     const text = jsonText(first.response.body);
     if (!truncated && text.length <= CANTEEN_MAX_RESPONSE) {
-      if (status === 200 && text.trimStart().startsWith('{') && parseMenu(text).ok)
+      if (status === 200 && text.trimStart().startsWith('{') && (await menuReader()).parseMenu(text).ok)
         return { kind: 'ok', text };
       if (containsPhrase(text, OFFLINE_PHRASE)) return { kind: 'error', code: 'offline' };
       if (status !== 200 && isNotFoundAnswer(text)) return { kind: 'error', code: 'not-found' };
@@ -239,7 +241,7 @@ export function createCanteenClient(services: CanteenServices): CanteenClient {
     };
     let error: CanteenError | undefined;
     if (outcome.kind === 'ok') {
-      const menu = parseMenu(outcome.text);
+      const menu = (await menuReader()).parseMenu(outcome.text);
       if (menu.ok) {
         next.days = menu.days;
         next.fetchedAt = time;

@@ -1,7 +1,9 @@
 // The whole app on the in-memory platform, for screen tests that go through the shell.
 import { act, render } from '@testing-library/preact';
 import { vi } from 'vitest';
+import { preloadFeatureSlots } from '../app/feature-slots';
 import { Root } from '../app/root';
+import { preloadScreens } from '../app/screens';
 import type { ShellProps } from '../app/shell';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
@@ -27,6 +29,8 @@ export async function startApp(options: StartOptions = {}): Promise<MemoryPlatfo
   const store = status
     ? { ...real, loadDatabase: async () => ({ db: options.db ?? emptyDatabase(), status }) }
     : real;
+  // The screens load on first use in the app; here they are in before the first tap.
+  await Promise.all([preloadScreens(), preloadFeatureSlots()]);
   await act(async () => {
     render(<Root platform={platform} store={store} watchIncoming={options.watchIncoming} />);
   });
