@@ -1,4 +1,6 @@
-// The app loads Slovak texts on demand; tests switch languages at will, so they are in from the start.
+// The app loads some code on demand. Tests switch languages at will and time a first canteen
+// download, so the Slovak texts and the menu reader are in before any test starts.
 import { loadLanguage } from '../shell/i18n';
 
 await loadLanguage('sk');
+await import('../core/canteen-menu');
