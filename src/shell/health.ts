@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { type HealthStatus, healthActive } from '../core/activity';
 import { type SafeHealth, safeHealth } from '../platform/health';
 import type { Platform } from '../platform/types';
-import { useDb } from '../shell/db-provider';
+import { useDb } from './db-provider';
 import { usePlatform } from './platform-context';
 
 const services = new WeakMap<Platform, SafeHealth>();
