@@ -34,16 +34,26 @@ export function useViewFocus(
     if (!root) return;
     const opener = dir < 0 ? openers.current[depth - 1] : undefined;
     openers.current.length = depth - 1;
-    const active = document.activeElement;
-    if (active && active !== document.body && active.isConnected) return;
-    const back =
-      opener === undefined
-        ? undefined
-        : [...root.querySelectorAll<HTMLElement>(CONTROLS)].find((el) => describeControl(el) === opener);
-    const target = back ?? root.querySelector<HTMLElement>('h1');
-    if (!target) return;
-    if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-    target.focus({ preventScroll: target.tagName === 'H1' });
+    const place = (): boolean => {
+      const active = document.activeElement;
+      if (active && active !== document.body && active.isConnected) return true;
+      const back =
+        opener === undefined
+          ? undefined
+          : [...root.querySelectorAll<HTMLElement>(CONTROLS)].find((el) => describeControl(el) === opener);
+      const target = back ?? root.querySelector<HTMLElement>('h1');
+      if (!target) return false;
+      if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: target.tagName === 'H1' });
+      return true;
+    };
+    if (place()) return;
+    // A screen whose code is still loading draws its heading a moment later.
+    const watch = new MutationObserver(() => {
+      if (place()) watch.disconnect();
+    });
+    watch.observe(root, { childList: true, subtree: true });
+    return () => watch.disconnect();
   }, [key, depth, dir, main]);
 
   // Called just before a push: what has the focus now is the new view's opener.
