@@ -114,7 +114,7 @@ export const messagesSk: MessageCatalogue = {
   'list.checked': 'Nakúpené',
 
   'add.label': 'Pridať položku',
-  'add.placeholder': 'Pridať položku, napríklad 2 mlieka',
+  'add.placeholder': 'Pridať položku, napr. 2 mlieka',
   'add.button': 'Pridať',
   'add.suggestions': 'Návrhy',
   'add.addText': 'Pridať „{text}“',
@@ -134,7 +134,7 @@ export const messagesSk: MessageCatalogue = {
   'item.deleted': '„{name}“ zmazané',
 
   'ing.add': 'Pridať surovinu',
-  'ing.add.ph': 'Surovina, napríklad 500 g múky',
+  'ing.add.ph': 'Surovina, napr. 500 g múky',
 
   'plan.title': 'Jedálniček',
   'plan.library': 'Knižnica jedál',

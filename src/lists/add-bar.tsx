@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { canonicalName } from '../core/catalog';
 import { parseEntry } from '../core/parse-entry';
 import { matchKey } from '../core/text';
-import type { ListItem } from '../core/types';
+import type { Database, ListItem } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
 import { suggestItems } from './suggest';
@@ -14,6 +14,8 @@ export interface AddBarProps {
   items: readonly ListItem[];
   /** Focus the field when the bar first appears (an empty list). */
   autoFocus?: boolean;
+  /** Told the id of an item a submitted entry was merged into. */
+  onMerged?: (itemId: string) => void;
 }
 
 // Items are immutable records; most survive each change, so their keys are worth keeping.
@@ -31,7 +33,7 @@ function itemKey(item: ListItem): string {
 const keepFocus = (e: PointerEvent) => e.preventDefault();
 
 /** The quick-add panel at the bottom of a list: suggestion chips over the entry field. */
-export function AddBar({ listId, items, autoFocus = false }: AddBarProps) {
+export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarProps) {
   const { db, dispatch } = useDb();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -67,13 +69,25 @@ export function AddBar({ listId, items, autoFocus = false }: AddBarProps) {
     if (trimmed === '') return;
     const parsed = parseEntry(trimmed);
     const name = canonicalName(parsed.name, db.history, lang);
-    dispatch(parsed.qty ? { t: 'item/add', listId, name, qty: parsed.qty } : { t: 'item/add', listId, name });
+    const next = dispatch(
+      parsed.qty ? { t: 'item/add', listId, name, qty: parsed.qty } : { t: 'item/add', listId, name },
+    );
+    reportMerge(next);
     done();
   };
 
   const pick = (name: string) => {
-    dispatch({ t: 'item/add', listId, name });
+    reportMerge(dispatch({ t: 'item/add', listId, name }));
     done();
+  };
+
+  // A merge keeps the item's id and changes the record; a new item has an id not seen before.
+  const reportMerge = (next: Database) => {
+    const after = next.lists.find((l) => l.id === listId)?.items;
+    if (!after || !onMerged) return;
+    const before = new Map(items.map((item) => [item.id, item]));
+    const joined = after.find((item) => before.has(item.id) && before.get(item.id) !== item);
+    if (joined) onMerged(joined.id);
   };
 
   return (

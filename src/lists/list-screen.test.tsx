@@ -193,6 +193,30 @@ describe('ListScreen', () => {
     expect(screen.queryByRole('group', { name: 'Oblíbené položky' })).toBeNull();
   });
 
+  it('highlights the row a typed entry merged into and scrolls it into view, for a moment', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
+    try {
+      await open();
+      await typeAndEnter('pivo 6x');
+      expect(document.querySelectorAll('.item-row.is-merged')).toHaveLength(0);
+      await typeAndEnter('pivo 4');
+      const lit = [...document.querySelectorAll('.item-row.is-merged')];
+      expect(lit.map((r) => r.textContent)).toEqual(['Pivo10 ks']);
+      expect(scrolled).toHaveBeenCalledTimes(1);
+      expect(scrolled.mock.contexts[0]).toBe(lit[0]!.querySelector('.item-main'));
+      await act(async () => {
+        vi.advanceTimersByTime(2000);
+      });
+      expect(document.querySelectorAll('.item-row.is-merged')).toHaveLength(0);
+    } finally {
+      Element.prototype.scrollIntoView = original;
+      vi.useRealTimers();
+    }
+  });
+
   it('lets a new row rise, once, and never at the first drawing', async () => {
     await open();
     expect(document.querySelectorAll('.item-row.is-new')).toHaveLength(0);

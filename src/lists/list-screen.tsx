@@ -13,6 +13,7 @@ import { usePlatform } from '../shell/platform-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { hapticTick } from '../shell/ui/haptics';
+import { prefersReducedMotion } from '../shell/ui/motion';
 import { AddBar } from './add-bar';
 import { ItemEditorSheet } from './item-editor-sheet';
 import { TemplatePickerSheet } from './template-picker-sheet';
@@ -58,15 +59,19 @@ export interface ListScreenProps {
 interface ItemRowProps {
   item: ListItem;
   rise: boolean;
+  /** Just took a typed entry into it: drawn highlighted for a moment. */
+  merged?: boolean;
   onToggle: (item: ListItem, byKeyboard: boolean) => void;
   onEdit: (item: ListItem) => void;
 }
 
 /** One item: the whole row ticks it, the pencil opens the editor. Redrawn only when the item changes. */
-const ItemRow = memo(function ItemRow({ item, rise, onToggle, onEdit }: ItemRowProps) {
+const ItemRow = memo(function ItemRow({ item, rise, merged = false, onToggle, onEdit }: ItemRowProps) {
   const qty = quantityLabel(item);
   return (
-    <li class={`item-row${item.checked ? ' is-checked' : ''}${rise ? ' is-new' : ''}`}>
+    <li
+      class={`item-row${item.checked ? ' is-checked' : ''}${rise ? ' is-new' : ''}${merged ? ' is-merged' : ''}`}
+    >
       {/* biome-ignore lint/a11y/useSemanticElements: one tappable row holding name, note and quantity */}
       <button
         type="button"
@@ -105,6 +110,8 @@ interface SectionProps {
   /** How many of the items are drawn yet (all, once the list has been drawn in full). */
   shown: number;
   fresh: ReadonlySet<string>;
+  /** The row a typed entry was just merged into, if any. */
+  merged?: string;
   onToggle: (item: ListItem, byKeyboard: boolean) => void;
   onEdit: (item: ListItem) => void;
 }
@@ -114,7 +121,7 @@ const sameItems = (a: readonly ListItem[], b: readonly ListItem[]) =>
 
 /** A department (or the ticked items) on one card; skipped when none of its items changed. */
 const ItemSection = memo(
-  function ItemSection({ label, color, items, shown, fresh, onToggle, onEdit }: SectionProps) {
+  function ItemSection({ label, color, items, shown, fresh, merged, onToggle, onEdit }: SectionProps) {
     return (
       <section class="item-section" aria-label={label}>
         <h2 class="section-head">
@@ -128,6 +135,7 @@ const ItemSection = memo(
               key={item.id}
               item={item}
               rise={fresh.has(item.id)}
+              merged={item.id === merged}
               onToggle={onToggle}
               onEdit={onEdit}
             />
@@ -140,11 +148,15 @@ const ItemSection = memo(
     prev.label === next.label &&
     prev.color === next.color &&
     prev.fresh === next.fresh &&
+    prev.merged === next.merged &&
     prev.onToggle === next.onToggle &&
     prev.onEdit === next.onEdit &&
     prev.shown === next.shown &&
     sameItems(prev.items, next.items),
 );
+
+/** How long a row that took a typed entry stays highlighted. */
+const MERGED_FLASH_MS = 1600;
 
 /** Rows drawn when a list opens: a phone screenful and some, so the first frame comes early. */
 const FIRST_ROWS = 24;
@@ -231,6 +243,17 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   );
   const { groups, checked } = useMemo(() => groupItems(list.items, order), [list.items, order]);
   const fresh = useNewIds(list.items);
+  // A typed entry that quietly joined a row ("pivo 4" into "Pivo 6 ks") shows where it went.
+  const [merged, setMerged] = useState<string>();
+  const showMerged = useCallback((itemId: string) => setMerged(itemId), []);
+  useEffect(() => {
+    if (merged === undefined) return;
+    document
+      .querySelector(`[data-item="${CSS.escape(merged)}"]`)
+      ?.scrollIntoView({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    const timer = setTimeout(() => setMerged(undefined), MERGED_FLASH_MS);
+    return () => clearTimeout(timer);
+  }, [merged]);
 
   const total = list.items.length;
   const ticked = checked.length;
@@ -394,6 +417,7 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
               items={group.items}
               shown={shown}
               fresh={fresh}
+              merged={merged}
               onToggle={onToggle}
               onEdit={onEdit}
             />
@@ -412,7 +436,7 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
         />
       )}
 
-      <AddBar listId={listId} items={list.items} autoFocus={focusOnOpen} />
+      <AddBar listId={listId} items={list.items} autoFocus={focusOnOpen} onMerged={showMerged} />
 
       {sheet?.kind === 'editor' && editing && (
         <ItemEditorSheet key={sheet.id} listId={listId} item={editing} onClose={closeSheet} />

@@ -127,31 +127,34 @@ export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToLis
             </section>
           )}
           {summary.rows.length > 0 && <p class="week-hint">{translate('plan.atHome.hint')}</p>}
-          <Button
-            variant="primary"
-            big
-            disabled={!target || taken === 0}
-            onClick={() => {
-              if (!target) return;
-              close(() => {
-                dispatchUndoable(
-                  {
-                    t: 'plan/toList',
-                    listId: target.id,
-                    from,
-                    to,
-                    skipLunchDates: [...skipLunchDates],
-                    lang,
-                    leaveOut,
-                  },
-                  'plan.added',
-                  { n: taken, name: target.name },
-                );
-              });
-            }}
-          >
-            {translate('plan.confirm', { n: taken })}
-          </Button>
+          {/* Stays in reach at the foot of the sheet, however long the list of rows. */}
+          <div class="week-confirm">
+            <Button
+              variant="primary"
+              big
+              disabled={!target || taken === 0}
+              onClick={() => {
+                if (!target) return;
+                close(() => {
+                  dispatchUndoable(
+                    {
+                      t: 'plan/toList',
+                      listId: target.id,
+                      from,
+                      to,
+                      skipLunchDates: [...skipLunchDates],
+                      lang,
+                      leaveOut,
+                    },
+                    'plan.added',
+                    { n: taken, name: target.name },
+                  );
+                });
+              }}
+            >
+              {translate('plan.confirm', { n: taken })}
+            </Button>
+          </div>
         </div>
       )}
     </Sheet>
