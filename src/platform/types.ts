@@ -283,6 +283,11 @@ export interface IncomingText {
    * removes it from the address bar, so a reload does not bring it back.
    */
   take(): string | undefined;
+  /**
+   * Files the installed web app is opened with (its file handlers), each handed to `listener`
+   * unread, during the whole run. Absent where the browser cannot open files with the app.
+   */
+  onLaunchFiles?(listener: (file: PickedFile) => void): Unsubscribe;
 }
 
 /**

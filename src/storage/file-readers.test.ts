@@ -3,6 +3,7 @@ import {
   createMemoryPlatform,
   type MemoryPlatform,
   memoryFile,
+  type PickedFile,
   type QrMatrix,
   type RgbaPicture,
 } from '../platform';
@@ -101,6 +102,36 @@ describe('decodeQrPicture', () => {
 });
 
 describe('watchIncomingFiles', () => {
+  it('reads files the installed web app is opened with, refusing an oversized one unread', async () => {
+    let open: ((file: PickedFile) => void) | undefined;
+    const platform = {
+      ...createMemoryPlatform(),
+      incoming: {
+        take: () => undefined,
+        onLaunchFiles(listener: (file: PickedFile) => void) {
+          open = listener;
+          return () => {
+            open = undefined;
+          };
+        },
+      },
+    };
+    const got: IncomingDelivery[] = [];
+    const stop = watchIncomingFiles(platform, (d) => got.push(d));
+    open!(memoryFile('list.pelmar', '{"app":"pelmar"}'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    open!({
+      name: 'big.json',
+      size: MAX_FILE_BYTES + 1,
+      type: '',
+      text: () => Promise.reject(new Error('read')),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(got).toEqual([{ text: '{"app":"pelmar"}' }, { error: 'too-big' }]);
+    stop();
+    expect(open).toBeUndefined();
+  });
+
   it('delivers the page text once per load, even when registered again', () => {
     const platform = createMemoryPlatform({ incomingText: 'PM1:abc' });
     const got: IncomingDelivery[] = [];

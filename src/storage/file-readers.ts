@@ -103,11 +103,24 @@ export function watchIncomingFiles(
       },
     );
   };
+  // The installed web app opened with a file: read as a picked one, with the same size limit.
+  const offLaunch = platform.incoming?.onLaunchFiles?.((file) => {
+    readPickedFile(file).then(
+      (read) => {
+        if (!stopped) deliver({ text: read });
+      },
+      (error: unknown) => {
+        const code = error instanceof Error && error.message === TOO_BIG ? 'too-big' : 'unreadable';
+        if (!stopped) deliver({ error: code });
+      },
+    );
+  });
   const unsubscribe = lifecycle.onOpenUrl?.(handle);
   lifecycle.launchUrl?.().then(handle, () => {});
   return () => {
     stopped = true;
     clearTimeout(forget);
     unsubscribe?.();
+    offLaunch?.();
   };
 }

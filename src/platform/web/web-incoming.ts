@@ -1,4 +1,13 @@
-import type { IncomingText } from '../types';
+import type { IncomingText, PickedFile, Unsubscribe } from '../types';
+
+/** What the browser's launch queue hands the page: the files the app was opened with. */
+interface LaunchParams {
+  files?: readonly { getFile(): Promise<File> }[];
+}
+
+interface LaunchWindow {
+  launchQueue?: { setConsumer(consumer: (params: LaunchParams) => void): void };
+}
 
 /** The query parameter that carries a list into the web page. */
 export const IMPORT_PARAM = 'import';
@@ -28,6 +37,27 @@ export function createWebIncoming(win: Window = window): IncomingText {
         // An address bar that cannot be rewritten still gets the text once per load.
       }
       return text;
+    },
+    onLaunchFiles(listener: (file: PickedFile) => void): Unsubscribe {
+      const queue = (win as unknown as LaunchWindow).launchQueue;
+      if (!queue) return () => {};
+      let live = true;
+      queue.setConsumer((params) => {
+        for (const handle of params.files ?? []) {
+          handle.getFile().then(
+            (file) => {
+              if (live) listener(file);
+            },
+            () => {
+              // A file the browser will not hand over: an empty one reads as invalid.
+              if (live) listener({ name: '', size: 0, type: '', text: async () => '' });
+            },
+          );
+        }
+      });
+      return () => {
+        live = false;
+      };
     },
   } satisfies IncomingText;
 }

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { PickedFile } from '../types';
+import { createWebIncoming } from './web-incoming';
+
+/** A page whose launch queue hands over the given files once the app sets its consumer. */
+function pageOpenedWith(files: { text: string; fails?: boolean }[]) {
+  let consumer: ((params: { files: { getFile(): Promise<File> }[] }) => void) | undefined;
+  const win = {
+    location: { href: 'http://127.0.0.1/' },
+    history: { state: null, replaceState() {} },
+    launchQueue: {
+      setConsumer(next: typeof consumer) {
+        consumer = next;
+      },
+    },
+  };
+  return {
+    win: win as unknown as Window,
+    launch: () =>
+      consumer?.({
+        files: files.map((f) => ({
+          getFile: async () => {
+            if (f.fails) throw new Error('denied');
+            return {
+              name: 'a.pelmar',
+              size: f.text.length,
+              type: '',
+              text: async () => f.text,
+            } as unknown as File;
+          },
+        })),
+      }),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('files the installed web app is opened with', () => {
+  it('are handed over unread, a withheld one as an empty file', async () => {
+    const page = pageOpenedWith([{ text: '{"app":"pelmar"}' }, { text: '', fails: true }]);
+    const got: PickedFile[] = [];
+    const stop = createWebIncoming(page.win).onLaunchFiles!((file) => got.push(file));
+    page.launch();
+    await settle();
+    expect(await Promise.all(got.map((f) => f.text()))).toEqual(
+      expect.arrayContaining(['{"app":"pelmar"}', '']),
+    );
+    stop();
+  });
+
+  it('are dropped after the stop, and a browser without a launch queue hands over nothing', async () => {
+    const page = pageOpenedWith([{ text: 'PM1:x' }]);
+    const got: PickedFile[] = [];
+    createWebIncoming(page.win).onLaunchFiles!((file) => got.push(file))();
+    page.launch();
+    await settle();
+    expect(got).toEqual([]);
+    const plain = { location: { href: 'http://127.0.0.1/' }, history: {} } as unknown as Window;
+    expect(() => createWebIncoming(plain).onLaunchFiles!(() => {})()).not.toThrow();
+  });
+});
