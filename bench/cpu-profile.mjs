@@ -1,4 +1,4 @@
-// Prints the heaviest entries (self time) of a CPU profile of the built app at 4× CPU, on the
+// Prints the heaviest entries (self time, and total time with callees) of a CPU profile of the built app at 4× CPU, on the
 // phone database: `start` (a cold start to the lists drawn, and the next 3 s), `tap` (15 taps
 // on the 500-item list, 500 ms apart) or `open` (opening that list). Builds without minifying
 // first, so that the entries carry their names. Not part of `npm run bench`:
@@ -13,17 +13,29 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--minify
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-/** Self time per function, heaviest first. */
+const nameOf = (frame) =>
+  `${frame.functionName || '(anonymous)'}  ${frame.url.split('/').pop() || '(native)'}:${frame.lineNumber + 1}`;
+
+/** Self and total (callees included) time per function, heaviest first. */
 function heaviest(profile, count = 15) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const self = new Map();
+  const total = new Map();
   for (let i = 0; i < profile.samples.length; i++) {
-    const frame = nodes.get(profile.samples[i]).callFrame;
-    const file = frame.url.split('/').pop() || '(native)';
-    const key = `${frame.functionName || '(anonymous)'}  ${file}:${frame.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const leaf = nameOf(nodes.get(profile.samples[i]).callFrame);
+    self.set(leaf, (self.get(leaf) ?? 0) + ms);
+    const seen = new Set();
+    for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      const name = nameOf(nodes.get(id).callFrame);
+      if (!seen.has(name)) total.set(name, (total.get(name) ?? 0) + ms);
+      seen.add(name);
+    }
   }
-  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+  const top = (map) => [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
+  return { self: top(self), total: top(total) };
 }
 
 const text = await phoneDatabaseText();
@@ -66,6 +78,9 @@ await withBuiltApp(async (browser, url) => {
     }
   }
   const { profile } = await cdp.send('Profiler.stop');
+  const { self, total } = heaviest(profile);
   console.log(`CPU profile at 4×, ${mode}: self time`);
-  for (const [name, ms] of heaviest(profile)) console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
+  for (const [name, ms] of self) console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
+  console.log('total time, callees included');
+  for (const [name, ms] of total) console.log(`${ms.toFixed(1).padStart(9)} ms  ${name}`);
 });
