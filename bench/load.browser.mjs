@@ -29,6 +29,8 @@ try {
       emptyOutDir: true,
       minify: true,
       lib: { entry: 'bench/load-entry.ts', formats: ['es'], fileName: 'load' },
+      // One file: the page runs it as an inline script, which cannot fetch chunks beside it.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   code = readFileSync(join(outDir, 'load.js'), 'utf8');
@@ -50,8 +52,14 @@ await withBuiltApp(async (browser, url) => {
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>load</title><body></body>' }),
     );
     await page.goto(pageUrl);
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.addScriptTag({ type: 'module', content: code });
-    await page.waitForFunction(() => typeof window.__loadOnce === 'function');
+    await page
+      .waitForFunction(() => typeof window.__loadOnce === 'function', null, { timeout: 10_000 })
+      .catch(() => {
+        throw new Error(`the load script did not start: ${errors.join('; ') || 'no error reported'}`);
+      });
     await throttle(page, rate);
     const times = [];
     for (let i = 0; i < WARM_UP + LOADS; i++) {
