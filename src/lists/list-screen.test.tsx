@@ -110,20 +110,22 @@ describe('ListScreen', () => {
   });
 
   it.each([
-    ['ticking', 'Mléko', 'Nakoupeno'],
-    ['unticking', 'Chléb', 'Pečivo'],
-  ])('keeps the keyboard focus on the row after %s moves it', async (_, name, region) => {
-    const db = shopDb();
-    db.lists[0]!.items[0] = { ...db.lists[0]!.items[0]!, checked: true, checkedAt: 5 };
-    await open(db);
-    box(name).focus();
-    // A keyboard press reports no click count.
-    await act(async () => {
-      fireEvent.click(box(name), { detail: 0 });
-    });
-    expect(document.activeElement).toBe(box(name));
-    expect(screen.getByRole('region', { name: region }).contains(document.activeElement)).toBe(true);
-  });
+    ['ticking', 'Jablka', 'Mléko'],
+    ['unticking', 'Chléb', 'Mléko'],
+  ])(
+    'keeps the keyboard focus in place after %s moves the row: on the row that took its place',
+    async (_, name, next) => {
+      const db = shopDb();
+      db.lists[0]!.items[0] = { ...db.lists[0]!.items[0]!, checked: true, checkedAt: 5 };
+      await open(db);
+      box(name).focus();
+      // A keyboard press reports no click count.
+      await act(async () => {
+        fireEvent.click(box(name), { detail: 0 });
+      });
+      expect(document.activeElement).toBe(box(next));
+    },
+  );
 
   it('keeps the focus on the screen when the control holding it goes away', async () => {
     const db = shopDb();

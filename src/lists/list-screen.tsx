@@ -273,11 +273,14 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   // A toggled row moves to another section and is drawn anew there, which drops the focus; a
   // keyboard user gets it back on the moved row.
   const screenRef = useRef<HTMLDivElement>(null);
-  const refocus = useRef<string | null>(null);
+  // The place in the rows a keyboard tick happened at: the focus stays there, on the row that takes it.
+  const refocus = useRef<number | null>(null);
   const onToggle = useCallback((item: ListItem, byKeyboard: boolean) => {
     const { listId: lid, dispatch: send, haptics } = latest.current;
     if (!item.checked) hapticTick(haptics);
-    refocus.current = byKeyboard ? item.id : null;
+    const rows = [...(screenRef.current?.querySelectorAll<HTMLElement>('.item-main') ?? [])];
+    const at = rows.findIndex((row) => row.dataset.item === item.id);
+    refocus.current = byKeyboard && at >= 0 ? at : null;
     send({ t: 'item/toggle', listId: lid, id: item.id });
   }, []);
   // Read while drawing, before the drawing can remove the focused control.
@@ -285,13 +288,12 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   focusInside.current = screenRef.current?.contains(document.activeElement) ?? false;
   useEffect(() => {
     const root = screenRef.current;
-    const id = refocus.current;
+    const at = refocus.current;
     refocus.current = null;
     if (!root) return;
-    if (id !== null) {
-      for (const row of root.querySelectorAll<HTMLElement>('.item-main')) {
-        if (row.dataset.item === id) row.focus();
-      }
+    if (at !== null) {
+      const rows = root.querySelectorAll<HTMLElement>('.item-main');
+      rows[Math.min(at, rows.length - 1)]?.focus();
     }
     // A control that took the focus away with it (a cleared chip, a deleted row's editor) leaves
     // it on the screen rather than lost at the top of the page.

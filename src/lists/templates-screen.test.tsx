@@ -56,6 +56,14 @@ describe('templates screen', () => {
     expect(screen.queryByRole('button', { name: /Přidat vše/ })).toBeNull();
   });
 
+  it('makes a list from the dead end, and the template can go to it', async () => {
+    await openTemplates(makeDb({ templates: [makeTemplate()] }));
+    await tap(screen.getByRole('button', { name: 'Založit seznam' }));
+    expect(screen.queryByText('Nejdřív založte nákupní seznam.')).toBeNull();
+    expect(screen.getByRole('combobox').textContent).toContain('Nákup');
+    expect((screen.getByRole('button', { name: 'Použít' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('targets the active list, falls back to the first, and the choice names the add-all list', async () => {
     const a = makeList({ name: 'Lidl' });
     const b = makeList({ name: 'Albert' });

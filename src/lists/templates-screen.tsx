@@ -19,7 +19,7 @@ type Editing = { template: Template | undefined } | null;
 
 /** The templates tab: saved templates and favourites, both added to one target list. */
 export function TemplatesScreen() {
-  const { db, dispatchUndoable, toast } = useDb();
+  const { db, dispatch, dispatchUndoable, toast } = useDb();
   const [segment, setSegment] = useState<Segment>('templates');
   const [chosen, setChosen] = useState(db.settings.activeListId ?? '');
   const [editing, setEditing] = useState<Editing>(null);
@@ -76,7 +76,19 @@ export function TemplatesScreen() {
                   onChange={setChosen}
                 />
               ) : (
-                <p class="placeholder-text">{translate('templates.noList')}</p>
+                <div class="no-list">
+                  <p class="placeholder-text">{translate('templates.noList')}</p>
+                  {/* The way on from the dead end: the list the template goes to. */}
+                  <Button
+                    icon={<Plus size={22} aria-hidden="true" />}
+                    onClick={() => {
+                      const next = dispatch({ t: 'list/add', name: translate('onb.firstList') });
+                      setChosen(next.lists.at(-1)?.id ?? '');
+                    }}
+                  >
+                    {translate('plan.newList')}
+                  </Button>
+                </div>
               )}
               <ul class="template-cards">
                 {db.templates.map((tpl) => (
