@@ -147,6 +147,9 @@ for (const scheme of ['light', 'dark'] as const) {
       const check = (where: string) => checkHere(page, where, findings);
 
       await check('lists');
+      await page.locator('.screen-header .icon-button').first().click();
+      await check('import');
+      await back(page);
       await page.locator('.fab').click();
       await check('new-list sheet');
       await closeSheet(page);
@@ -157,6 +160,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('.list-card').first().click();
       await expect(page.locator('.item-row').first()).toBeVisible();
       await check('list');
+      await page
+        .locator('.screen-header .icon-button')
+        .filter({ has: page.locator('svg.lucide-share-2') })
+        .click();
+      await check('share sheet');
+      await closeSheet(page);
       await page.locator('.item-edit').first().click();
       await check('item editor');
       await closeSheet(page);
@@ -199,6 +208,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await closeSheet(page);
       await page.locator('.segment').nth(1).click();
       await check('favourites');
+
+      await tab(page, 3);
+      await expect(page.locator('.screen-title')).toBeVisible();
+      await check('settings');
 
       expect(findings).toEqual([]);
     });

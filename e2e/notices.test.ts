@@ -45,6 +45,8 @@ for (const size of [
 test('an undo notice stays 6 s, and as long as it is hovered', async ({ page }) => {
   await start(page);
   await deleteFirstList(page);
+  // The pointer leaves the sheet's button, which the notice may come up under.
+  await page.mouse.move(5, 5);
   const notice = page.locator('.notice-bar');
   await expect(notice).toBeVisible();
   await page.clock.runFor(5500);
