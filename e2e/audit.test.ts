@@ -193,7 +193,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('.screen-header .icon-button').first().click();
       await expect(page.locator('.meal-row').first()).toBeVisible();
       await check('meal library');
-      await page.locator('.meal-row').first().click();
+      // The soup has a row without an amount, so the amount field's hint shows.
+      await page.locator('.meal-row').last().click();
       await check('meal editor');
       await page.locator('.meal-actions .button').last().click();
       await check('meal to list sheet');
