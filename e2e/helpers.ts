@@ -39,6 +39,37 @@ export function databaseText(lists: SeedList[], settings: Record<string, unknown
   });
 }
 
+/** The day the meal-plan browser tests run on: Wednesday 25 March 2026. */
+export const PLAN_DAY = '2026-03-25';
+
+/**
+ * A stored database text with goulash (800 g beef and three onions for four) planned for lunch on
+ * `PLAN_DAY`, and the activity-and-nutrition feature switched on or off.
+ */
+export function goulashPlanText(healthEnabled = true): string {
+  return JSON.stringify({
+    schemaVersion: 1,
+    lists: [],
+    meals: [
+      {
+        id: 'gulas',
+        name: 'Guláš',
+        createdAt: 1,
+        servings: 4,
+        ingredients: [
+          { name: 'Hovězí na guláš', amount: 800, unit: 'g' },
+          { name: 'Cibule', amount: 3, unit: 'ks' },
+        ],
+      },
+    ],
+    plan: [{ date: PLAN_DAY, slot: 'obed', mealId: 'gulas' }],
+    templates: [],
+    favorites: [],
+    history: [],
+    settings: { health: { enabled: healthEnabled } },
+  });
+}
+
 /** The stored database text, read from the page. */
 export async function storedDatabase(page: Page): Promise<string | undefined> {
   const value = await storedValue(page);

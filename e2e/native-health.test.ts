@@ -1,37 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SimHealth } from '../src/platform/native-sim/control';
+import { goulashPlanText, PLAN_DAY } from './helpers';
 import { NATIVE_URL, simCalls, startNative } from './native';
 
 test.use({ baseURL: NATIVE_URL, timezoneId: 'Europe/Prague', locale: 'cs-CZ' });
 
-const TODAY = '2026-03-25';
-const db = JSON.stringify({
-  schemaVersion: 1,
-  lists: [],
-  meals: [
-    {
-      id: 'gulas',
-      name: 'Guláš',
-      createdAt: 1,
-      servings: 4,
-      ingredients: [
-        { name: 'Hovězí na guláš', amount: 800, unit: 'g' },
-        { name: 'Cibule', amount: 3, unit: 'ks' },
-      ],
-    },
-  ],
-  plan: [{ date: TODAY, slot: 'obed', mealId: 'gulas' }],
-  templates: [],
-  favorites: [],
-  history: [],
-  settings: { health: { enabled: true } },
-});
+const TODAY = PLAN_DAY;
 const DAYS = [{ date: TODAY, steps: 8123, activeKcal: 312.4, totalKcal: 1900, exercises: [{ minutes: 20 }] }];
 
 async function openPlan(page: Page, health: { status: string; days?: unknown[] }) {
   await page.clock.setFixedTime(new Date(`${TODAY}T10:00:00+01:00`));
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await startNative(page, { health }, { 'pelmar.onboarded': '1', 'pelmar.db': db });
+  await startNative(page, { health }, { 'pelmar.onboarded': '1', 'pelmar.db': goulashPlanText() });
   await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
   await expect(page.getByRole('button', { name: /Oběd/ }).first()).toBeVisible();
 }
@@ -59,11 +39,8 @@ for (const status of ['not-installed', 'needs-update', 'unsupported', 'something
 }
 
 test.describe('the Health Connect sheet in the settings', () => {
-  const settingsDb = (enabled: boolean) =>
-    JSON.stringify({ ...JSON.parse(db), settings: { health: { enabled } } });
-
   async function openSettings(page: Page, health: SimHealth, enabled = false) {
-    await startNative(page, { health }, { 'pelmar.onboarded': '1', 'pelmar.db': settingsDb(enabled) });
+    await startNative(page, { health }, { 'pelmar.onboarded': '1', 'pelmar.db': goulashPlanText(enabled) });
     await page.getByRole('navigation').getByRole('button', { name: 'Nastavení' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Nastavení' })).toBeVisible();
   }

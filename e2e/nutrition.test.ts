@@ -1,31 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { seed } from './helpers';
+import { goulashPlanText, seed } from './helpers';
 import { NATIVE_URL, simCalls, startNative } from './native';
 
 // A browser has no Health Connect: with the feature switched on in the stored settings, every
 // nutrition display stays hidden, and the food table is never fetched.
-const db = JSON.stringify({
-  schemaVersion: 1,
-  lists: [],
-  meals: [
-    {
-      id: 'gulas',
-      name: 'Guláš',
-      createdAt: 1,
-      servings: 4,
-      ingredients: [
-        { name: 'Hovězí na guláš', amount: 800, unit: 'g' },
-        { name: 'Cibule', amount: 3, unit: 'ks' },
-      ],
-    },
-  ],
-  plan: [{ date: '2026-03-25', slot: 'obed', mealId: 'gulas' }],
-  templates: [],
-  favorites: [],
-  history: [],
-  settings: { health: { enabled: true } },
-});
+const db = goulashPlanText();
 
 test.use({ timezoneId: 'Europe/Prague', locale: 'cs-CZ' });
 
@@ -60,9 +40,6 @@ test('in a browser the nutrition displays stay hidden and the food table stays u
 test.describe('on the phone, with Health Connect available', () => {
   test.use({ baseURL: NATIVE_URL });
 
-  const phoneDb = (enabled: boolean) =>
-    JSON.stringify({ ...JSON.parse(db), settings: { health: { enabled } } });
-
   test('the plan shows the day balance, the library its badges and the editor its estimate', async ({
     page,
   }) => {
@@ -76,7 +53,7 @@ test.describe('on the phone, with Health Connect available', () => {
           days: [{ date: '2026-03-25', activeKcal: 650, steps: 12040, totalKcal: 2400 }],
         },
       },
-      { 'pelmar.db': phoneDb(true), 'pelmar.onboarded': '1' },
+      { 'pelmar.db': goulashPlanText(true), 'pelmar.onboarded': '1' },
     );
     await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
     const card = page.getByRole('region', { name: 'Dnes: výdej a příjem' });
@@ -102,7 +79,7 @@ test.describe('on the phone, with Health Connect available', () => {
     await startNative(
       page,
       { health: { status: 'available' } },
-      { 'pelmar.db': phoneDb(false), 'pelmar.onboarded': '1' },
+      { 'pelmar.db': goulashPlanText(false), 'pelmar.onboarded': '1' },
     );
     await page.getByRole('navigation').getByRole('button', { name: 'Jídelníček' }).click();
     await expect(page.getByRole('button', { name: 'Knihovna jídel' })).toBeVisible();
@@ -116,7 +93,7 @@ test.describe('on the phone, with Health Connect available', () => {
     await startNative(
       page,
       { health: { status: 'available', granted: true, days: [{ date: '2026-03-25', steps: 4000 }] } },
-      { 'pelmar.db': phoneDb(false), 'pelmar.onboarded': '1' },
+      { 'pelmar.db': goulashPlanText(false), 'pelmar.onboarded': '1' },
     );
     await page.getByRole('navigation').getByRole('button', { name: 'Nastavení' }).click();
     await page.getByRole('button', { name: /Aktivita a výživa/ }).click();
