@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type FileChooser, type Page, test } from '@playwright/test';
 import type { ShoppingList } from '../src/core/types';
 import { makeQrText } from '../src/storage/qr-text';
 import { expectAccessible } from './a11y';
@@ -83,7 +83,17 @@ async function openImport(page: Page) {
   await expect(page.getByRole('heading', { name: 'Importovat seznam' })).toBeVisible();
 }
 
+/** Picks `files` in the file chooser that the button named `button` opens. */
+async function pickFile(page: Page, button: string, files: Parameters<FileChooser['setFiles']>[0]) {
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await choosing).setFiles(files);
+}
+
 const scratch = () => mkdtempSync(join(tmpdir(), 'pelmar-share-'));
+
+/** What an import keeps of an item: name, amount, unit, note and department. */
+const kept = ({ name, amount, unit, note, categoryId }: Item) => ({ name, amount, unit, note, categoryId });
 
 /** The unticked items of a stored list as name, amount, unit, note and department. */
 async function storedItems(page: Page, listName: string) {
@@ -92,18 +102,15 @@ async function storedItems(page: Page, listName: string) {
     lists: Array<{ name: string; items: Array<Item & { checked: boolean }> }>;
   };
   const list = db.lists.find((l) => l.name === listName);
-  return list?.items
-    .filter((i) => !i.checked)
-    .map(({ name, amount, unit, note, categoryId }) => ({ name, amount, unit, note, categoryId }));
+  return list?.items.filter((i) => !i.checked).map(kept);
 }
 
-const expectedLidl = LIDL.filter((i) => !i.checked).map(({ name, amount, unit, note, categoryId }) => ({
-  name,
-  amount,
-  unit,
-  note,
-  categoryId,
-}));
+/** Waits for the imported copy of Lidl beside the first and checks that its unticked items came over. */
+async function expectLidlCopy(page: Page) {
+  await expect.poll(async () => JSON.parse((await storedDatabase(page)) ?? '{}').lists?.length).toBe(2);
+  const db = JSON.parse((await storedDatabase(page))!) as { lists: Array<{ items: Item[] }> };
+  expect(db.lists[1]?.items.map(kept)).toEqual(LIDL.filter((i) => !i.checked).map(kept));
+}
 
 test('share as text copies the share text to the clipboard', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -149,26 +156,14 @@ test('a file shared as a download reads back through the import screen', async (
   await sheet.getByRole('button', { name: 'Zavřít' }).click();
   await page.getByRole('button', { name: 'Zpět' }).click();
   await openImport(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Vybrat soubor' }).click();
-  await (await choosing).setFiles(path);
+  await pickFile(page, 'Vybrat soubor', path);
   await expect(page.getByRole('heading', { name: 'Lidl', level: 2 })).toBeVisible();
   await expect(page.getByText('3 položky')).toBeVisible();
   await expectAccessible(page, 'import preview');
   await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
   await expect(page.getByRole('status')).toContainText('Seznam „Lidl“ importován');
   await expect(page.locator('.list-card-name')).toHaveText(['Lidl', 'Lidl']);
-  await expect.poll(async () => JSON.parse((await storedDatabase(page)) ?? '{}').lists?.length).toBe(2);
-  const db = JSON.parse((await storedDatabase(page))!) as { lists: Array<{ items: Item[] }> };
-  expect(
-    db.lists[1]?.items.map(({ name, amount, unit, note, categoryId }) => ({
-      name,
-      amount,
-      unit,
-      note,
-      categoryId,
-    })),
-  ).toEqual(expectedLidl);
+  await expectLidlCopy(page);
 });
 
 test('the drawn QR code reads with an outside decoder and imports back to the same list', async ({
@@ -193,17 +188,7 @@ test('the drawn QR code reads with an outside decoder and imports back to the sa
     await expect(page.getByRole('heading', { name: 'Importovat seznam' })).toBeVisible();
     await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
     await expect(page.locator('.list-card-name')).toHaveText(['Lidl', 'Lidl']);
-    await expect.poll(async () => JSON.parse((await storedDatabase(page)) ?? '{}').lists?.length).toBe(2);
-    const db = JSON.parse((await storedDatabase(page))!) as { lists: Array<{ items: Item[] }> };
-    expect(
-      db.lists[1]?.items.map(({ name, amount, unit, note, categoryId }) => ({
-        name,
-        amount,
-        unit,
-        note,
-        categoryId,
-      })),
-    ).toEqual(expectedLidl);
+    await expectLidlCopy(page);
   }
 });
 
@@ -212,14 +197,18 @@ const NEIGHBOUR = listRecord('n', 'Od souseda', [
   { name: 'Mouka', categoryId: 'trvanlive', amount: 1, unit: 'kg', note: 'hladká' },
 ]) as unknown as ShoppingList;
 
-test('a QR picture made by qrencode imports as a new list', async ({ page }) => {
-  await start(page, dbText([['Doma', []]]));
+/** A picture of the neighbour's list as a QR code, drawn by qrencode. */
+function neighbourPicture() {
   const picture = join(scratch(), 'qr.png');
   execFileSync('qrencode', ['-l', 'M', '-s', '6', '-o', picture, makeQrText(NEIGHBOUR)!]);
+  return picture;
+}
+
+test('a QR picture made by qrencode imports as a new list', async ({ page }) => {
+  await start(page, dbText([['Doma', []]]));
+  const picture = neighbourPicture();
   await openImport(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Načíst QR z obrázku' }).click();
-  await (await choosing).setFiles(picture);
+  await pickFile(page, 'Načíst QR z obrázku', picture);
   await expect(page.getByRole('heading', { name: 'Od souseda', level: 2 })).toBeVisible();
   await expect(page.locator('.import-item')).toHaveText(['Vejce10 ks', 'Mouka1 kg']);
   await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
@@ -234,11 +223,8 @@ test('the scan source says so when there is no camera, and a picture still impor
     'Kamera není dostupná. Načtěte QR z obrázku nebo pošlete soubor.',
   );
   await expectAccessible(page, 'import screen, scan');
-  const picture = join(scratch(), 'qr.png');
-  execFileSync('qrencode', ['-l', 'M', '-s', '6', '-o', picture, makeQrText(NEIGHBOUR)!]);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Načíst QR z obrázku' }).click();
-  await (await choosing).setFiles(picture);
+  const picture = neighbourPicture();
+  await pickFile(page, 'Načíst QR z obrázku', picture);
   await expect(page.getByRole('heading', { name: 'Od souseda', level: 2 })).toBeVisible();
 });
 
@@ -247,9 +233,7 @@ test('a picture without a code says so', async ({ page }) => {
   const picture = join(scratch(), 'blank.png');
   execFileSync('convert', ['-size', '300x200', 'xc:white', picture]);
   await openImport(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Načíst QR z obrázku' }).click();
-  await (await choosing).setFiles(picture);
+  await pickFile(page, 'Načíst QR z obrázku', picture);
   await expect(page.getByRole('alert')).toHaveText('QR kód na obrázku nelze přečíst.');
 });
 
@@ -278,9 +262,7 @@ test('merging into a list merges duplicates', async ({ page }) => {
   });
   await start(page, dbText([['Lidl', LIDL]]));
   await openImport(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Vybrat soubor' }).click();
-  await (await choosing).setFiles({
+  await pickFile(page, 'Vybrat soubor', {
     name: 'od-jany.json',
     mimeType: 'application/json',
     buffer: Buffer.from(file),
@@ -310,9 +292,7 @@ test('a backup restores with a safety copy and the undo brings the data back', a
   });
   await start(page, dbText([['Lidl', LIDL]]));
   await openImport(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Vybrat soubor' }).click();
-  await (await choosing).setFiles({
+  await pickFile(page, 'Vybrat soubor', {
     name: 'pelmar-zaloha.json',
     mimeType: 'application/json',
     buffer: Buffer.from(backup),
@@ -361,9 +341,11 @@ for (const [what, content, message] of BAD_FILES) {
     const db = dbText([['Lidl', LIDL]]);
     await start(page, db);
     await openImport(page);
-    const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Vybrat soubor' }).click();
-    await (await choosing).setFiles({ name: 'x.json', mimeType: 'application/json', buffer: content() });
+    await pickFile(page, 'Vybrat soubor', {
+      name: 'x.json',
+      mimeType: 'application/json',
+      buffer: content(),
+    });
     await expect(page.getByRole('alert')).toHaveText(message);
     await expect(page.getByRole('button', { name: 'Vybrat soubor' })).toBeVisible();
     await page.waitForTimeout(400);
@@ -387,9 +369,7 @@ test('a name with markup is shown as text in the share sheet, the import preview
   await sheet.getByRole('button', { name: 'Zavřít' }).click();
   await page.getByRole('button', { name: 'Zpět' }).click();
   await openImport(page);
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Vybrat soubor' }).click();
-  await (await choosing).setFiles(path);
+  await pickFile(page, 'Vybrat soubor', path);
   await expect(page.locator('.import-name')).toHaveText(name);
   await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
   await expect(page.getByRole('status')).toContainText(`Seznam „${name}“ importován`);
