@@ -20,6 +20,7 @@ import {
   pushView,
   switchTab,
   topView,
+  type View,
   viewKey,
 } from '../shell/navigation';
 import { NoticeBar } from '../shell/notice-bar';
@@ -28,6 +29,7 @@ import { Alert } from '../shell/ui/alert';
 import { dropGhostTap } from '../shell/ui/ghost-tap';
 import { closeOpenSheet } from '../shell/ui/open-sheet';
 import type { LoadStatus } from '../storage/store';
+import { depthOf, entryOf, entryStack, moveDirection, restoredNav } from './history-nav';
 import { ONBOARDED_KEY, Onboarding } from './onboarding';
 import { ViewScreen } from './screens';
 import { TabBar } from './tab-bar';
@@ -57,9 +59,40 @@ const WARNINGS: Partial<Record<LoadStatus, { key: MessageKey; danger: boolean }>
 export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
   const platform = usePlatform();
   const { db, dispatch, toast } = useDb();
-  const [nav, setNav] = useState<NavState>(initialNav);
+  // In the browser the session history mirrors the stack; on the phone its back button does.
+  const history = platform.isNative ? undefined : platform.history;
+  const [nav, setNav] = useState<NavState>(() => restoredNav(history, initialNav));
   const navRef = useRef(nav);
   navRef.current = nav;
+
+  /** Moves to `next`, adding a history entry (`push`) or rewriting the current one. */
+  const moveTo = (next: NavState, entry: 'push' | 'replace') => {
+    navRef.current = next;
+    setNav(next);
+    if (entry === 'push') history?.push(entryOf(next.stack));
+    else history?.replace(entryOf(next.stack));
+  };
+  /** A view opened over the lists tab: an entry of its own when it opens from the lists tab itself. */
+  const openOverLists = (view: View) => {
+    const from = navRef.current;
+    moveTo(overLists(from, view), depthOf(from.stack) === 0 ? 'push' : 'replace');
+  };
+
+  useEffect(() => {
+    if (!history) return;
+    history.replace(entryOf(navRef.current.stack));
+    return history.onMove((state) => {
+      // A back press while a sheet is open only closes the sheet: its entry goes back in place.
+      if (closeOpenSheet()) {
+        history.push(entryOf(navRef.current.stack));
+        return;
+      }
+      const stack = entryStack(state) ?? initialNav.stack;
+      const next: NavState = { stack, dir: moveDirection(navRef.current.stack, stack) };
+      navRef.current = next;
+      setNav(next);
+    });
+  }, [history]);
   const [incoming, setIncoming] = useState<Incoming>({ count: 0 });
   const [onboarding, setOnboarding] = useState(
     () => platform.settings.get(ONBOARDED_KEY) === undefined && db.lists.length === 0,
@@ -110,7 +143,7 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
     return watchIncoming((text, error) => {
       setOnboarding(false);
       setIncoming((prev) => ({ text, error, count: prev.count + 1 }));
-      setNav((s) => overLists(s, { name: 'import' }));
+      openOverLists({ name: 'import' });
     });
   }, [watchIncoming]);
 
@@ -120,7 +153,7 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
     platform.settings.set(ONBOARDED_KEY, '1');
     setOnboarding(false);
     const created = addedList(db, dispatch({ t: 'list/add', name: translate('onb.firstList') }));
-    if (created) setNav((s) => overLists(s, { name: 'list', id: created.id }));
+    if (created) openOverLists({ name: 'list', id: created.id });
   };
 
   const view = topView(nav);
@@ -134,10 +167,17 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
       canPop: nav.stack.length > 1,
       push: (v) => {
         rememberOpener();
-        setNav((s) => pushView(s, v));
+        moveTo(pushView(navRef.current, v), 'push');
       },
-      pop: () => setNav(popView),
-      tab: (t) => setNav((s) => switchTab(s, t)),
+      // In the browser a pop is a back step, so the history and the stack stay one.
+      pop: () => (history && navRef.current.stack.length > 1 ? history.back() : setNav(popView)),
+      tab: (t) => {
+        const from = navRef.current;
+        const next = switchTab(from, t);
+        const fromRoot = from.stack.length === 1;
+        if (history && fromRoot && t === 'lists' && depthOf(from.stack) === 1) history.back();
+        else moveTo(next, fromRoot && depthOf(from.stack) === 0 && t !== 'lists' ? 'push' : 'replace');
+      },
       incoming,
     }),
     [nav, incoming, rememberOpener],

@@ -290,6 +290,20 @@ export interface IncomingText {
   onLaunchFiles?(listener: (file: PickedFile) => void): Unsubscribe;
 }
 
+/** The browser's session history of the page: one entry per step back the app can take. */
+export interface PageHistory {
+  /** The state stored with the current entry; it survives a reload. */
+  current(): unknown;
+  /** Adds an entry after the current one. */
+  push(state: unknown): void;
+  /** Replaces the current entry's state. */
+  replace(state: unknown): void;
+  /** Goes one entry back, as the browser's back button does. */
+  back(): void;
+  /** Calls `listener` with the new entry's state each time the user goes back or forward. */
+  onMove(listener: (state: unknown) => void): Unsubscribe;
+}
+
 /**
  * Every platform service, bundled. Later additions (HTTP) join as further members here.
 /** One HTTP request. */
@@ -365,6 +379,8 @@ export interface Platform {
   qr: QrCodec;
   /** Browser only: the text of the `import` query parameter. */
   incoming?: IncomingText;
+  /** Browser only: the page's session history, so back and forward walk the app. */
+  history?: PageHistory;
   /** HTTP; in the browser it answers `unsupported` and sends nothing. */
   http: HttpClient;
   /** The system's preferred languages, most preferred first, as BCP 47 tags (`sk-SK`, `cs`). */

@@ -4,6 +4,7 @@ import { createWebCamera } from './web-camera';
 import { createWebHaptics, createWebKeepAwake, createWebLinks } from './web-device';
 import { createWebFiles } from './web-files';
 import { createWebHealth } from './web-health';
+import { createWebHistory } from './web-history';
 import { createWebHttp } from './web-http';
 import { createWebIncoming } from './web-incoming';
 import { createWebKeyValueStore } from './web-kv';
@@ -78,6 +79,7 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet(),
     downloads: createWebDownloads(),
     incoming: createWebIncoming(),
+    history: createWebHistory(),
     http: createWebHttp(),
     ...webView,
   } satisfies Platform;

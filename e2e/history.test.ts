@@ -1,0 +1,47 @@
+import { expect, type Page, test } from '@playwright/test';
+import { databaseText, ONBOARDED, seed } from './helpers';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seed(page, { db: databaseText([{ name: 'Lidl', items: [{ name: 'Mléko' }] }]), local: ONBOARDED });
+  await page.goto('/');
+  await expect(heading(page, 'Nákupní seznamy')).toBeVisible();
+});
+
+test('back closes the open sheet, then pops the view; forward and reload bring the view back', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: /^Lidl/ }).click();
+  await expect(heading(page, 'Lidl')).toBeVisible();
+  await page.getByRole('button', { name: 'Upravit Mléko' }).click();
+  await expect(page.getByRole('dialog', { name: 'Upravit položku' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(heading(page, 'Lidl')).toBeVisible();
+
+  await page.goBack();
+  await expect(heading(page, 'Nákupní seznamy')).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(new URL(process.env.PELMAR_URL!).origin);
+
+  await page.goForward();
+  await expect(heading(page, 'Lidl')).toBeVisible();
+  await page.reload();
+  await expect(heading(page, 'Lidl')).toBeVisible();
+  // The header's back goes through the same history.
+  await page.getByRole('button', { name: 'Zpět', exact: true }).click();
+  await expect(heading(page, 'Nákupní seznamy')).toBeVisible();
+});
+
+test('back from another tab returns to the lists tab, and a reload keeps the tab', async ({ page }) => {
+  const tabs = page.getByRole('navigation', { name: 'Hlavní nabídka' });
+  await tabs.getByRole('button', { name: 'Šablony' }).click();
+  await tabs.getByRole('button', { name: 'Jídelníček' }).click();
+  await page.reload();
+  await expect(tabs.getByRole('button', { name: 'Jídelníček' })).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(heading(page, 'Nákupní seznamy')).toBeVisible();
+  await expect(tabs.getByRole('button', { name: 'Seznamy' })).toHaveAttribute('aria-current', 'page');
+});
