@@ -19,9 +19,12 @@ async function seedItems(page: Page): Promise<void> {
   await seed(page, { db: databaseText([{ name: 'Nákup', items }]), local: ONBOARDED });
 }
 
-/** From the lists overview, opens the list and ticks item `n`: one change, whose save waits 300 ms. */
+/** Opens the list unless a reload kept it open, and ticks item `n`: one change, whose save waits 300 ms. */
 async function tick(page: Page, n: number): Promise<void> {
-  await page.getByRole('button', { name: /^Nákup/ }).click();
+  const card = page.getByRole('button', { name: /^Nákup/ });
+  const list = page.getByRole('heading', { level: 1, name: 'Nákup' });
+  await expect(card.or(list).first()).toBeVisible();
+  if (await card.isVisible()) await card.click();
   const item = page.getByRole('checkbox', { name: `Položka ${n}`, exact: true });
   await item.click();
   await expect(item).toBeChecked();

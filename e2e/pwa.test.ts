@@ -29,8 +29,8 @@ test('the installed app starts and works with no network after its first load', 
   await addField(page).press('Enter');
   await expect(page.getByRole('checkbox', { name: /^Mléko/ })).toBeVisible();
 
+  // The reload keeps the open list.
   await page.reload();
-  await page.getByRole('button', { name: /^Lidl/ }).click();
   await expect(page.getByRole('checkbox', { name: /^Mléko/ })).toBeVisible();
 });
 
@@ -135,7 +135,7 @@ test.describe('a new build', () => {
 
       await page.reload();
       await expect.poll(() => mainScript(page), { timeout: 30_000 }).not.toBe(first);
-      await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: 'Lidl' })).toBeVisible();
     } finally {
       site.server.close();
     }

@@ -288,7 +288,6 @@ test('a change after a delete ends its undo, so undo never takes the change back
   await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toBeChecked();
 
   await page.reload();
-  await page.getByRole('button', { name: /^Nákup/ }).click();
   await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: /^Mléko/ })).toHaveCount(0);
 });

@@ -102,7 +102,9 @@ test('a planned week goes to the list one row per product, and what is at home s
 
   // Next time, after a restart, salt starts unchecked as usually at home.
   await page.waitForTimeout(500);
-  await page.reload();
+  // A new start, not a reload (which would keep the open list).
+  await page.goto('about:blank');
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
   await page
     .getByRole('navigation', { name: 'Hlavní nabídka' })

@@ -49,7 +49,10 @@ export const entryOf = (stack: View[]): Entry => ({ pelmar: 1, stack });
 
 /** The navigation the current entry holds (after a reload), else the given start. */
 export function restoredNav(history: PageHistory | undefined, start: NavState): NavState {
-  const stack = history ? entryStack(history.current()) : undefined;
+  // An import view's text came with the page address, which is gone after a reload.
+  const stack = (history ? entryStack(history.current()) : undefined)?.filter(
+    (view) => view.name !== 'import',
+  );
   return stack ? { stack, dir: 0 } : start;
 }
 
