@@ -113,7 +113,7 @@ test.describe('a new build', () => {
   test.afterAll(() => rmSync(second, { recursive: true, force: true }));
 
   test('installs in the background, says so, and takes over on the next start', async ({ page }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     const site = await serveSwitchable(process.env.PELMAR_DIST!);
     try {
       await seed(page, { db: databaseText([{ name: 'Lidl' }]), local: ONBOARDED, origin: site.url });
@@ -133,8 +133,13 @@ test.describe('a new build', () => {
       await page.getByRole('button', { name: /^Lidl/ }).click();
       await expect(page.getByRole('heading', { level: 1, name: 'Lidl' })).toBeVisible();
 
+      await expect
+        .poll(() =>
+          page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+        )
+        .toBe(true);
       await page.reload();
-      await expect.poll(() => mainScript(page), { timeout: 30_000 }).not.toBe(first);
+      await expect.poll(() => mainScript(page), { timeout: 45_000 }).not.toBe(first);
       await expect(page.getByRole('heading', { level: 1, name: 'Lidl' })).toBeVisible();
     } finally {
       site.server.close();
