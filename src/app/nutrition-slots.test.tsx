@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, within } from '@testing-library/preact';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../core/types';
 import { loadFoodTable } from '../data/foods';
 import type { MemoryHealthOptions } from '../platform';
-import { startApp, stubReducedMotion } from '../test-support/app';
+import { openMealPlan, runOnPlanDay } from '../test-support/app';
 import { makeDb, makeMeal } from '../test-support/fixtures';
 import { tap } from '../test-support/tap';
 
@@ -15,16 +15,7 @@ beforeAll(async () => {
   await loadFoodTable();
 });
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+runOnPlanDay();
 
 const gulas = makeMeal({
   id: 'gulas',
@@ -43,13 +34,7 @@ function database(enabled: boolean): Database {
 }
 
 async function start(enabled: boolean, health: MemoryHealthOptions) {
-  const platform = await startApp({
-    isNative: true,
-    health,
-    settings: { 'pelmar.onboarded': '1' },
-    db: database(enabled),
-  });
-  await tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Jídelníček' }));
+  const platform = await openMealPlan({ isNative: true, health, db: database(enabled) });
   for (let i = 0; i < 3; i++) await act(async () => {});
   return platform;
 }

@@ -1,27 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import type { Database } from '../core/types';
-import { startApp, stubReducedMotion } from '../test-support/app';
+import { openMealPlan, runOnPlanDay } from '../test-support/app';
 import { makeDb, makeDraft, makeEntry, makeList, makeMeal } from '../test-support/fixtures';
 import { tap } from '../test-support/tap';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });
-  stubReducedMotion();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+runOnPlanDay();
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 async function openLibrary(db: Database) {
-  await startApp({ settings: { 'pelmar.onboarded': '1' }, db });
-  await tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Jídelníček' }));
+  await openMealPlan({ db });
   await tap(button('Knihovna jídel'));
 }
 
@@ -54,8 +44,7 @@ describe('meal library', () => {
   });
 
   it('going back shows this week again, whichever week was shown before', async () => {
-    await startApp({ settings: { 'pelmar.onboarded': '1' }, db: makeDb() });
-    await tap(within(screen.getByRole('navigation')).getByRole('button', { name: 'Jídelníček' }));
+    await openMealPlan({ db: makeDb() });
     await tap(screen.getByRole('radio', { name: 'Příští' }));
     await tap(button('Knihovna jídel'));
     expect(screen.getByRole('heading', { name: 'Zatím žádné jídlo' })).toBeTruthy();

@@ -1,28 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import type { Database } from '../core/types';
-import { startApp, stubReducedMotion } from '../test-support/app';
+import { openMealPlan, runOnPlanDay } from '../test-support/app';
 import { makeDb, makeDraft, makeEntry, makeItem, makeList, makeMeal } from '../test-support/fixtures';
 import { tap } from '../test-support/tap';
 
-beforeEach(() => {
-  // Wednesday 25 March 2026; only the date is faked, timers run as usual.
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });
-  stubReducedMotion();
-});
+runOnPlanDay();
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-async function openPlan(db: Database) {
-  await startApp({ settings: { 'pelmar.onboarded': '1' }, db });
-  const nav = screen.getByRole('navigation', { name: 'Hlavní nabídka' });
-  await tap(within(nav).getByRole('button', { name: 'Jídelníček' }));
-}
+const openPlan = (db: Database) => openMealPlan({ db });
 
 /** A slot button by its day and slot; its name goes on with what it shows. */
 const slot = (label: string) => screen.getByRole('button', { name: (name) => name.startsWith(`${label}: `) });

@@ -1,6 +1,6 @@
 // The whole app on the in-memory platform, for screen tests that go through the shell.
-import { act, render } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { preloadFeatureSlots } from '../app/feature-slots';
 import { Root } from '../app/root';
 import { preloadScreens } from '../app/screens';
@@ -9,6 +9,7 @@ import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform';
 import { createDatabaseStore, type LoadStatus } from '../storage/store';
+import { tap } from './tap';
 
 /** The platform doubles' contents and the database the app starts with. */
 export interface StartOptions extends MemoryPlatformOptions {
@@ -46,4 +47,28 @@ export function stubReducedMotion(): void {
     addEventListener() {},
     removeEventListener() {},
   }));
+}
+
+/**
+ * For a file of meal-plan tests: each test runs on Wednesday 25 March 2026 at 10:00 (only the date
+ * is faked, timers run as usual) with reduced motion, and the drawn app is cleared after it.
+ */
+export function runOnPlanDay(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 25, 10) });
+    stubReducedMotion();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+}
+
+/** Starts the app past the onboarding and opens the meal-plan tab. */
+export async function openMealPlan(options: StartOptions = {}): Promise<MemoryPlatform> {
+  const platform = await startApp({ ...options, settings: { 'pelmar.onboarded': '1', ...options.settings } });
+  const nav = screen.getByRole('navigation', { name: 'Hlavní nabídka' });
+  await tap(within(nav).getByRole('button', { name: 'Jídelníček' }));
+  return platform;
 }
