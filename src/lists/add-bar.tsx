@@ -40,7 +40,11 @@ export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarPro
   const lang = currentLanguage();
   const trimmed = text.trim();
 
-  const exclude = useMemo(() => new Set(items.filter((i) => !i.checked).map(itemKey)), [items]);
+  // A tick changes the items; the chips follow once the tick is painted, so the tap's frame does
+  // not wait for the suggestions to be ranked again.
+  const [settled, setSettled] = useState(items);
+  useEffect(() => setSettled(items), [items]);
+  const exclude = useMemo(() => new Set(settled.filter((i) => !i.checked).map(itemKey)), [settled]);
   const suggestions = useMemo(
     () => suggestItems(text, db.history, { favorites: db.favorites, exclude, lang, now: Date.now() }),
     [text, db.history, db.favorites, exclude, lang],

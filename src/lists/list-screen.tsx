@@ -278,9 +278,13 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   const onToggle = useCallback((item: ListItem, byKeyboard: boolean) => {
     const { listId: lid, dispatch: send, haptics } = latest.current;
     if (!item.checked) hapticTick(haptics);
-    const rows = [...(screenRef.current?.querySelectorAll<HTMLElement>('.item-main') ?? [])];
-    const at = rows.findIndex((row) => row.dataset.item === item.id);
-    refocus.current = byKeyboard && at >= 0 ? at : null;
+    refocus.current = null;
+    // Only a keyboard tick needs the place; a tap should not pay for searching every row.
+    if (byKeyboard) {
+      const rows = [...(screenRef.current?.querySelectorAll<HTMLElement>('.item-main') ?? [])];
+      const at = rows.findIndex((row) => row.dataset.item === item.id);
+      if (at >= 0) refocus.current = at;
+    }
     send({ t: 'item/toggle', listId: lid, id: item.id });
   }, []);
   // Read while drawing, before the drawing can remove the focused control.
