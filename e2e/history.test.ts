@@ -45,3 +45,26 @@ test('back from another tab returns to the lists tab, and a reload keeps the tab
   await expect(heading(page, 'Nákupní seznamy')).toBeVisible();
   await expect(tabs.getByRole('button', { name: 'Seznamy' })).toHaveAttribute('aria-current', 'page');
 });
+
+test('the meal editor keeps its unsaved draft across a reload, and not after saving', async ({ page }) => {
+  await page
+    .getByRole('navigation', { name: 'Hlavní nabídka' })
+    .getByRole('button', { name: 'Jídelníček' })
+    .click();
+  await page.getByRole('button', { name: 'Knihovna jídel' }).click();
+  await page.getByRole('button', { name: 'Nové jídlo' }).click();
+  await page.getByRole('textbox', { name: 'Název jídla' }).fill('Palačinky');
+  const add = page.getByRole('textbox', { name: 'Přidat surovinu' });
+  await add.fill('250 g mouky');
+  await add.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Název', exact: true })).toHaveCount(1);
+
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Název jídla' })).toHaveValue('Palačinky');
+  await expect(page.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mouka hladká');
+
+  await page.getByRole('button', { name: 'Uložit' }).click();
+  await expect(page.getByRole('button', { name: /Palačinky/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Nové jídlo' }).click();
+  await expect(page.getByRole('textbox', { name: 'Název jídla' })).toHaveValue('');
+});

@@ -9,6 +9,8 @@ import { type NavState, TAB_ORDER, type View } from '../shell/navigation';
 interface Entry {
   pelmar: 1;
   stack: View[];
+  /** The top view's unsaved work. */
+  draft?: unknown;
 }
 
 const text = (value: unknown): value is string => typeof value === 'string';
@@ -46,6 +48,55 @@ export function entryStack(state: unknown): View[] | undefined {
 }
 
 export const entryOf = (stack: View[]): Entry => ({ pelmar: 1, stack });
+
+/** How long typing may go on before the draft is written into the entry (browsers limit writes). */
+const DRAFT_WRITE_MS = 250;
+
+/**
+ * The draft of the view whose entry is current: read from the entry, written into it a moment
+ * after the last change and at once when the page is hidden (a reload hides it first).
+ */
+export function createViewDraft(history: PageHistory, onHidden: (listener: () => void) => () => void) {
+  let pending: { value: unknown } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (!pending) return;
+    const current = history.current();
+    const stack = entryStack(current);
+    if (stack) {
+      const entry: Entry = { ...entryOf(stack) };
+      if (pending.value !== undefined) entry.draft = pending.value;
+      history.replace(entry);
+    }
+    pending = undefined;
+  };
+  const offHidden = onHidden(flush);
+  return {
+    read: () => {
+      const current = history.current();
+      return entryStack(current) ? (current as Entry).draft : undefined;
+    },
+    write: (value: unknown) => {
+      pending = { value };
+      clearTimeout(timer);
+      timer = setTimeout(flush, DRAFT_WRITE_MS);
+    },
+    /** Writes what is pending now: before the entry changes to another view's. */
+    flush,
+    /** Drops what is pending: after the entry changed under it. */
+    forget: () => {
+      clearTimeout(timer);
+      timer = undefined;
+      pending = undefined;
+    },
+    stop: () => {
+      flush();
+      offHidden();
+    },
+  };
+}
 
 /** The navigation the current entry holds (after a reload), else the given start. */
 export function restoredNav(history: PageHistory | undefined, start: NavState): NavState {

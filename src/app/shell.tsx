@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
 import type { Unsubscribe } from '../platform/types';
 import { useDb } from '../shell/db-provider';
@@ -29,7 +29,7 @@ import { Alert } from '../shell/ui/alert';
 import { dropGhostTap } from '../shell/ui/ghost-tap';
 import { closeOpenSheet } from '../shell/ui/open-sheet';
 import type { LoadStatus } from '../storage/store';
-import { depthOf, entryOf, entryStack, moveDirection, restoredNav } from './history-nav';
+import { createViewDraft, depthOf, entryOf, entryStack, moveDirection, restoredNav } from './history-nav';
 import { ONBOARDED_KEY, Onboarding } from './onboarding';
 import { ViewScreen } from './screens';
 import { TabBar } from './tab-bar';
@@ -65,8 +65,15 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
   const navRef = useRef(nav);
   navRef.current = nav;
 
+  const [viewDraft] = useState(() =>
+    history ? createViewDraft(history, (listener) => platform.lifecycle.onHidden(listener)) : undefined,
+  );
+  useEffect(() => () => viewDraft?.stop(), [viewDraft]);
+
   /** Moves to `next`, adding a history entry (`push`) or rewriting the current one. */
   const moveTo = (next: NavState, entry: 'push' | 'replace') => {
+    // The leaving view's draft goes into its own entry first.
+    viewDraft?.flush();
     navRef.current = next;
     setNav(next);
     if (entry === 'push') history?.push(entryOf(next.stack));
@@ -78,10 +85,16 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
     moveTo(overLists(from, view), depthOf(from.stack) === 0 ? 'push' : 'replace');
   };
 
-  useEffect(() => {
+  // Before the first paint, so a back press right after the start is not missed.
+  useLayoutEffect(() => {
     if (!history) return;
-    history.replace(entryOf(navRef.current.stack));
+    // A reloaded entry keeps its draft; any other becomes the app's.
+    if (entryStack(history.current())?.length !== navRef.current.stack.length) {
+      history.replace(entryOf(navRef.current.stack));
+    }
     return history.onMove((state) => {
+      // The entry has changed already: a draft still waiting belonged to the one left.
+      viewDraft?.forget();
       // A back press while a sheet is open only closes the sheet: its entry goes back in place.
       if (closeOpenSheet()) {
         history.push(entryOf(navRef.current.stack));
@@ -170,17 +183,24 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
         moveTo(pushView(navRef.current, v), 'push');
       },
       // In the browser a pop is a back step, so the history and the stack stay one.
-      pop: () => (history && navRef.current.stack.length > 1 ? history.back() : setNav(popView)),
+      pop: () => {
+        if (!history || navRef.current.stack.length <= 1) return setNav(popView);
+        viewDraft?.flush();
+        history.back();
+      },
       tab: (t) => {
         const from = navRef.current;
         const next = switchTab(from, t);
         const fromRoot = from.stack.length === 1;
-        if (history && fromRoot && t === 'lists' && depthOf(from.stack) === 1) history.back();
-        else moveTo(next, fromRoot && depthOf(from.stack) === 0 && t !== 'lists' ? 'push' : 'replace');
+        if (history && fromRoot && t === 'lists' && depthOf(from.stack) === 1) {
+          viewDraft?.flush();
+          history.back();
+        } else moveTo(next, fromRoot && depthOf(from.stack) === 0 && t !== 'lists' ? 'push' : 'replace');
       },
       incoming,
+      ...(viewDraft && { draft: { read: viewDraft.read, write: viewDraft.write } }),
     }),
-    [nav, incoming, rememberOpener],
+    [nav, incoming, rememberOpener, viewDraft],
   );
 
   const warning = WARNINGS[status];

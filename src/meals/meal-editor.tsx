@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
@@ -14,6 +14,7 @@ import { Field } from '../shell/ui/field';
 import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
 import { Sheet } from '../shell/ui/sheet';
 import { Stepper } from '../shell/ui/stepper';
+import { type MealEditorDraft, readMealDraft } from './meal-draft';
 import { type PortionBase, scaleToPortions } from './scale-ingredients';
 import './meals.css';
 
@@ -91,11 +92,24 @@ export function MealEditor({ id, assign }: MealEditorProps) {
   const healthActive = useHealthActive();
   const { MealNutrition } = useFeatureSlots();
   const [stored] = useState(() => (id === undefined ? undefined : db.meals.find((m) => m.id === id)));
-  const [name, setName] = useState(stored?.name ?? '');
-  const [rows, setRows] = useState<ItemDraft[]>(() => stored?.ingredients.map((row) => ({ ...row })) ?? []);
-  const [portions, setPortions] = useState(1);
-  const [servings, setServings] = useState(stored?.servings ?? 1);
-  const [nutrition, setNutrition] = useState<Nutrition | undefined>(stored?.nutrition);
+  // Unsaved work from before a reload comes back as it was.
+  const [kept] = useState(() => readMealDraft(nav.draft?.read(), stored?.id));
+  const [name, setName] = useState(kept?.name ?? stored?.name ?? '');
+  const [rows, setRows] = useState<ItemDraft[]>(
+    () => kept?.rows ?? stored?.ingredients.map((row) => ({ ...row })) ?? [],
+  );
+  const [portions, setPortions] = useState(kept?.portions ?? 1);
+  const [servings, setServings] = useState(kept?.servings ?? stored?.servings ?? 1);
+  const [nutrition, setNutrition] = useState<Nutrition | undefined>(
+    kept ? kept.nutrition : stored?.nutrition,
+  );
+  const { draft } = nav;
+  useEffect(() => {
+    const work: MealEditorDraft = { name, rows, portions, servings };
+    if (stored) work.mealId = stored.id;
+    if (nutrition) work.nutrition = nutrition;
+    draft?.write(work);
+  }, [draft, stored, name, rows, portions, servings, nutrition]);
   const [picking, setPicking] = useState(false);
   // Set while the stepper has moved since the last edit of the rows; scaling starts from it.
   const [base, setBase] = useState<PortionBase | null>(null);
@@ -121,12 +135,14 @@ export function MealEditor({ id, assign }: MealEditorProps) {
     if (!stored && assign?.date && assign.slot) {
       dispatch({ t: 'plan/set', entry: { date: assign.date, slot: assign.slot, mealId: meal.id } });
     }
+    draft?.write(undefined);
     nav.pop();
   };
 
   const remove = () => {
     if (!stored) return;
     dispatchUndoable({ t: 'meal/delete', id: stored.id }, 'meal.deleted', { name: stored.name });
+    draft?.write(undefined);
     nav.pop();
   };
 

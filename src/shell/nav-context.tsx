@@ -13,9 +13,22 @@ export interface Incoming {
   count: number;
 }
 
+/**
+ * Unsaved work of the top view, kept with its place in the browser's history so a reload brings
+ * it back; nothing is kept where there is no such history (the phone, tests).
+ */
+export interface ViewDraft {
+  /** What the view last wrote, if this view wrote anything before a reload. */
+  read(): unknown;
+  /** Keeps `value` (plain data) for the view; undefined forgets it. */
+  write(value: unknown): void;
+}
+
 /** Navigation as the shell provides it, with the last incoming file. */
 export interface ShellNavigation extends Navigation {
   incoming: Incoming;
+  /** The top view's draft; absent where drafts are not kept. */
+  draft?: ViewDraft;
 }
 
 export const NavContext = createContext<ShellNavigation | null>(null);
