@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HealthStatus } from '../core/activity';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
-import { createMemoryPlatform, type MemoryPlatform, memoryFile } from '../platform';
-import { DbProvider, useDb } from '../shell/db-provider';
+import { type MemoryPlatform, memoryFile } from '../platform';
 import { setLanguage } from '../shell/i18n';
-import { NavContext, type ShellNavigation } from '../shell/nav-context';
-import { NoticeBar } from '../shell/notice-bar';
-import { PlatformContext } from '../shell/platform-context';
 import { makeBackupFile } from '../storage/backups';
-import type { DbApi } from '../storage/container';
-import { createDatabaseStore } from '../storage/store';
 import { stubReducedMotion } from '../test-support/app';
+import { renderScreen } from '../test-support/screen';
 import { PRIVACY_URL, SUPPORT_URL } from './config';
 import { SettingsScreen, type SettingsScreenProps } from './settings-screen';
 
@@ -29,49 +24,19 @@ afterEach(() => {
 
 const NOW = Date.UTC(2026, 11, 23, 9);
 
-interface Rig {
-  platform: MemoryPlatform;
-  push: ReturnType<typeof vi.fn>;
-  api(): DbApi;
-}
-
 async function renderSettings(
   db: Database = emptyDatabase(),
   props: SettingsScreenProps = {},
   seed: (platform: MemoryPlatform) => Promise<void> | void = () => {},
-): Promise<Rig> {
-  const platform = createMemoryPlatform({ now: () => NOW });
-  await seed(platform);
-  const push = vi.fn();
-  const nav = {
-    view: { name: 'tab', tab: 'settings' },
-    dir: 0,
-    canPop: false,
-    push,
-    pop() {},
-    tab() {},
-    incoming: { count: 0 },
-  } as ShellNavigation;
-  let current: DbApi | undefined;
-  function Capture() {
-    current = useDb();
-    return null;
-  }
-  await act(async () => {
-    render(
-      <PlatformContext.Provider value={platform}>
-        <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform} now={() => NOW}>
-          <NavContext.Provider value={nav}>
-            <SettingsScreen now={() => NOW} {...props} />
-            <NoticeBar />
-            <Capture />
-          </NavContext.Provider>
-        </DbProvider>
-      </PlatformContext.Provider>,
-    );
+) {
+  const harness = await renderScreen(db, <SettingsScreen now={() => NOW} {...props} />, {
+    now: () => NOW,
+    clock: () => NOW,
+    seed,
+    nav: { view: { name: 'tab', tab: 'settings' }, canPop: false },
   });
   await settle();
-  return { platform, push, api: () => current! };
+  return { platform: harness.platform, push: harness.nav.push, api: harness.api };
 }
 
 async function settle() {

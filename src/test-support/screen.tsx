@@ -19,6 +19,16 @@ export interface Harness {
   api(): DbApi;
 }
 
+/** The doubles' contents, with what the frame around the screen may be given in place of its own. */
+export interface ScreenOptions extends MemoryPlatformOptions {
+  /** Runs on the new platform before the screen is drawn (files already there, for one). */
+  seed?: (platform: MemoryPlatform) => Promise<void> | void;
+  /** The database's clock, in place of one that moves 1 s per read. */
+  clock?: () => number;
+  /** Where the navigation says the screen stands. */
+  nav?: Pick<Partial<ShellNavigation>, 'view' | 'canPop'>;
+}
+
 /**
  * Draws `children` with a database, a recording navigation and a clock that moves 1 s per read,
  * on doubles set up as `options` says (Health Connect's answers, for one).
@@ -26,12 +36,14 @@ export interface Harness {
 export async function renderScreen(
   db: Database,
   children: ComponentChildren,
-  options: MemoryPlatformOptions = {},
+  { seed, clock: fixedClock, nav: where, ...options }: ScreenOptions = {},
 ): Promise<Harness> {
   const platform = createMemoryPlatform(options);
+  // Awaited only when given: without one the screen is drawn before the first await.
+  if (seed) await seed(platform);
   const store = createDatabaseStore(platform);
   let clock = Date.UTC(2026, 11, 23, 9, 0);
-  const now = () => (clock += 1000);
+  const now = fixedClock ?? (() => (clock += 1000));
   const nav = {
     view: { name: 'tab', tab: 'lists' },
     dir: 0,
@@ -40,6 +52,7 @@ export async function renderScreen(
     pop: vi.fn(),
     tab: vi.fn(),
     incoming: { count: 0 },
+    ...where,
   } as Harness['nav'];
   let current: DbApi | undefined;
   function Capture() {
