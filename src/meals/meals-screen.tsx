@@ -7,6 +7,7 @@ import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
+import { SearchField } from '../shell/ui/search-field';
 import { searchMeals } from './meal-search';
 import './meals.css';
 
@@ -30,15 +31,11 @@ export function MealsScreen() {
         </div>
       ) : (
         <>
-          <input
-            class="input meal-search"
-            type="search"
-            autocomplete="off"
-            enterKeyHint="search"
-            aria-label={translate('meals.search')}
-            placeholder={translate('meals.search')}
+          <SearchField
+            class="meal-search"
+            label={translate('meals.search')}
             value={search}
-            onInput={(e) => setSearch(e.currentTarget.value)}
+            onInput={setSearch}
           />
           {meals.length > 0 && (
             <ul class="card meal-rows">

@@ -5,6 +5,7 @@ import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { Button } from '../shell/ui/button';
+import { SearchField } from '../shell/ui/search-field';
 import { Sheet } from '../shell/ui/sheet';
 import { searchMeals } from './meal-search';
 
@@ -42,15 +43,7 @@ export function SlotSheet({ date, slot, title, entry, onClose }: SlotSheetProps)
               <p class="placeholder-text">{translate('plan.noMeals')}</p>
             ) : (
               <>
-                <input
-                  class="input"
-                  type="search"
-                  autocomplete="off"
-                  aria-label={translate('meals.search')}
-                  placeholder={translate('meals.search')}
-                  value={search}
-                  onInput={(e) => setSearch(e.currentTarget.value)}
-                />
+                <SearchField label={translate('meals.search')} value={search} onInput={setSearch} />
                 <ul class="slot-meals">
                   {meals.map((meal) => (
                     <li key={meal.id}>

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { FOOD_PICKER_LIMIT, type FoodIndex, type FoodRow, searchFoods } from '../core/nutrition';
 import { translate } from '../shell/i18n';
+import { SearchField } from '../shell/ui/search-field';
 import { Sheet } from '../shell/ui/sheet';
 
 export interface FoodPickerSheetProps {
@@ -19,15 +20,7 @@ export function FoodPickerSheet({ index, onClose, onPick }: FoodPickerSheetProps
     <Sheet title={translate('nutri.pick.title')} onClose={onClose}>
       {(close) => (
         <div class="sheet-actions food-picker">
-          <input
-            class="input"
-            type="search"
-            autocomplete="off"
-            aria-label={translate('nutri.pick.search')}
-            placeholder={translate('nutri.pick.search')}
-            value={text}
-            onInput={(e) => setText(e.currentTarget.value)}
-          />
+          <SearchField label={translate('nutri.pick.search')} value={text} onInput={setText} />
           {searching && results.length === 0 && (
             <p class="placeholder-text">{translate('nutri.pick.none')}</p>
           )}
