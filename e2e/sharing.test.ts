@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type FileChooser, type Page, test } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page, test } from '@playwright/test';
 import type { ShoppingList } from '../src/core/types';
 import { makeQrText } from '../src/storage/qr-text';
 import { expectAccessible } from './a11y';
@@ -83,12 +83,39 @@ async function openImport(page: Page) {
   await expect(page.getByRole('heading', { name: 'Importovat seznam' })).toBeVisible();
 }
 
+/** Sends the list from the open share sheet as a file; resolves with the download. */
+async function sendAsFile(page: Page, sheet: Locator) {
+  await sheet.getByRole('radio', { name: 'Soubor' }).click();
+  const downloading = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'Odeslat soubor' }).click();
+  return downloading;
+}
+
+/** Closes the share sheet, goes back to the lists and picks the file at `path` on the import screen. */
+async function importFromLists(page: Page, sheet: Locator, path: string) {
+  await sheet.getByRole('button', { name: 'Zavřít' }).click();
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  await openImport(page);
+  await pickFile(page, 'Vybrat soubor', path);
+}
+
 /** Picks `files` in the file chooser that the button named `button` opens. */
 async function pickFile(page: Page, button: string, files: Parameters<FileChooser['setFiles']>[0]) {
   const choosing = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button }).click();
   await (await choosing).setFiles(files);
 }
+
+/** A JSON file named `name` holding `content`, as the file chooser is given one. */
+const jsonFile = (name: string, content: string | Buffer) => ({
+  name,
+  mimeType: 'application/json',
+  buffer: Buffer.from(content),
+});
+
+/** The text of an exchange file of `kind`, with its header as the app writes it. */
+const exchangeText = (kind: 'list' | 'backup', body: Record<string, unknown>) =>
+  JSON.stringify({ app: 'pelmar', kind, v: 1, exportedAt: '2026-12-23T09:00:00.000Z', ...body });
 
 const scratch = () => mkdtempSync(join(tmpdir(), 'pelmar-share-'));
 
@@ -144,19 +171,13 @@ test('share as text copies the share text to the clipboard', async ({ page, cont
 test('a file shared as a download reads back through the import screen', async ({ page }) => {
   await start(page, dbText([['Lidl', LIDL]]));
   const sheet = await openShare(page);
-  await sheet.getByRole('radio', { name: 'Soubor' }).click();
-  const downloading = page.waitForEvent('download');
-  await sheet.getByRole('button', { name: 'Odeslat soubor' }).click();
-  const download = await downloading;
+  const download = await sendAsFile(page, sheet);
   expect(download.suggestedFilename()).toBe('pelmar-lidl.json');
   const path = join(scratch(), 'pelmar-lidl.json');
   await download.saveAs(path);
   expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ app: 'pelmar', kind: 'list', v: 1 });
 
-  await sheet.getByRole('button', { name: 'Zavřít' }).click();
-  await page.getByRole('button', { name: 'Zpět' }).click();
-  await openImport(page);
-  await pickFile(page, 'Vybrat soubor', path);
+  await importFromLists(page, sheet, path);
   await expect(page.getByRole('heading', { name: 'Lidl', level: 2 })).toBeVisible();
   await expect(page.getByText('3 položky')).toBeVisible();
   await expectAccessible(page, 'import preview');
@@ -247,11 +268,7 @@ test('?import= opens the import once per page load and leaves the address bar', 
 });
 
 test('merging into a list merges duplicates', async ({ page }) => {
-  const file = JSON.stringify({
-    app: 'pelmar',
-    kind: 'list',
-    v: 1,
-    exportedAt: '2026-12-23T09:00:00.000Z',
+  const file = exchangeText('list', {
     list: {
       name: 'Od Jany',
       items: [
@@ -262,11 +279,7 @@ test('merging into a list merges duplicates', async ({ page }) => {
   });
   await start(page, dbText([['Lidl', LIDL]]));
   await openImport(page);
-  await pickFile(page, 'Vybrat soubor', {
-    name: 'od-jany.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(file),
-  });
+  await pickFile(page, 'Vybrat soubor', jsonFile('od-jany.json', file));
   const merge = page.getByRole('button', { name: 'Přidat do vybraného seznamu' });
   await expect(merge).toBeDisabled();
   await page.getByLabel('Přidat do existujícího seznamu').selectOption({ label: 'Lidl' });
@@ -278,11 +291,7 @@ test('merging into a list merges duplicates', async ({ page }) => {
 });
 
 test('a backup restores with a safety copy and the undo brings the data back', async ({ page }) => {
-  const backup = JSON.stringify({
-    app: 'pelmar',
-    kind: 'backup',
-    v: 1,
-    exportedAt: '2026-12-23T09:00:00.000Z',
+  const backup = exchangeText('backup', {
     db: JSON.parse(
       dbText([
         ['Ze zálohy', [{ name: 'Chléb', categoryId: 'pecivo' }]],
@@ -292,11 +301,7 @@ test('a backup restores with a safety copy and the undo brings the data back', a
   });
   await start(page, dbText([['Lidl', LIDL]]));
   await openImport(page);
-  await pickFile(page, 'Vybrat soubor', {
-    name: 'pelmar-zaloha.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(backup),
-  });
+  await pickFile(page, 'Vybrat soubor', jsonFile('pelmar-zaloha.json', backup));
   await expect(page.getByText('Tento soubor je záloha celé appky, ne jeden seznam.')).toBeVisible();
   await page.getByRole('button', { name: 'Obnovit ze zálohy' }).click();
   const sheet = page.getByRole('dialog', { name: 'Obnovit ze zálohy' });
@@ -322,16 +327,7 @@ const BAD_FILES: Array<[string, () => Buffer, string]> = [
   ['of another format', () => Buffer.from('{"app":"other","v":1}'), 'Nejde o data z Pelmaru.'],
   [
     'from a newer schema',
-    () =>
-      Buffer.from(
-        JSON.stringify({
-          app: 'pelmar',
-          kind: 'backup',
-          v: 1,
-          exportedAt: '2026-12-23T09:00:00.000Z',
-          db: { schemaVersion: 99 },
-        }),
-      ),
+    () => Buffer.from(exchangeText('backup', { db: { schemaVersion: 99 } })),
     'Data jsou z novější verze Pelmaru. Aktualizujte appku.',
   ],
 ];
@@ -341,11 +337,7 @@ for (const [what, content, message] of BAD_FILES) {
     const db = dbText([['Lidl', LIDL]]);
     await start(page, db);
     await openImport(page);
-    await pickFile(page, 'Vybrat soubor', {
-      name: 'x.json',
-      mimeType: 'application/json',
-      buffer: content(),
-    });
+    await pickFile(page, 'Vybrat soubor', jsonFile('x.json', content()));
     await expect(page.getByRole('alert')).toHaveText(message);
     await expect(page.getByRole('button', { name: 'Vybrat soubor' })).toBeVisible();
     await page.waitForTimeout(400);
@@ -361,15 +353,9 @@ test('a name with markup is shown as text in the share sheet, the import preview
   const errors = await start(page, dbText([[name, LIDL]]));
   const sheet = await openShare(page, '<img');
   await expect(sheet.locator('.share-preview')).toContainText(`Pelmar: ${name}`);
-  await sheet.getByRole('radio', { name: 'Soubor' }).click();
-  const downloading = page.waitForEvent('download');
-  await sheet.getByRole('button', { name: 'Odeslat soubor' }).click();
   const path = join(scratch(), 'markup.json');
-  await (await downloading).saveAs(path);
-  await sheet.getByRole('button', { name: 'Zavřít' }).click();
-  await page.getByRole('button', { name: 'Zpět' }).click();
-  await openImport(page);
-  await pickFile(page, 'Vybrat soubor', path);
+  await (await sendAsFile(page, sheet)).saveAs(path);
+  await importFromLists(page, sheet, path);
   await expect(page.locator('.import-name')).toHaveText(name);
   await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
   await expect(page.getByRole('status')).toContainText(`Seznam „${name}“ importován`);
