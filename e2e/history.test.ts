@@ -68,3 +68,61 @@ test('the meal editor keeps its unsaved draft across a reload, and not after sav
   await page.getByRole('button', { name: 'Nové jídlo' }).click();
   await expect(page.getByRole('textbox', { name: 'Název jídla' })).toHaveValue('');
 });
+
+test('the template editor keeps its unsaved draft across a reload, and not after saving or closing', async ({
+  page,
+}) => {
+  const tabs = page.getByRole('navigation', { name: 'Hlavní nabídka' });
+  await tabs.getByRole('button', { name: 'Šablony' }).click();
+  await page.getByRole('button', { name: 'Nová šablona' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nová šablona' });
+  await sheet.getByRole('textbox', { name: 'Název šablony' }).fill('Víkend');
+  const add = sheet.getByRole('textbox', { name: 'Přidat surovinu' });
+  await add.fill('250 g mouky');
+  await add.press('Enter');
+  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveCount(1);
+
+  await page.reload();
+  await expect(heading(page, 'Šablony')).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Název šablony' })).toHaveValue('Víkend');
+  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mouka hladká');
+  await sheet.getByRole('button', { name: 'Uložit' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Víkend/ })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A stored template's draft comes back over it, and closing the sheet forgets it.
+  await page.getByRole('button', { name: /^Víkend/ }).click();
+  const edit = page.getByRole('dialog', { name: 'Upravit šablonu' });
+  await edit.getByRole('textbox', { name: 'Název šablony' }).fill('Víkend u babičky');
+  await page.reload();
+  await expect(edit.getByRole('textbox', { name: 'Název šablony' })).toHaveValue('Víkend u babičky');
+  await edit.getByRole('button', { name: 'Zavřít' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Víkend/ })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the item editor keeps its unsaved draft across a reload, and not after saving', async ({ page }) => {
+  await page.getByRole('button', { name: /^Lidl/ }).click();
+  await page.getByRole('button', { name: 'Upravit Mléko' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Upravit položku' });
+  await sheet.getByRole('textbox', { name: 'Název', exact: true }).fill('Mléko polotučné');
+  await sheet.getByRole('textbox', { name: 'Poznámka' }).fill('bez laktózy');
+  await sheet.getByRole('button', { name: 'Více' }).click();
+
+  await page.reload();
+  await expect(heading(page, 'Lidl')).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mléko polotučné');
+  await expect(sheet.getByRole('textbox', { name: 'Poznámka' })).toHaveValue('bez laktózy');
+  await expect(sheet.getByRole('textbox', { name: 'Množství' })).toHaveValue('1');
+  await sheet.getByRole('button', { name: 'Uložit' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.reload();
+  await expect(heading(page, 'Lidl')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Upravit Mléko polotučné' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

@@ -1,15 +1,17 @@
 import { Star, Trash2 } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import { categoryMessageKey } from '../core/categories';
 import { parseAmountText, unitLabel } from '../core/quantity';
 import { matchKey } from '../core/text';
 import { CATEGORY_IDS, type Category, type ListItem, UNITS, type Unit } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
+import { NavContext } from '../shell/nav-context';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
 import { Sheet } from '../shell/ui/sheet';
 import { type AmountForm, amountText, stepAmount } from './amount-step';
+import { type ItemEditorDraft, readItemDraft } from './sheet-drafts';
 
 export interface ItemEditorSheetProps {
   listId: string;
@@ -38,20 +40,47 @@ export function editedItem(
 /** Corrects one item: name, quantity, note and department; favourite mark and deletion. */
 export function ItemEditorSheet({ listId, item, onClose }: ItemEditorSheetProps) {
   const { db, dispatch, dispatchUndoable } = useDb();
-  const [name, setName] = useState(item.name);
-  const [qty, setQty] = useState<AmountForm>(() => ({
-    amountText: amountText(item.amount),
-    unit: item.unit,
-  }));
-  const [note, setNote] = useState(item.note ?? '');
-  const [categoryId, setCategoryId] = useState<Category>(item.categoryId);
+  // Drafts are kept only where the navigation keeps them (a browser's history).
+  const draft = useContext(NavContext)?.draft;
+  // Unsaved work from before a reload comes back as it was.
+  const [kept] = useState(() => {
+    const found = readItemDraft(draft?.read());
+    return found?.itemId === item.id ? found : undefined;
+  });
+  const [name, setName] = useState(kept?.name ?? item.name);
+  const [qty, setQty] = useState<AmountForm>(() =>
+    kept
+      ? { amountText: kept.amountText, unit: kept.unit }
+      : { amountText: amountText(item.amount), unit: item.unit },
+  );
+  const [note, setNote] = useState(kept?.note ?? item.note ?? '');
+  const [categoryId, setCategoryId] = useState<Category>(kept?.categoryId ?? item.categoryId);
+  const itemId = item.id;
+  useEffect(() => {
+    const work: ItemEditorDraft = {
+      sheet: 'item',
+      itemId,
+      name,
+      amountText: qty.amountText,
+      note,
+      categoryId,
+    };
+    if (qty.unit) work.unit = qty.unit;
+    draft?.write(work);
+  }, [draft, itemId, name, qty, note, categoryId]);
 
   const storedKey = matchKey(item.name);
   const favorite = storedKey !== '' && db.favorites.includes(storedKey);
   const nameBlank = name.trim() === '';
 
   return (
-    <Sheet title={translate('item.edit')} onClose={onClose}>
+    <Sheet
+      title={translate('item.edit')}
+      onClose={() => {
+        draft?.write(undefined);
+        onClose();
+      }}
+    >
       {(close) => (
         <form
           class="sheet-form item-editor"

@@ -16,6 +16,7 @@ import { hapticTick } from '../shell/ui/haptics';
 import { prefersReducedMotion } from '../shell/ui/motion';
 import { AddBar } from './add-bar';
 import { ItemEditorSheet } from './item-editor-sheet';
+import { readItemDraft } from './sheet-drafts';
 import { TemplatePickerSheet } from './template-picker-sheet';
 import { useKeepAwake } from './use-keep-awake';
 import './list-screen.css';
@@ -226,7 +227,13 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   const { db, dispatch, dispatchUndoable, toast } = useDb();
   const nav = useNav();
   const platform = usePlatform();
-  const [sheet, setSheet] = useState<OpenSheet>(null);
+  // An item editor open before a reload opens again, unless its item is gone.
+  const [sheet, setSheet] = useState<OpenSheet>(() => {
+    const kept = readItemDraft(nav.draft?.read());
+    const item = kept && list.items.find((i) => i.id === kept.itemId);
+    if (kept && !item) nav.draft?.write(undefined);
+    return item ? { kind: 'editor', id: item.id, copy: item } : null;
+  });
   const [focusOnOpen] = useState(list.items.length === 0);
   const { settings } = db;
   const listId = list.id;

@@ -1,13 +1,15 @@
-import { useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Template } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
+import { NavContext } from '../shell/nav-context';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
 import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
 import { Sheet } from '../shell/ui/sheet';
+import { readTemplateDraft, type TemplateEditorDraft } from './sheet-drafts';
 
 export interface TemplateEditorSheetProps {
   /** A stored template, or none for a new one. */
@@ -15,15 +17,37 @@ export interface TemplateEditorSheetProps {
   onClose: () => void;
 }
 
-/** Creates, changes or deletes one template; closing without saving discards the edits. */
+/**
+ * Creates, changes or deletes one template; closing without saving discards the edits, a reload
+ * keeps them.
+ */
 export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetProps) {
   const { db, dispatch, dispatchUndoable } = useDb();
-  const [name, setName] = useState(template?.name ?? '');
-  const [rows, setRows] = useState<ItemDraft[]>(() => template?.items.map((item) => ({ ...item })) ?? []);
+  // Drafts are kept only where the navigation keeps them (a browser's history).
+  const draft = useContext(NavContext)?.draft;
+  const [kept] = useState(() => {
+    const found = readTemplateDraft(draft?.read());
+    return found?.templateId === template?.id ? found : undefined;
+  });
+  const [name, setName] = useState(kept?.name ?? template?.name ?? '');
+  const [rows, setRows] = useState<ItemDraft[]>(
+    () => kept?.rows ?? template?.items.map((item) => ({ ...item })) ?? [],
+  );
   const trimmed = name.trim();
+  useEffect(() => {
+    const work: TemplateEditorDraft = { sheet: 'template', name, rows };
+    if (template) work.templateId = template.id;
+    draft?.write(work);
+  }, [draft, template, name, rows]);
 
   return (
-    <Sheet title={translate(template ? 'templates.edit' : 'templates.new')} onClose={onClose}>
+    <Sheet
+      title={translate(template ? 'templates.edit' : 'templates.new')}
+      onClose={() => {
+        draft?.write(undefined);
+        onClose();
+      }}
+    >
       {(close) => (
         <div class="sheet-form">
           <Field label={translate('templates.name')}>

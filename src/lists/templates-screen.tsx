@@ -4,10 +4,12 @@ import type { ItemDraft, Template } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
+import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { ListSelect } from '../shell/ui/list-select';
 import { SegmentedControl } from '../shell/ui/segmented-control';
+import { readTemplateDraft } from './sheet-drafts';
 import { TemplateEditorSheet } from './template-editor-sheet';
 import { resolveFavorites, templateTarget } from './templates-target';
 import './templates-screen.css';
@@ -22,7 +24,16 @@ export function TemplatesScreen() {
   const { db, dispatch, dispatchUndoable, toast } = useDb();
   const [segment, setSegment] = useState<Segment>('templates');
   const [chosen, setChosen] = useState(db.settings.activeListId ?? '');
-  const [editing, setEditing] = useState<Editing>(null);
+  const { draft } = useNav();
+  // An editor open before a reload opens again, unless its template is gone.
+  const [editing, setEditing] = useState<Editing>(() => {
+    const kept = readTemplateDraft(draft?.read());
+    if (!kept) return null;
+    if (kept.templateId === undefined) return { template: undefined };
+    const template = db.templates.find((t) => t.id === kept.templateId);
+    if (!template) draft?.write(undefined);
+    return template ? { template } : null;
+  });
   const target = templateTarget(db.lists, chosen);
   const favorites = resolveFavorites(db);
 

@@ -26,7 +26,7 @@ export interface ScreenOptions extends MemoryPlatformOptions {
   /** The database's clock, in place of one that moves 1 s per read. */
   clock?: () => number;
   /** Where the navigation says the screen stands. */
-  nav?: Pick<Partial<ShellNavigation>, 'view' | 'canPop'>;
+  nav?: Pick<Partial<ShellNavigation>, 'view' | 'canPop' | 'draft'>;
 }
 
 /**
