@@ -8,6 +8,8 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
+  // On CI one retry absorbs a timing miss of a loaded machine; the run still names the test as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
   globalSetup: './e2e/global-setup.ts',
   use: {

@@ -60,6 +60,8 @@ if (e2eFiles.length > 0) {
     try {
       const stats = JSON.parse(readFileSync('.reports/e2e.json', 'utf8')).stats;
       passed += stats.expected + (stats.flaky ?? 0);
+      if (stats.flaky > 0)
+        console.log(`${stats.flaky} browser test(s) passed only on retry: see "flaky" above.`);
       failed += stats.unexpected;
       if (e2eCode !== 0 && stats.unexpected === 0) broken = true;
     } catch {
