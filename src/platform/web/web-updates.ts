@@ -51,17 +51,23 @@ export async function takeWaitingUpdate(nav: Navigator = navigator, win: Window 
   const reloaded = new Promise<boolean>((resolve) => {
     const takeOver = () => {
       clearTimeout(giveUp);
+      clearInterval(again);
       win.location.reload();
       resolve(true);
     };
     // A worker that does not take over within a moment leaves the old version running, and must
     // not reload the page later, in the middle of use.
     const giveUp = setTimeout(() => {
+      clearInterval(again);
       workers.removeEventListener('controllerchange', takeOver);
       resolve(false);
     }, 10_000);
     workers.addEventListener('controllerchange', takeOver, { once: true });
+    // Chromium now and then drops the message to a waiting worker woken for it; asking again is
+    // harmless, since a worker that already took over ignores it.
+    const ask = () => waiting.postMessage({ type: 'SKIP_WAITING' });
+    const again = setInterval(ask, 1000);
+    ask();
   });
-  waiting.postMessage({ type: 'SKIP_WAITING' });
   return reloaded;
 }
