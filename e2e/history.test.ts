@@ -112,6 +112,7 @@ test('the item editor keeps its unsaved draft across a reload, and not after sav
   await sheet.getByRole('textbox', { name: 'Název', exact: true }).fill('Mléko polotučné');
   await sheet.getByRole('textbox', { name: 'Poznámka' }).fill('bez laktózy');
   await sheet.getByRole('button', { name: 'Více' }).click();
+  await expect(sheet.getByRole('textbox', { name: 'Množství' })).toHaveValue('1');
 
   await page.reload();
   await expect(heading(page, 'Lidl')).toBeVisible();

@@ -1,5 +1,5 @@
 import { Star, Trash2 } from 'lucide-preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { categoryMessageKey } from '../core/categories';
 import { parseAmountText, unitLabel } from '../core/quantity';
 import { matchKey } from '../core/text';
@@ -56,7 +56,8 @@ export function ItemEditorSheet({ listId, item, onClose }: ItemEditorSheetProps)
   const [note, setNote] = useState(kept?.note ?? item.note ?? '');
   const [categoryId, setCategoryId] = useState<Category>(kept?.categoryId ?? item.categoryId);
   const itemId = item.id;
-  useEffect(() => {
+  // Written before the change is painted, so a reload right after it still finds it.
+  useLayoutEffect(() => {
     const work: ItemEditorDraft = {
       sheet: 'item',
       itemId,

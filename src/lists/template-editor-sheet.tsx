@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Template } from '../core/types';
@@ -34,7 +34,8 @@ export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetPr
     () => kept?.rows ?? template?.items.map((item) => ({ ...item })) ?? [],
   );
   const trimmed = name.trim();
-  useEffect(() => {
+  // Written before the change is painted, so a reload right after it still finds it.
+  useLayoutEffect(() => {
     const work: TemplateEditorDraft = { sheet: 'template', name, rows };
     if (template) work.templateId = template.id;
     draft?.write(work);

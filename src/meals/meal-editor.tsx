@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { newId } from '../core/ids';
 import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
@@ -104,7 +104,8 @@ export function MealEditor({ id, assign }: MealEditorProps) {
     kept ? kept.nutrition : stored?.nutrition,
   );
   const { draft } = nav;
-  useEffect(() => {
+  // Written before the change is painted, so a reload right after it still finds it.
+  useLayoutEffect(() => {
     const work: MealEditorDraft = { name, rows, portions, servings };
     if (stored) work.mealId = stored.id;
     if (nutrition) work.nutrition = nutrition;
