@@ -131,3 +131,30 @@ export function report(file, figures) {
   writeFileSync(`.reports/bench-${basename(file, '.mjs')}.json`, JSON.stringify(rows, null, 2));
   if (rows.some((r) => r.missed)) process.exitCode = 1;
 }
+
+/**
+ * Runs in every document (pass it to addInitScript, with `{ count, longTasks }`): when `count`
+ * list cards are in the page, records in `__drawnAt` the end of the frame that paints them; with
+ * `longTasks`, collects the page's long tasks in `__longTasks`. Self-contained, as init scripts are.
+ */
+export function watchCardsDrawn({ count, longTasks }) {
+  if (longTasks) {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  }
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll('.list-card').length < count) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__drawnAt = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}

@@ -3,7 +3,14 @@
 // lists, and tap → frame at 100 / 500 / 2000 items, printed as a table with each step's growth
 // against the data's, so growth faster than linear shows. At 1× CPU (the 4× targets are the
 // phone-speed benchmarks').
-import { phoneDatabaseText, report, seedDatabase, spread, withBuiltApp } from './browser-harness.mjs';
+import {
+  phoneDatabaseText,
+  report,
+  seedDatabase,
+  spread,
+  watchCardsDrawn,
+  withBuiltApp,
+} from './browser-harness.mjs';
 
 const KEYS = 'mlekochlebrohlikmaslo';
 const WARM_UP_KEYS = 3;
@@ -42,22 +49,6 @@ function databaseText(lists, items) {
   });
 }
 
-/** In every document: when `count` list cards are in the page, the end of the frame painting them. */
-function watchCards(count) {
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.list-card').length < count) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__drawnAt = performance.now();
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 async function coldStarts(browser, url, lists) {
   const text = databaseText(lists, 20);
   const values = [];
@@ -66,7 +57,7 @@ async function coldStarts(browser, url, lists) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await seedDatabase(page, url, text);
-    await page.addInitScript(watchCards, lists);
+    await page.addInitScript(watchCardsDrawn, { count: lists });
     await page.goto(url);
     await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 20_000 });
     values.push(await page.evaluate(() => window.__drawnAt));

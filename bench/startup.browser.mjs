@@ -11,6 +11,7 @@ import {
   report,
   seedDatabase,
   throttle,
+  watchCardsDrawn,
   withBuiltApp,
 } from './browser-harness.mjs';
 
@@ -33,27 +34,6 @@ function initialSizes() {
   return { js: size(js), css: size(css) };
 }
 
-/** Runs in every document: when the last card is in the page, the end of the frame that paints it; and the long tasks. */
-function watchStart(count) {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.list-card').length < count) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__drawnAt = performance.now();
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 const text = await phoneDatabaseText();
 const figures = [];
 
@@ -64,7 +44,7 @@ await withBuiltApp(async (browser, url) => {
     const longest = [];
     for (let i = 0; i < STARTS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(watchStart, LISTS);
+      await context.addInitScript(watchCardsDrawn, { count: LISTS, longTasks: true });
       const page = await context.newPage();
       await seedDatabase(page, url, text);
       await throttle(page, rate);
