@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -79,10 +80,36 @@ function securityPolicy(canteenBase: string | undefined): Plugin {
 }
 
 /**
+ * The page itself asks the network for nothing the browser would fetch on its own after loading:
+ * the icon is inlined and the app links the manifest once it has started. Such a fetch (the icon,
+ * the manifest's icons) restarts the old service worker just after a waiting version was let in,
+ * and the new version then waits out the old one's whole idle time (see
+ * platform/web/web-updates.ts).
+ */
+function quietStart(): Plugin {
+  const icon = readFileSync(new URL('./public/icon.svg', import.meta.url), 'utf8').trim();
+  const iconUrl = `data:image/svg+xml,${encodeURIComponent(icon)}`;
+  return {
+    name: 'pelmar-quiet-start',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link rel="manifest"[^>]*>/, '').replace('href="/icon.svg"', `href="${iconUrl}"`),
+    },
+  };
+}
+
+/**
  * The installable web app: the manifest, and a service worker that precaches the build so the app
  * starts with no network. A new build waits until the next start (see platform/web/web-updates.ts).
  */
 function installableApp(): Plugin[] {
+  return [...pwa(), quietStart()];
+}
+
+function pwa(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,

@@ -112,11 +112,7 @@ test.describe('a new build', () => {
   });
   test.afterAll(() => rmSync(second, { recursive: true, force: true }));
 
-  // Known fault, being mended: in Chromium the waiting worker sometimes never answers the page's
-  // request to take over (it stays "installed" through every repeated request), so the old version
-  // keeps running for that start. Passes about one run in three here; the page gives up after 10 s
-  // and nothing is lost, but the takeover is not reliable yet.
-  test.fixme('installs in the background, says so, and takes over on the next start', async ({ page }) => {
+  test('installs in the background, says so, and takes over on the next start', async ({ page }) => {
     test.setTimeout(120_000);
     const site = await serveSwitchable(process.env.PELMAR_DIST!);
     try {

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { hasNativeBridge, startPlatform } from '../platform/start';
-import { takeWaitingUpdate, watchAppUpdates } from '../platform/web/web-updates';
+import { linkManifest, takeWaitingUpdate, watchAppUpdates } from '../platform/web/web-updates';
 import { loadLanguage, resolveLanguage, setLanguage } from '../shell/i18n';
 import { watchIncomingFiles } from '../storage/file-readers';
 import { createDatabaseStore } from '../storage/store';
@@ -16,7 +16,10 @@ async function start(): Promise<void> {
   // The web app's files come from its service worker; a new version waiting since the last run
   // takes over now, before anything is drawn, and the page loads once more.
   const offline = !hasNativeBridge() && import.meta.env.PROD;
-  if (offline && (await takeWaitingUpdate())) return;
+  if (offline) {
+    if (await takeWaitingUpdate()) return;
+    linkManifest();
+  }
 
   // The native platform loads on demand and reads its local settings back before anything is drawn.
   const platform = await startPlatform();

@@ -1,7 +1,8 @@
 import type { Unsubscribe } from '../types';
 
-/** The service worker the build writes beside the page. */
+/** The service worker and the manifest the build writes beside the page. */
 const WORKER_URL = '/sw.js';
+const MANIFEST_URL = '/manifest.webmanifest';
 
 /**
  * Installs the service worker that keeps the app working offline, and reports a new version.
@@ -41,6 +42,11 @@ export function watchAppUpdates(ready: () => void, nav: Navigator = navigator): 
 /**
  * At start-up: when a new version installed during an earlier run is waiting, lets it take over
  * and loads the page once more; resolves true then, so nothing is drawn with the old files.
+ *
+ * The old worker steps down only once it has gone idle, and any fetch it serves after that
+ * starts it again with its full idle time (half a minute) before the new version gets in: the
+ * page asks for nothing until this has resolved, and links its manifest only afterwards
+ * (`linkManifest`), since the browser fetches the manifest's icons of its own accord.
  */
 export async function takeWaitingUpdate(nav: Navigator = navigator, win: Window = window): Promise<boolean> {
   const workers = nav.serviceWorker;
@@ -48,26 +54,32 @@ export async function takeWaitingUpdate(nav: Navigator = navigator, win: Window 
   const registration = await workers.getRegistration().catch(() => undefined);
   const waiting = registration?.waiting;
   if (!waiting) return false;
-  const reloaded = new Promise<boolean>((resolve) => {
+  return new Promise<boolean>((resolve) => {
     const takeOver = () => {
       clearTimeout(giveUp);
-      clearInterval(again);
       win.location.reload();
       resolve(true);
     };
-    // A worker that does not take over within a moment leaves the old version running, and must
-    // not reload the page later, in the middle of use.
+    // A worker that does not take over within a moment leaves the old version running for this
+    // start, and must not reload the page later, in the middle of use.
     const giveUp = setTimeout(() => {
-      clearInterval(again);
       workers.removeEventListener('controllerchange', takeOver);
       resolve(false);
     }, 10_000);
     workers.addEventListener('controllerchange', takeOver, { once: true });
-    // Chromium now and then drops the message to a waiting worker woken for it; asking again is
-    // harmless, since a worker that already took over ignores it.
-    const ask = () => waiting.postMessage({ type: 'SKIP_WAITING' });
-    const again = setInterval(ask, 1000);
-    ask();
+    waiting.postMessage({ type: 'SKIP_WAITING' });
   });
-  return reloaded;
+}
+
+/**
+ * Links the web app manifest, which makes the app installable. Called once the start has passed
+ * `takeWaitingUpdate`: a manifest in the page itself would have its icons fetched while a new
+ * version is being let in.
+ */
+export function linkManifest(doc: Document = document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_URL;
+  doc.head.append(link);
 }
