@@ -84,7 +84,10 @@ await withBuiltApp(async (browser, url) => {
       .first();
     for (let i = 0; i < WARM_UP + TAPS; i++) {
       const started = Date.now();
-      await firstOpen.click();
+      // Found before the tap, which then goes in as the browser's own input: a locator's click
+      // would run its hit-target checks inside the tap's own event handling.
+      const box = await firstOpen.boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForFunction(
         (n) => window.__taps.length >= n && window.__taps[n - 1].frame !== undefined,
         i + 1,

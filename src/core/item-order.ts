@@ -13,11 +13,18 @@ export interface GroupedItems {
   checked: ListItem[];
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 /**
  * The display order of a list: unticked items by department position, then age, then stored
  * order; after them the ticked items, latest tick first. A department outside the order sorts last.
+ * Items named in `staying` were ticked a moment ago and keep their unticked place for now.
  */
-export function sortItems(items: readonly ListItem[], order: readonly Category[]): ListItem[] {
+export function sortItems(
+  items: readonly ListItem[],
+  order: readonly Category[],
+  staying: ReadonlySet<string> = NONE,
+): ListItem[] {
   const position = new Map<string, number>();
   order.forEach((id, index) => {
     if (!position.has(id)) position.set(id, index);
@@ -27,7 +34,8 @@ export function sortItems(items: readonly ListItem[], order: readonly Category[]
   const open: { item: ListItem; rank: number; index: number }[] = [];
   const done: { item: ListItem; at: number; index: number }[] = [];
   for (const item of items) {
-    if (item.checked) done.push({ item, at: item.checkedAt ?? 0, index: done.length });
+    if (item.checked && !staying.has(item.id))
+      done.push({ item, at: item.checkedAt ?? 0, index: done.length });
     else open.push({ item, rank: rank(item), index: open.length });
   }
   open.sort((a, b) => a.rank - b.rank || a.item.createdAt - b.item.createdAt || a.index - b.index);
@@ -36,11 +44,15 @@ export function sortItems(items: readonly ListItem[], order: readonly Category[]
 }
 
 /** One group per department present among the unticked items, in department order, and the ticked items. */
-export function groupItems(items: readonly ListItem[], order: readonly Category[]): GroupedItems {
+export function groupItems(
+  items: readonly ListItem[],
+  order: readonly Category[],
+  staying: ReadonlySet<string> = NONE,
+): GroupedItems {
   const groups: ItemGroup[] = [];
   const checked: ListItem[] = [];
-  for (const item of sortItems(items, order)) {
-    if (item.checked) {
+  for (const item of sortItems(items, order, staying)) {
+    if (item.checked && !staying.has(item.id)) {
       checked.push(item);
       continue;
     }

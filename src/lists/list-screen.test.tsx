@@ -109,6 +109,19 @@ describe('ListScreen', () => {
     expect(screen.getByText('1 ze 3 nakoupeno')).toBeTruthy();
   });
 
+  it('shows a tapped tick in place first, then moves the row to the ticked section', async () => {
+    await open();
+    // Outside act (which the library's events run in): the drawing after the tap, before the
+    // effects that run once it is painted.
+    box('Chléb').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(box('Chléb').getAttribute('aria-checked')).toBe('true');
+    expect(rowNames('Pečivo')).toEqual(['Chléb']);
+    expect(screen.getByText('1 ze 3 nakoupeno')).toBeTruthy();
+    await vi.waitFor(() => expect(rowNames('Nakoupeno')).toEqual(['Chléb']));
+    expect(screen.queryByRole('region', { name: 'Pečivo' })).toBeNull();
+  });
+
   it.each([
     ['ticking', 'Jablka', 'Mléko'],
     ['unticking', 'Chléb', 'Mléko'],

@@ -248,7 +248,16 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
     () => effectiveCategoryOrder(list, settings.defaultCategoryOrder),
     [list.categoryOrder, settings.defaultCategoryOrder],
   );
-  const { groups, checked } = useMemo(() => groupItems(list.items, order), [list.items, order]);
+  // A tapped row shows its tick where it is in the frame right after the tap; it moves down to
+  // the ticked items in the next one, so the tap's frame redraws one row, not two sections.
+  const [staying, setStaying] = useState<ReadonlySet<string>>(NONE);
+  useEffect(() => {
+    if (staying.size > 0) setStaying(NONE);
+  }, [staying]);
+  const { groups, checked } = useMemo(
+    () => groupItems(list.items, order, staying),
+    [list.items, order, staying],
+  );
   const fresh = useNewIds(list.items);
   // A typed entry that quietly joined a row ("pivo 4" into "Pivo 6 ks") shows where it went.
   const [merged, setMerged] = useState<string>();
@@ -263,7 +272,8 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   }, [merged]);
 
   const total = list.items.length;
-  const ticked = checked.length;
+  // Counted on the items: a row staying in place is ticked already.
+  const ticked = useMemo(() => list.items.filter((item) => item.checked).length, [list.items]);
   // Sections in order take their rows from the budget; those past it wait for a later frame.
   let rowsLeft = useRowBudget(list.items.length);
   const groupShown = groups.map((group) => {
@@ -271,7 +281,7 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
     rowsLeft -= shown;
     return shown;
   });
-  const checkedShown = Math.min(ticked, rowsLeft);
+  const checkedShown = Math.min(checked.length, rowsLeft);
   const allDone = total > 0 && ticked === total;
 
   // Stable across redraws, so unchanged rows skip drawing.
@@ -291,6 +301,8 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
       const rows = [...(screenRef.current?.querySelectorAll<HTMLElement>('.item-main') ?? [])];
       const at = rows.findIndex((row) => row.dataset.item === item.id);
       if (at >= 0) refocus.current = at;
+    } else if (!item.checked) {
+      setStaying(new Set([item.id]));
     }
     send({ t: 'item/toggle', listId: lid, id: item.id });
   }, []);

@@ -14,31 +14,30 @@ function hasToJson(value: object): boolean {
   return typeof (value as { toJSON?: unknown }).toJSON === 'function';
 }
 
-/** JSON.stringify's text of `value`, or undefined where JSON.stringify leaves a property out. */
+/**
+ * JSON.stringify's text of `value`, or undefined where JSON.stringify leaves a property out.
+ * Texts are joined, not built up with `+=`: the engine keeps a `+=` result as a tree of pieces,
+ * and writing a tree of a hundred thousand pieces to storage cost every save many times the copy
+ * of the text itself.
+ */
 function textOf(value: unknown, depth: number): string | undefined {
   if (value === null || typeof value !== 'object' || depth > CACHED_DEPTH || hasToJson(value)) {
     return JSON.stringify(value);
   }
   if (Array.isArray(value)) {
     // Arrays are built up in place while an action runs, so only their records are cached.
-    let out = '[';
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out += ',';
-      out += textOf(value[i], depth + 1) ?? 'null';
-    }
-    return `${out}]`;
+    const parts = new Array<string>(value.length);
+    for (let i = 0; i < value.length; i++) parts[i] = textOf(value[i], depth + 1) ?? 'null';
+    return `[${parts.join(',')}]`;
   }
   const known = texts.get(value);
   if (known !== undefined) return known;
-  let out = '{';
-  let first = true;
+  const parts: string[] = [];
   for (const key of Object.keys(value)) {
     const text = textOf((value as Record<string, unknown>)[key], depth + 1);
-    if (text === undefined) continue;
-    out += `${first ? '' : ','}${JSON.stringify(key)}:${text}`;
-    first = false;
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
   }
-  out += '}';
+  const out = `{${parts.join(',')}}`;
   texts.set(value, out);
   return out;
 }
