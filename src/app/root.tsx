@@ -4,8 +4,7 @@ import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
 import { FeatureSlotsProvider } from '../shell/feature-slots';
 import { PlatformContext } from '../shell/platform-context';
-import { CANTEEN_BASE_URL } from '../storage/canteen-base';
-import { createCanteenClient } from '../storage/canteen-client';
+import type { CanteenClient } from '../storage/canteen-client';
 import type { DatabaseStore, LoadResult } from '../storage/store';
 import { FEATURE_SLOTS } from './feature-slots';
 import { Shell, type ShellProps } from './shell';
@@ -22,10 +21,23 @@ export interface RootProps {
 /** Shows nothing until the stored database is loaded, then the container and the shell. */
 export function Root({ platform, store, loading, watchIncoming, watchUpdates }: RootProps) {
   const [loaded, setLoaded] = useState<LoadResult | null>(null);
-  // One canteen client for the run: its state is shared by the week plan and the settings.
-  const [canteen] = useState(() =>
-    createCanteenClient({ http: platform.http, kv: platform.kv, baseUrl: CANTEEN_BASE_URL }),
-  );
+  // One canteen client for the run: its state is shared by the week plan and the settings. Its
+  // code loads once the first screen is up; the screens that use it wait for it.
+  const [canteen, setCanteen] = useState<CanteenClient | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([import('../storage/canteen-client'), import('../storage/canteen-base')]).then(
+      ([{ createCanteenClient }, { CANTEEN_BASE_URL }]) => {
+        if (live)
+          setCanteen(
+            createCanteenClient({ http: platform.http, kv: platform.kv, baseUrl: CANTEEN_BASE_URL }),
+          );
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform]);
   useEffect(() => {
     let live = true;
     // Effects run after a painted frame: a load begun only here would start that much later.

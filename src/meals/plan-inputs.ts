@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { lunchSummary } from '../core/canteen';
-import { useCanteenMenu } from '../shell/canteen-context';
+import { useCanteenMenu } from '../shell/canteen-menu';
 import { useHealthActive } from '../shell/health';
 
 /** What a day's canteen offers for lunch: up to three dish names joined by " / ", allergen codes. */

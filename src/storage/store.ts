@@ -129,6 +129,7 @@ export function createDatabaseStore({
   /** The newest database not yet known to be written. */
   let pending: Database | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let textTimer: ReturnType<typeof setTimeout> | undefined;
   /** The database the store holds once the writes issued so far land, when known. */
   let target: Database | undefined;
   /** The revision known to be stored: read, adopted or written by this page. */
@@ -165,7 +166,9 @@ export function createDatabaseStore({
 
   function clearTimer(): void {
     if (timer !== undefined) clearTimeout(timer);
+    if (textTimer !== undefined) clearTimeout(textTimer);
     timer = undefined;
+    textTimer = undefined;
   }
 
   function know(rev: number): void {
@@ -428,6 +431,12 @@ export function createDatabaseStore({
         return;
       }
       pending = db;
+      // The text is built half-way through the wait (and kept with the database) and written at
+      // its end: two shorter tasks, so a tap that comes meanwhile waits for one of them at most.
+      textTimer = setTimeout(() => {
+        textTimer = undefined;
+        serializeDatabase(db);
+      }, SAVE_DELAY_MS / 2);
       timer = setTimeout(() => {
         timer = undefined;
         void flushSave();
