@@ -103,6 +103,16 @@ export async function withBuiltApp(run) {
   }
 }
 
+/**
+ * Taps the middle of what `locator` finds, as the browser's own input. The element is found
+ * before the tap: a locator's click would run its hit-target checks inside the tap's own event
+ * handling, and the timing would include them.
+ */
+export async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Stores the database text and skips the onboarding, before the app starts. */
 export function seedDatabase(page, url, text) {
   return seedStore(page, { db: text, local: ONBOARDED, origin: url });

@@ -4,7 +4,7 @@
 // first, so that the entries carry their names. Not part of `npm run bench`:
 //   node bench/cpu-profile.mjs tap
 import { spawnSync } from 'node:child_process';
-import { phoneDatabaseText, seedDatabase, throttle, withBuiltApp } from './browser-harness.mjs';
+import { phoneDatabaseText, seedDatabase, tap, throttle, withBuiltApp } from './browser-harness.mjs';
 
 const mode = process.argv[2] ?? 'tap';
 if (!['start', 'tap', 'open'].includes(mode)) throw new Error(`unknown mode ${mode}: start, tap or open`);
@@ -67,12 +67,10 @@ await withBuiltApp(async (browser, url) => {
       await page.waitForTimeout(2000);
       await cdp.send('Profiler.start');
       for (let i = 0; i < 15; i++) {
-        await page
-          .locator('.item-section')
-          .first()
-          .locator('.item-main[aria-checked="false"]')
-          .first()
-          .click();
+        await tap(
+          page,
+          page.locator('.item-section').first().locator('.item-main[aria-checked="false"]').first(),
+        );
         await page.waitForTimeout(500);
       }
     }

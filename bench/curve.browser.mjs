@@ -8,6 +8,7 @@ import {
   report,
   seedDatabase,
   spread,
+  tap,
   watchCardsDrawn,
   withBuiltApp,
 } from './browser-harness.mjs';
@@ -101,7 +102,7 @@ async function taps(browser, url, items) {
   });
   const open = page.locator('.item-section').first().locator('.item-main[aria-checked="false"]').first();
   for (let i = 0; i < TAPS + 2; i++) {
-    await open.click();
+    await tap(page, open);
     await page.waitForFunction((n) => window.__frames.length >= n, i + 1);
     await page.waitForTimeout(350);
   }

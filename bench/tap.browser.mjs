@@ -7,6 +7,7 @@ import {
   RATES,
   report,
   seedDatabase,
+  tap,
   throttle,
   withBuiltApp,
 } from './browser-harness.mjs';
@@ -14,7 +15,7 @@ import {
 const TAPS = 40;
 const WARM_UP = 5;
 /** At 4×, two frames; at 1×, one. */
-const TARGETS = { 1: { frame: 16 }, 4: { frame: 33 } };
+const TARGETS = { 1: 16, 4: 33 };
 
 // Gaps from a fixed seed, so every run taps to the same rhythm.
 function gaps(count) {
@@ -84,10 +85,7 @@ await withBuiltApp(async (browser, url) => {
       .first();
     for (let i = 0; i < WARM_UP + TAPS; i++) {
       const started = Date.now();
-      // Found before the tap, which then goes in as the browser's own input: a locator's click
-      // would run its hit-target checks inside the tap's own event handling.
-      const box = await firstOpen.boundingBox();
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await tap(page, firstOpen);
       await page.waitForFunction(
         (n) => window.__taps.length >= n && window.__taps[n - 1].frame !== undefined,
         i + 1,
@@ -100,7 +98,7 @@ await withBuiltApp(async (browser, url) => {
       {
         name: `${rate}× tap on an item → first frame showing it, 500 items, 2 MB`,
         values: taps.map((t) => t.frame),
-        target: TARGETS[rate].frame,
+        target: TARGETS[rate],
       },
       { name: `${rate}× tap on an item → DOM changed (app work)`, values: taps.map((t) => t.dom ?? t.frame) },
     );

@@ -24,11 +24,17 @@ const RULES = [
   { pattern: /\bcrypto\b/, reason: 'randomness only in the id generator', idGenerator: true },
 ];
 
-/** The source with comments and the contents of string and template literals blanked out. */
+/**
+ * The source with comments and the contents of string and template literals blanked out; the
+ * `${…}` parts of a template literal are code and stay (without nested braces).
+ */
 function codeOnly(text) {
   return text.replace(
     /\/\*[\s\S]*?\*\/|\/\/[^\n]*|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g,
-    (m) => m.replace(/[^\n]/g, ' '),
+    (m) =>
+      m.startsWith('`')
+        ? m.replace(/\$\{[^}]*\}|[^\n]/g, (part) => (part.length > 1 ? part : ' '))
+        : m.replace(/[^\n]/g, ' '),
   );
 }
 

@@ -13,12 +13,14 @@ const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ig
 
 /**
  * The outside QR tools the browser tests check the app against: `zbarimg` (zbar-tools) reads the
- * drawn code, `qrencode` makes pictures to import. Installed with apt when missing and allowed.
+ * drawn code, `qrencode` makes pictures to import, `convert` (ImageMagick) turns them into the
+ * camera's fake video. Installed with apt when missing and allowed.
  */
 export function ensureQrTools() {
   const missing = [
     ['zbarimg', 'zbar-tools'],
     ['qrencode', 'qrencode'],
+    ['convert', 'imagemagick'],
   ].filter(([tool]) => !has(tool));
   if (missing.length === 0) return true;
   const packages = missing.map(([, pkg]) => pkg);

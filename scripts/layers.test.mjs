@@ -97,6 +97,8 @@ describe('core purity', () => {
     ['document', 'src/core/a.ts', "export const d = document.createElement('p');"],
     ['the clock', 'src/core/actions/a.ts', 'export const t = Date.now();'],
     ['the clock, spaced out', 'src/data/a.ts', 'export const t = Date . now();'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text under test
+    ['the clock inside a template literal', 'src/core/a.ts', 'export const t = `at ${Date.now()}`;'],
     ['randomness outside the id generator', 'src/core/a.ts', 'export const r = Math.random();'],
     ['crypto outside the id generator', 'src/core/a.ts', 'export const r = crypto.randomUUID();'],
     ['globalThis', 'src/core/a.ts', 'export const g = globalThis.localStorage;'],
@@ -113,7 +115,8 @@ describe('core purity', () => {
     [
       'the words in comments and strings',
       'src/core/a.ts',
-      "// the stored document\nexport const s = 'window';",
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text under test
+      "// the stored document\nexport const s = 'window';\nexport const u = `the window ${n}`;",
     ],
     ['a time passed in', 'src/core/a.ts', 'export const day = (now: number) => new Date(now);'],
   ])('allows %s', (_, path, code) => {

@@ -10,14 +10,14 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const start = () => {
+/** `load` run once and its result kept; after a failure the next call tries again. */
+export function loadOnce<T>(load: () => Promise<T>, loaded?: (value: T) => void): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
     pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
+      (value) => {
+        loaded?.(value);
+        return value;
       },
       (error: unknown) => {
         pending = undefined;
@@ -26,6 +26,13 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     );
     return pending;
   };
+}
+
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  const start = loadOnce(load, (component) => {
+    loaded = component;
+  });
   function Lazy(props: P) {
     const [component, setComponent] = useState(() => loaded);
     useEffect(() => {

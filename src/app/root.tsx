@@ -4,9 +4,9 @@ import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
 import { FeatureSlotsProvider } from '../shell/feature-slots';
 import { PlatformContext } from '../shell/platform-context';
-import type { CanteenClient } from '../storage/canteen-client';
 import type { DatabaseStore, LoadResult } from '../storage/store';
 import { FEATURE_SLOTS } from './feature-slots';
+import { loadOnce } from './lazy-component';
 import { Shell, type ShellProps } from './shell';
 
 export interface RootProps {
@@ -22,22 +22,15 @@ export interface RootProps {
 export function Root({ platform, store, loading, watchIncoming, watchUpdates }: RootProps) {
   const [loaded, setLoaded] = useState<LoadResult | null>(null);
   // One canteen client for the run: its state is shared by the week plan and the settings. Its
-  // code loads once the first screen is up; the screens that use it wait for it.
-  const [canteen, setCanteen] = useState<CanteenClient | null>(null);
-  useEffect(() => {
-    let live = true;
-    void Promise.all([import('../storage/canteen-client'), import('../storage/canteen-base')]).then(
-      ([{ createCanteenClient }, { CANTEEN_BASE_URL }]) => {
-        if (live)
-          setCanteen(
-            createCanteenClient({ http: platform.http, kv: platform.kv, baseUrl: CANTEEN_BASE_URL }),
-          );
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [platform]);
+  // code loads when a screen first asks for it.
+  const [canteen] = useState(() =>
+    loadOnce(() =>
+      Promise.all([import('../storage/canteen-client'), import('../storage/canteen-base')]).then(
+        ([{ createCanteenClient }, { CANTEEN_BASE_URL }]) =>
+          createCanteenClient({ http: platform.http, kv: platform.kv, baseUrl: CANTEEN_BASE_URL }),
+      ),
+    ),
+  );
   useEffect(() => {
     let live = true;
     // Effects run after a painted frame: a load begun only here would start that much later.

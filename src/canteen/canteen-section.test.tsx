@@ -124,6 +124,17 @@ describe('CanteenSection', () => {
     expect(screen.getByText(/^Staženo .*, dnů s jídelníčkem: 2$/)).toBeTruthy();
   });
 
+  it('shows the number a restore brings, with nothing to save', async () => {
+    const rig = await renderSection({ enabled: true, canteen: '42' });
+    const restored = emptyDatabase();
+    restored.settings.strava = { enabled: true, canteen: '77' };
+    await act(async () => {
+      rig.api().dispatch({ t: 'db/replace', db: restored });
+    });
+    expect(field().value).toBe('77');
+    expect(queryButton('Uložit a stáhnout')).toBeNull();
+  });
+
   it('hides refresh and status while the field is cleared, with the save button disabled', async () => {
     await renderSection({ enabled: true, canteen: '42' });
     expect(queryButton('Obnovit jídelníček')).toBeTruthy();

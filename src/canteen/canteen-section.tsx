@@ -28,7 +28,9 @@ export function CanteenSection() {
   const client = useCanteenClient();
   const menu = useCanteenMenu();
   const setting = db.settings.strava ?? NO_SETTING;
-  const [draft, setDraft] = useState(setting.canteen);
+  // The number being typed; until then (and after a save) the stored one, which a restore may change.
+  const [edit, setEdit] = useState<string | null>(null);
+  const draft = edit ?? setting.canteen;
   const fieldId = useId();
 
   const storedValid = normalizeCanteen(setting.canteen) !== undefined;
@@ -45,6 +47,7 @@ export function CanteenSection() {
     const canteen = draft;
     await client?.clearCanteenCache();
     store({ canteen });
+    setEdit(null);
   };
 
   let status: string;
@@ -85,7 +88,7 @@ export function CanteenSection() {
               const next = canteenDraft(input.value);
               // The field shows the cleaned text at once, also when it equals the draft already.
               if (input.value !== next) input.value = next;
-              setDraft(next);
+              setEdit(next);
             }}
           />
           <p class="canteen-hint">{translate('strava.canteen.hint')}</p>

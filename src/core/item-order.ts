@@ -15,6 +15,9 @@ export interface GroupedItems {
 
 const NONE: ReadonlySet<string> = new Set();
 
+/** Whether an item is drawn with the ticked ones: ticked, and not staying in its unticked place. */
+const drawnTicked = (item: ListItem, staying: ReadonlySet<string>) => item.checked && !staying.has(item.id);
+
 /**
  * The display order of a list: unticked items by department position, then age, then stored
  * order; after them the ticked items, latest tick first. A department outside the order sorts last.
@@ -34,8 +37,7 @@ export function sortItems(
   const open: { item: ListItem; rank: number; index: number }[] = [];
   const done: { item: ListItem; at: number; index: number }[] = [];
   for (const item of items) {
-    if (item.checked && !staying.has(item.id))
-      done.push({ item, at: item.checkedAt ?? 0, index: done.length });
+    if (drawnTicked(item, staying)) done.push({ item, at: item.checkedAt ?? 0, index: done.length });
     else open.push({ item, rank: rank(item), index: open.length });
   }
   open.sort((a, b) => a.rank - b.rank || a.item.createdAt - b.item.createdAt || a.index - b.index);
@@ -52,7 +54,7 @@ export function groupItems(
   const groups: ItemGroup[] = [];
   const checked: ListItem[] = [];
   for (const item of sortItems(items, order, staying)) {
-    if (item.checked && !staying.has(item.id)) {
+    if (drawnTicked(item, staying)) {
       checked.push(item);
       continue;
     }

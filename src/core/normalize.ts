@@ -90,7 +90,7 @@ function category(value: unknown): Category {
 }
 
 /** The strings of a list field, kept as they are but for unpaired surrogates, which are dropped. */
-function stringList(value: unknown): string[] {
+export function stringList(value: unknown): string[] {
   const out: string[] = [];
   for (const entry of asArray(value)) if (typeof entry === 'string') out.push(wellFormed(entry));
   return out;

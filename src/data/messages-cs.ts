@@ -227,6 +227,7 @@ export const messagesCs = {
   'share.send': 'Odeslat',
   'share.copy': 'Kopírovat',
   'share.copied': 'Zkopírováno',
+  'share.copyFailed': 'Zkopírovat se nepodařilo',
   'share.failed': 'Sdílení se nepodařilo',
   'share.qr.aria': 'QR kód se seznamem',
   'share.qr.hint': 'Druhý telefon: Pelmar, Seznamy, Importovat, Skenovat. Vejde se zhruba 40 položek.',

@@ -226,6 +226,7 @@ export const messagesSk: MessageCatalogue = {
   'share.send': 'Odoslať',
   'share.copy': 'Kopírovať',
   'share.copied': 'Skopírované',
+  'share.copyFailed': 'Skopírovať sa nepodarilo',
   'share.failed': 'Zdieľanie sa nepodarilo',
   'share.qr.aria': 'QR kód so zoznamom',
   'share.qr.hint': 'Druhý telefón: Pelmar, Zoznamy, Importovať, Skenovať. Zmestí sa zhruba 40 položiek.',

@@ -117,15 +117,11 @@ export function SettingsScreen({
   };
 
   const restore = async () => {
-    let file: Awaited<ReturnType<typeof platform.pickers.pickDocument>>;
     try {
-      file = await platform.pickers.pickDocument(BACKUP_PICKER_TYPES);
-    } catch {
-      return;
-    }
-    if (!file || !live.current) return;
-    setError(null);
-    try {
+      // A cancel gives no file; a picker that fails says so, as a file that cannot be read does.
+      const file = await platform.pickers.pickDocument(BACKUP_PICKER_TYPES);
+      if (!file || !live.current) return;
+      setError(null);
       const text = await readPickedFile(file);
       const read = parseBackupText(text, now());
       if (live.current) setBackup(read);

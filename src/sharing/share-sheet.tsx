@@ -1,9 +1,10 @@
 import { Copy, LayoutTemplate, Send } from 'lucide-preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { toDraft } from '../core/actions/list-actions';
 import { categoryMessageKey } from '../core/categories';
 import { newId } from '../core/ids';
 import { buildShareText } from '../core/share-text';
-import type { ItemDraft, ShoppingList } from '../core/types';
+import type { ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
 import { usePlatform } from '../shell/platform-context';
@@ -23,14 +24,6 @@ export interface ShareSheetProps {
   /** The list as it is now; the sheet follows its changes. */
   list: ShoppingList;
   onClose: () => void;
-}
-
-function draftOf({ name, amount, unit, note }: ShoppingList['items'][number]): ItemDraft {
-  const draft: ItemDraft = { name };
-  if (amount !== undefined) draft.amount = amount;
-  if (unit !== undefined) draft.unit = unit;
-  if (note !== undefined) draft.note = note;
-  return draft;
 }
 
 /** Sends a list's unticked items as text, as a QR code or as a list file, or keeps them as a template. */
@@ -67,10 +60,16 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
   const qrText = useMemo(() => (mode === 'qr' ? makeQrText(list) : undefined), [list, mode]);
 
   const send = async () => {
-    if ((await sendText(platform, text, list.name)) === 'copied') toast('share.copied');
+    if (running.current) return;
+    running.current = true;
+    try {
+      if ((await sendText(platform, text, list.name)) === 'copied') toast('share.copied');
+    } finally {
+      running.current = false;
+    }
   };
   const copy = async () => {
-    if (await copyText(platform, text)) toast('share.copied');
+    toast((await copyText(platform, text)) ? 'share.copied' : 'share.copyFailed');
   };
   const sendFile = async () => {
     if (running.current || !fits) return;
@@ -87,7 +86,10 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
     }
   };
   const saveTemplate = () => {
-    dispatch({ t: 'template/save', tpl: { id: newId(), name: list.name, items: unticked.map(draftOf) } });
+    dispatch({
+      t: 'template/save',
+      tpl: { id: newId(), name: list.name, items: unticked.map((item) => toDraft(item, false)) },
+    });
     toast('share.templateSaved', { name: list.name });
   };
 

@@ -4,7 +4,7 @@
 import { categorize } from '../catalog';
 import { isCategory } from '../categories';
 import { newId } from '../ids';
-import { isRecord, limitText, NOTE_MAX, normalizeQuantity } from '../normalize';
+import { isRecord, limitText, NOTE_MAX, normalizeQuantity, stringList } from '../normalize';
 import { canMerge, mergeIntoItem } from '../quantity';
 import { cleanName, foldText, matchKey } from '../text';
 import type { Category, Database, HistoryEntry, ItemDraft, ListItem, ShoppingList } from '../types';
@@ -15,10 +15,9 @@ export function storedName(value: unknown): string {
   return typeof value === 'string' ? cleanName(value) : '';
 }
 
-/** The strings of a value, left out (undefined) when there are none. */
+/** The strings of a value as a load keeps them, left out (undefined) when there are none. */
 export function textList(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const out = value.filter((entry): entry is string => typeof entry === 'string');
+  const out = stringList(value);
   return out.length > 0 ? out : undefined;
 }
 

@@ -199,7 +199,7 @@ export function clearChecked(db: Database, id: string, now: number): Database {
 }
 
 /** The draft form of a stored item or last-trip entry: no ticked state, id or department. */
-function toDraft(entry: ItemDraft & { fromMealIds?: string[] }, withMeals: boolean): ItemDraft {
+export function toDraft(entry: ItemDraft & { fromMealIds?: string[] }, withMeals: boolean): ItemDraft {
   const draft: ItemDraft = { name: entry.name };
   if (entry.amount !== undefined) draft.amount = entry.amount;
   if (entry.unit !== undefined) draft.unit = entry.unit;

@@ -35,7 +35,7 @@ function putRevision(
   base: number,
 ): Promise<boolean> {
   return store('readwrite', (objects) => {
-    objects.add('', movedOnKey(revKey, base));
+    const guard = objects.add('', movedOnKey(revKey, base));
     objects.put(value, key);
     objects.put(String(base + 1), revKey);
     if (base >= REVISIONS_KEPT) {
@@ -45,8 +45,9 @@ function putRevision(
     return promisifyRequest(objects.transaction).then(
       () => true,
       (error: unknown) => {
-        if (error instanceof DOMException && error.name === 'ConstraintError') return false;
-        throw error;
+        // The transaction's error is not set yet when the guard's error reaches it: the guard's is.
+        if (guard.error?.name === 'ConstraintError') return false;
+        throw error ?? objects.transaction.error;
       },
     );
   });

@@ -29,7 +29,6 @@ export function RestoreSheet({ backup, onClose, onRestored }: RestoreSheetProps)
   });
   const confirm = () => {
     void writeSafetyCopy(platform.files, serializeDatabase(db), Date.now());
-    onClose();
     onRestored?.();
     dispatchUndoable({ t: 'db/replace', db: backup }, 'restore.done');
   };
