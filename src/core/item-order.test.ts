@@ -63,19 +63,6 @@ describe('groupItems', () => {
     expect(names(checked)).toEqual(['Sýr', 'Mléko']);
   });
 
-  it('keeps a just-ticked item in its unticked place while it is staying', () => {
-    const items = [
-      makeItem({ id: 'a', name: 'Chléb', categoryId: 'pecivo', createdAt: 1 }),
-      makeItem({ id: 'b', name: 'Rohlík', categoryId: 'pecivo', createdAt: 2, checked: true, checkedAt: 30 }),
-      makeItem({ id: 'c', name: 'Bageta', categoryId: 'pecivo', createdAt: 3 }),
-      makeItem({ id: 'd', name: 'Sýr', categoryId: 'mlecne', createdAt: 4, checked: true, checkedAt: 20 }),
-    ];
-    const { groups, checked } = groupItems(items, CATEGORY_IDS, new Set(['b']));
-    expect(groups.map((g) => names(g.items))).toEqual([['Chléb', 'Rohlík', 'Bageta']]);
-    expect(names(checked)).toEqual(['Sýr']);
-    expect(names(groupItems(items, CATEGORY_IDS).checked)).toEqual(['Rohlík', 'Sýr']);
-  });
-
   it('gives no groups for a list whose items are all ticked', () => {
     const { groups, checked } = groupItems([makeItem({ checked: true, checkedAt: 1 })], CATEGORY_IDS);
     expect(groups).toEqual([]);

@@ -13,21 +13,11 @@ export interface GroupedItems {
   checked: ListItem[];
 }
 
-const NONE: ReadonlySet<string> = new Set();
-
-/** Whether an item is drawn with the ticked ones: ticked, and not staying in its unticked place. */
-const drawnTicked = (item: ListItem, staying: ReadonlySet<string>) => item.checked && !staying.has(item.id);
-
 /**
  * The display order of a list: unticked items by department position, then age, then stored
  * order; after them the ticked items, latest tick first. A department outside the order sorts last.
- * Items named in `staying` were ticked a moment ago and keep their unticked place for now.
  */
-export function sortItems(
-  items: readonly ListItem[],
-  order: readonly Category[],
-  staying: ReadonlySet<string> = NONE,
-): ListItem[] {
+export function sortItems(items: readonly ListItem[], order: readonly Category[]): ListItem[] {
   const position = new Map<string, number>();
   order.forEach((id, index) => {
     if (!position.has(id)) position.set(id, index);
@@ -37,7 +27,7 @@ export function sortItems(
   const open: { item: ListItem; rank: number; index: number }[] = [];
   const done: { item: ListItem; at: number; index: number }[] = [];
   for (const item of items) {
-    if (drawnTicked(item, staying)) done.push({ item, at: item.checkedAt ?? 0, index: done.length });
+    if (item.checked) done.push({ item, at: item.checkedAt ?? 0, index: done.length });
     else open.push({ item, rank: rank(item), index: open.length });
   }
   open.sort((a, b) => a.rank - b.rank || a.item.createdAt - b.item.createdAt || a.index - b.index);
@@ -46,15 +36,11 @@ export function sortItems(
 }
 
 /** One group per department present among the unticked items, in department order, and the ticked items. */
-export function groupItems(
-  items: readonly ListItem[],
-  order: readonly Category[],
-  staying: ReadonlySet<string> = NONE,
-): GroupedItems {
+export function groupItems(items: readonly ListItem[], order: readonly Category[]): GroupedItems {
   const groups: ItemGroup[] = [];
   const checked: ListItem[] = [];
-  for (const item of sortItems(items, order, staying)) {
-    if (drawnTicked(item, staying)) {
+  for (const item of sortItems(items, order)) {
+    if (item.checked) {
       checked.push(item);
       continue;
     }

@@ -112,14 +112,28 @@ describe('ListScreen', () => {
   it('shows a tapped tick in place first, then moves the row to the ticked section', async () => {
     await open();
     // Outside act (which the library's events run in): the drawing after the tap, before the
-    // effects that run once it is painted.
+    // screen hears of the change once that frame is painted.
     box('Chléb').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.resolve();
     expect(box('Chléb').getAttribute('aria-checked')).toBe('true');
     expect(rowNames('Pečivo')).toEqual(['Chléb']);
-    expect(screen.getByText('1 ze 3 nakoupeno')).toBeTruthy();
     await vi.waitFor(() => expect(rowNames('Nakoupeno')).toEqual(['Chléb']));
     expect(screen.queryByRole('region', { name: 'Pečivo' })).toBeNull();
+    expect(screen.getByText('1 ze 3 nakoupeno')).toBeTruthy();
+  });
+
+  it('takes a second tap on a row before the screen redraws as an untick', async () => {
+    const h = await open();
+    const before = h.api().db;
+    for (let i = 0; i < 2; i++)
+      box('Chléb').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await Promise.resolve();
+    expect(box('Chléb').getAttribute('aria-checked')).toBe('false');
+    await vi.waitFor(() => expect(h.api().db).not.toBe(before));
+    expect(h.api().db.lists[0]!.items[0]!.checked).toBe(false);
+    expect(rowNames('Pečivo')).toEqual(['Chléb']);
+    expect(screen.queryByRole('region', { name: 'Nakoupeno' })).toBeNull();
+    expect(h.platform.device.haptics).toEqual(['light']);
   });
 
   it.each([

@@ -62,29 +62,43 @@ interface ItemRowProps {
   rise: boolean;
   /** Just took a typed entry into it: drawn highlighted for a moment. */
   merged?: boolean;
-  onToggle: (item: ListItem, byKeyboard: boolean) => void;
+  /**
+   * Ticks or unticks the item; for a tap, returns whether it is ticked now, which the row draws
+   * at once, before the screen redraws.
+   */
+  onToggle: (item: ListItem, byKeyboard: boolean) => boolean | undefined;
   onEdit: (item: ListItem) => void;
 }
 
-/** One item: the whole row ticks it, the pencil opens the editor. Redrawn only when the item changes. */
+/**
+ * One item: the whole row ticks it, the pencil opens the editor. Redrawn only when the item
+ * changes, or by itself when a tap ticks it: the tick shows in the frame right after the tap,
+ * where the row is, and the row moves once the screen redraws after that frame.
+ */
 const ItemRow = memo(function ItemRow({ item, rise, merged = false, onToggle, onEdit }: ItemRowProps) {
+  // What the row drew for this very item after a tap; a new item from the screen replaces it.
+  const [tapped, setTapped] = useState<{ item: ListItem; checked: boolean } | null>(null);
+  const checked = tapped?.item === item ? tapped.checked : item.checked;
   const qty = quantityLabel(item);
   return (
     <li
-      class={`item-row${item.checked ? ' is-checked' : ''}${rise ? ' is-new' : ''}${merged ? ' is-merged' : ''}`}
+      class={`item-row${checked ? ' is-checked' : ''}${rise ? ' is-new' : ''}${merged ? ' is-merged' : ''}`}
     >
       {/* biome-ignore lint/a11y/useSemanticElements: one tappable row holding name, note and quantity */}
       <button
         type="button"
         role="checkbox"
-        aria-checked={item.checked}
+        aria-checked={checked}
         class="item-main"
         data-item={item.id}
-        // A click from Enter or Space reports no click count.
-        onClick={(event) => onToggle(item, event.detail === 0)}
+        onClick={(event) => {
+          // A click from Enter or Space reports no click count.
+          const now = onToggle(item, event.detail === 0);
+          if (now !== undefined) setTapped({ item, checked: now });
+        }}
       >
         <span class="tick" aria-hidden="true">
-          {item.checked && <Check size={18} strokeWidth={3} />}
+          {checked && <Check size={18} strokeWidth={3} />}
         </span>
         <span class="item-text">
           <span class="item-name">{item.name}</span>
@@ -113,7 +127,7 @@ interface SectionProps {
   fresh: ReadonlySet<string>;
   /** The row a typed entry was just merged into, if any. */
   merged?: string;
-  onToggle: (item: ListItem, byKeyboard: boolean) => void;
+  onToggle: ItemRowProps['onToggle'];
   onEdit: (item: ListItem) => void;
 }
 
@@ -224,7 +238,7 @@ export function ListScreen({ id, shareSheet }: ListScreenProps) {
 }
 
 function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareSheet?: ListShareSheet }) {
-  const { db, dispatch, dispatchUndoable, toast } = useDb();
+  const { db, dispatch, dispatchQuietly, dispatchUndoable, toast } = useDb();
   const nav = useNav();
   const platform = usePlatform();
   // An item editor open before a reload opens again, unless its item is gone.
@@ -248,16 +262,7 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
     () => effectiveCategoryOrder(list, settings.defaultCategoryOrder),
     [list.categoryOrder, settings.defaultCategoryOrder],
   );
-  // A tapped row shows its tick where it is in the frame right after the tap; it moves down to
-  // the ticked items in the next one, so the tap's frame redraws one row, not two sections.
-  const [staying, setStaying] = useState<ReadonlySet<string>>(NONE);
-  useEffect(() => {
-    if (staying.size > 0) setStaying(NONE);
-  }, [staying]);
-  const { groups, checked } = useMemo(
-    () => groupItems(list.items, order, staying),
-    [list.items, order, staying],
-  );
+  const { groups, checked } = useMemo(() => groupItems(list.items, order), [list.items, order]);
   const fresh = useNewIds(list.items);
   // A typed entry that quietly joined a row ("pivo 4" into "Pivo 6 ks") shows where it went.
   const [merged, setMerged] = useState<string>();
@@ -272,7 +277,6 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   }, [merged]);
 
   const total = list.items.length;
-  // Counted on the items: a row staying in place is ticked already.
   const ticked = useMemo(() => list.items.filter((item) => item.checked).length, [list.items]);
   // Sections in order take their rows from the budget; those past it wait for a later frame.
   let rowsLeft = useRowBudget(list.items.length);
@@ -285,26 +289,29 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   const allDone = total > 0 && ticked === total;
 
   // Stable across redraws, so unchanged rows skip drawing.
-  const latest = useRef({ listId, dispatch, haptics: platform.haptics });
-  latest.current = { listId, dispatch, haptics: platform.haptics };
+  const latest = useRef({ listId, dispatch, dispatchQuietly, haptics: platform.haptics });
+  latest.current = { listId, dispatch, dispatchQuietly, haptics: platform.haptics };
   // A toggled row moves to another section and is drawn anew there, which drops the focus; a
   // keyboard user gets it back on the moved row.
   const screenRef = useRef<HTMLDivElement>(null);
   // The place in the rows a keyboard tick happened at: the focus stays there, on the row that takes it.
   const refocus = useRef<number | null>(null);
   const onToggle = useCallback((item: ListItem, byKeyboard: boolean) => {
-    const { listId: lid, dispatch: send, haptics } = latest.current;
-    if (!item.checked) hapticTick(haptics);
+    const { listId: lid, dispatch: send, dispatchQuietly: sendQuietly, haptics } = latest.current;
     refocus.current = null;
-    // Only a keyboard tick needs the place; a tap should not pay for searching every row.
+    const action = { t: 'item/toggle', listId: lid, id: item.id } as const;
     if (byKeyboard) {
+      // Only a keyboard tick needs the place; a tap should not pay for searching every row.
       const rows = [...(screenRef.current?.querySelectorAll<HTMLElement>('.item-main') ?? [])];
       const at = rows.findIndex((row) => row.dataset.item === item.id);
       if (at >= 0) refocus.current = at;
-    } else if (!item.checked) {
-      setStaying(new Set([item.id]));
     }
-    send({ t: 'item/toggle', listId: lid, id: item.id });
+    // A tap: the row draws its tick itself, and the screen moves it once that frame is painted.
+    const now = (byKeyboard ? send : sendQuietly)(action);
+    // Read back, not flipped: a second tap may come before the row has drawn the first.
+    const checked = now.lists.find((l) => l.id === lid)?.items.find((i) => i.id === item.id)?.checked;
+    if (checked) hapticTick(haptics);
+    return byKeyboard ? undefined : checked;
   }, []);
   // Read while drawing, before the drawing can remove the focused control.
   const focusInside = useRef(false);

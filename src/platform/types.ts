@@ -116,6 +116,11 @@ export interface Lifecycle {
    * not touching it; returns the cancellation. Where absent, background work runs soon instead.
    */
   whenIdle?(task: () => void): Unsubscribe;
+  /**
+   * Runs `task` once the next frame has been painted, or soon if none comes (a hidden page draws
+   * none); returns the cancellation. Where absent, it runs soon.
+   */
+  afterPaint?(task: () => void): Unsubscribe;
 }
 
 /** The strength of a haptic impact. */

@@ -21,6 +21,7 @@ function snapshot(container: DbContainer): DbApi {
     db: container.db,
     toastState: container.toastState,
     dispatch: container.dispatch,
+    dispatchQuietly: container.dispatchQuietly,
     dispatchUndoable: container.dispatchUndoable,
     toast: container.toast,
     holdNotice: container.holdNotice,

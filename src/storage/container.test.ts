@@ -167,6 +167,38 @@ describe('dispatch and undo', () => {
   });
 });
 
+describe('changes drawn after the next frame', () => {
+  it('applies and saves at once, and tells the screens once the frame is painted', async () => {
+    const { platform, container } = setup();
+    container.start();
+    const seen = vi.fn(() => container.db);
+    container.subscribe(seen);
+    const now = container.dispatchQuietly({ t: 'item/toggle', listId: 'l1', id: 'i1' });
+    expect(items(now)).toEqual(['mléko✓', 'chléb']);
+    expect(container.db).toBe(now);
+    expect(seen).not.toHaveBeenCalled();
+    // Leaving before the frame still stores the change.
+    platform.lifecycle.goBackground();
+    expect(items(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['mléko✓', 'chléb']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(seen.mock.results[0]!.value).toBe(now);
+  });
+
+  it('tells the screens once when another change comes before the frame, and nothing for a refused one', async () => {
+    const { container } = setup();
+    const seen = vi.fn(() => items(container.db));
+    container.subscribe(seen);
+    container.dispatchQuietly({ t: 'item/toggle', listId: 'l1', id: 'i1' });
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.mock.results.map((r) => r.value)).toEqual([['mléko✓', 'chléb✓']]);
+    container.dispatchQuietly({ t: 'item/toggle', listId: 'nikde', id: 'i1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('notices', () => {
   it('keeps an undo notice 6 s and the undone notice after it 3.2 s', () => {
     const { container } = setup();

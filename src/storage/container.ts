@@ -39,6 +39,12 @@ export interface DbApi {
   /** Applies the action and returns the resulting database; a refused one changes and saves nothing. */
   dispatch(action: Action): Database;
   /**
+   * Applies and saves the action as `dispatch` does, but tells the screens only after the next
+   * painted frame: for a control that draws the change itself at once (a tapped row's tick), so
+   * that frame is not held up by redrawing the whole screen. Any other change tells them at once.
+   */
+  dispatchQuietly(action: Action): Database;
+  /**
    * Applies the action and offers its undo in a notice with the message `key`; returns the resulting
    * database. A refused action shows nothing. The undo holds only while no later change was made:
    * the next change ends it and closes its notice.
@@ -95,6 +101,7 @@ export function createDbContainer(
   let started = false;
   let offForeground: Unsubscribe | undefined;
   const listeners = new Set<() => void>();
+  let cancelRedraw: Unsubscribe | undefined;
   /**
    * The changes made since the database last known to be stored (written by this page, or taken
    * from another page), each with the database before and after it: replayed onto a newer
@@ -103,7 +110,17 @@ export function createDbContainer(
   let journal: { action: ContainerAction; before: Database; after: Database }[] = [];
 
   function notify(): void {
+    cancelRedraw?.();
+    cancelRedraw = undefined;
     for (const listener of [...listeners]) listener();
+  }
+
+  /** Tells the listeners after the next painted frame, unless a change tells them sooner. */
+  function notifyAfterPaint(): void {
+    cancelRedraw ??= (lifecycle.afterPaint ?? soon)(() => {
+      cancelRedraw = undefined;
+      notify();
+    });
   }
 
   let cancelBackup: Unsubscribe | undefined;
@@ -151,7 +168,7 @@ export function createDbContainer(
     }
   }
 
-  function apply(action: ContainerAction): boolean {
+  function apply(action: ContainerAction, quietly = false): boolean {
     const next = action.t === '__set' ? action.db : applyAction(db, action, now());
     if (next === db) return false;
     if (started) journal.push({ action, before: db, after: next });
@@ -162,7 +179,8 @@ export function createDbContainer(
       store.scheduleSave(db);
       followAutoBackup();
     }
-    notify();
+    if (quietly) notifyAfterPaint();
+    else notify();
     return true;
   }
 
@@ -265,6 +283,10 @@ export function createDbContainer(
       apply(action);
       return db;
     },
+    dispatchQuietly(action) {
+      apply(action, true);
+      return db;
+    },
     dispatchUndoable(action, key, values) {
       const snapshot = db;
       if (!apply(action)) return db;
@@ -309,6 +331,8 @@ export function createDbContainer(
         cancelBackup?.();
         cancelBackup = undefined;
         cancelWarm();
+        cancelRedraw?.();
+        cancelRedraw = undefined;
         if (noticeTimer !== undefined) clearTimeout(noticeTimer);
         noticeTimer = undefined;
         void store.flushSave();

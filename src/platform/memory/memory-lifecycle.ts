@@ -75,6 +75,11 @@ export function createMemoryLifecycle(): MemoryLifecycle {
       const timer = setTimeout(task, 0);
       return () => clearTimeout(timer);
     },
+    // No frames to wait for: soon, as above.
+    afterPaint(task) {
+      const timer = setTimeout(task, 0);
+      return () => clearTimeout(timer);
+    },
   };
   return lifecycle;
 }

@@ -43,10 +43,13 @@ function urlOf(value: unknown): string | undefined {
  * The app lifecycle from the bridge. Hiding is also taken from the page's own events (`page`),
  * which come inside the web view's turn, so a save started there begins before the app is paused.
  */
-export function createNativeLifecycle(page: Pick<Lifecycle, 'onHidden' | 'whenIdle'>): Lifecycle {
+export function createNativeLifecycle(
+  page: Pick<Lifecycle, 'onHidden' | 'whenIdle' | 'afterPaint'>,
+): Lifecycle {
   return {
-    // The web view's own idle time.
+    // The web view's own idle time and frames.
     ...(page.whenIdle ? { whenIdle: page.whenIdle } : {}),
+    ...(page.afterPaint ? { afterPaint: page.afterPaint } : {}),
     onHidden(listener) {
       const offPage = page.onHidden(listener);
       const offPause = subscribe(() => App.addListener('pause', () => listener()));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWhenIdle, QUIET_MS } from './web-idle';
+import { createAfterPaint, createWhenIdle, QUIET_MS } from './web-idle';
 
 /** A window whose frames and idle periods the test starts by hand. */
 function fakeWindow() {
@@ -63,6 +63,44 @@ describe('createWhenIdle', () => {
     cancel();
     idles[0]!();
     vi.advanceTimersByTime(10_000);
+    expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('createAfterPaint', () => {
+  it('runs the task in the task after the next frame, once, even when a late timeout follows', () => {
+    const { win, frames } = fakeWindow();
+    const task = vi.fn();
+    createAfterPaint(win)(task);
+    frames[0]!();
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(task).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the task after a while when no frame comes, as on a hidden page', () => {
+    const { win } = fakeWindow();
+    const task = vi.fn();
+    createAfterPaint(win)(task);
+    vi.advanceTimersByTime(99);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', false],
+    ['between the frame and the task after it', true],
+  ])('runs nothing once cancelled %s', (_, framed) => {
+    const { win, frames } = fakeWindow();
+    const task = vi.fn();
+    const cancel = createAfterPaint(win)(task);
+    if (framed) frames[0]!();
+    cancel();
+    frames[0]!();
+    vi.advanceTimersByTime(1000);
     expect(task).not.toHaveBeenCalled();
   });
 });

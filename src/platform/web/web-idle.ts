@@ -61,3 +61,37 @@ export function createWhenIdle(win: Window = window): (task: () => void) => Unsu
     };
   };
 }
+
+/** The longest wait for the next frame before `afterPaint` runs its task anyway. */
+const FRAME_TIMEOUT_MS = 100;
+
+/**
+ * `afterPaint` of the page: runs `task` in the task after the next frame, once that frame is
+ * painted. A hidden page draws no frames, so a timeout stands in for one.
+ */
+export function createAfterPaint(win: Window = window): (task: () => void) => Unsubscribe {
+  return (task) => {
+    let done = false;
+    let after: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      done = true;
+      win.cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
+    // The frame callback runs before the paint; the task after it runs once it is painted.
+    const frame = win.requestAnimationFrame(() => {
+      if (done) return;
+      stop();
+      after = setTimeout(task, 0);
+    });
+    const fallback = setTimeout(() => {
+      if (done) return;
+      stop();
+      task();
+    }, FRAME_TIMEOUT_MS);
+    return () => {
+      stop();
+      if (after !== undefined) clearTimeout(after);
+    };
+  };
+}

@@ -1,5 +1,5 @@
 import type { Lifecycle, Unsubscribe } from '../types';
-import { createWhenIdle } from './web-idle';
+import { createAfterPaint, createWhenIdle } from './web-idle';
 
 function listen(target: EventTarget, type: string, handler: () => void): Unsubscribe {
   target.addEventListener(type, handler);
@@ -40,5 +40,6 @@ export function createWebLifecycle(doc: Document = document, win: Window = windo
       });
     },
     whenIdle: createWhenIdle(win),
+    afterPaint: createAfterPaint(win),
   } satisfies Lifecycle;
 }
