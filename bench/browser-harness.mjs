@@ -142,10 +142,14 @@ export function report(file, figures) {
   if (rows.some((r) => r.missed)) process.exitCode = 1;
 }
 
+/** What `watchCardsDrawn` logs once the cards are painted, followed by the time. */
+const CARDS_DRAWN = 'bench:cards-drawn';
+
 /**
  * Runs in every document (pass it to addInitScript, with `{ count, longTasks }`): when `count`
- * list cards are in the page, records in `__drawnAt` the end of the frame that paints them; with
- * `longTasks`, collects the page's long tasks in `__longTasks`. Self-contained, as init scripts are.
+ * list cards are in the page, records in `__drawnAt` the end of the frame that paints them, and
+ * says so on the console; with `longTasks`, collects the page's long tasks in `__longTasks`.
+ * Self-contained, as init scripts are.
  */
 export function watchCardsDrawn({ count, longTasks }) {
   if (longTasks) {
@@ -162,9 +166,23 @@ export function watchCardsDrawn({ count, longTasks }) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         window.__drawnAt = performance.now();
+        console.debug(`bench:cards-drawn ${window.__drawnAt}`);
       };
       channel.port2.postMessage(0);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Resolves with `__drawnAt` once `watchCardsDrawn` reports it; call before the navigation. It
+ * listens on the console: waiting by a function in the page would have Playwright evaluate its own
+ * sizeable script in the page during the very start being measured.
+ */
+export async function cardsDrawn(page) {
+  const message = await page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(CARDS_DRAWN),
+    timeout: 20_000,
+  });
+  return Number(message.text().slice(CARDS_DRAWN.length + 1));
 }

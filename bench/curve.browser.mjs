@@ -4,6 +4,7 @@
 // against the data's, so growth faster than linear shows. At 1× CPU (the 4× targets are the
 // phone-speed benchmarks').
 import {
+  cardsDrawn,
   phoneDatabaseText,
   report,
   seedDatabase,
@@ -59,9 +60,9 @@ async function coldStarts(browser, url, lists) {
     const page = await context.newPage();
     await seedDatabase(page, url, text);
     await page.addInitScript(watchCardsDrawn, { count: lists });
+    const drawnAt = cardsDrawn(page);
     await page.goto(url);
-    await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 20_000 });
-    values.push(await page.evaluate(() => window.__drawnAt));
+    values.push(await drawnAt);
     await context.close();
   }
   return values;

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
+  cardsDrawn,
   phoneDatabaseText,
   RATES,
   report,
@@ -48,13 +49,16 @@ await withBuiltApp(async (browser, url) => {
       const page = await context.newPage();
       await seedDatabase(page, url, text);
       await throttle(page, rate);
+      const drawnAt = cardsDrawn(page);
+      const started = Date.now();
       await page.goto(url);
-      await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 20_000 });
+      const at = await drawnAt;
+      // The rest of the first 3 s passes here, with nothing run in the page meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + WATCH_MS + 100 - Date.now())));
       // performance.now() counts from the start of this navigation.
-      await page.waitForFunction((ms) => performance.now() >= ms, WATCH_MS, { timeout: 20_000 });
-      const { at, tasks } = await page.evaluate((ms) => {
-        const tasks = window.__longTasks.filter((t) => t.start < ms);
-        return { at: window.__drawnAt, tasks };
+      const tasks = await page.evaluate((ms) => {
+        if (performance.now() < ms) throw new Error('the first 3 s are not over');
+        return window.__longTasks.filter((t) => t.start < ms);
       }, WATCH_MS);
       drawn.push(at);
       longTotal.push(tasks.reduce((sum, t) => sum + t.duration, 0));

@@ -37,12 +37,17 @@ async function start(): Promise<void> {
   const watchUpdates: RootProps['watchUpdates'] = offline ? (ready) => watchAppUpdates(ready) : undefined;
 
   // The other screens' code loads once the first screen is up, so later taps never wait for it.
+  // Not sooner: the wait for the stored database leaves idle time that the fetching and compiling
+  // would take, and the database's answer would then wait for them.
   const preload = () => {
     void preloadScreens().catch(() => {});
     void preloadFeatureSlots().catch(() => {});
   };
-  if (platform.lifecycle.whenIdle) platform.lifecycle.whenIdle(preload);
-  else setTimeout(preload, 1000);
+  const { whenIdle } = platform.lifecycle;
+  void loading.finally(() => {
+    if (whenIdle) whenIdle(preload);
+    else setTimeout(preload, 1000);
+  });
   render(
     <Root
       platform={platform}
