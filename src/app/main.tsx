@@ -18,7 +18,6 @@ async function start(): Promise<void> {
   const offline = !hasNativeBridge() && import.meta.env.PROD;
   if (offline) {
     if (await takeWaitingUpdate()) return;
-    linkManifest();
   }
 
   // The native platform loads on demand and reads its local settings back before anything is drawn.
@@ -45,6 +44,8 @@ async function start(): Promise<void> {
   };
   const { whenIdle } = platform.lifecycle;
   void loading.finally(() => {
+    // What makes the app installable, fetched by the browser with its icons: after the first screen too.
+    if (offline) linkManifest();
     if (whenIdle) whenIdle(preload);
     else setTimeout(preload, 1000);
   });
