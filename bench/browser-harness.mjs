@@ -186,3 +186,12 @@ export async function cardsDrawn(page) {
   });
   return Number(message.text().slice(CARDS_DRAWN.length + 1));
 }
+
+/**
+ * Resolves once the page logs `text` on the console; call before what makes it do so. Benchmarks
+ * wait this way rather than by a function polled in the page, which Playwright runs in every
+ * frame, the measured ones included.
+ */
+export function pageSays(page, text) {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 20_000 });
+}

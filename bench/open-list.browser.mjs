@@ -2,10 +2,12 @@
 // CPU: from the tap on its card to the end of the first painted frame showing a screenful of its
 // rows, and to the end of the frame after which every row is in the page (for find-in-page).
 import {
+  pageSays,
   phoneDatabaseText,
   RATES,
   report,
   seedDatabase,
+  tap,
   throttle,
   withBuiltApp,
 } from './browser-harness.mjs';
@@ -42,6 +44,7 @@ await withBuiltApp(async (browser, url) => {
               const channel = new MessageChannel();
               channel.port1.onmessage = () => {
                 open[key] = performance.now() - start;
+                if (key === 'all') console.debug('bench:list-drawn');
               };
               channel.port2.postMessage(0);
             };
@@ -62,8 +65,9 @@ await withBuiltApp(async (browser, url) => {
       { screenful: SCREENFUL, items: ITEMS },
     );
     for (let i = 0; i < WARM_UP + OPENS; i++) {
-      await page.locator('.list-card').first().click();
-      await page.waitForFunction((n) => window.__opens[n - 1]?.all !== undefined, i + 1, { timeout: 20_000 });
+      const drawn = pageSays(page, 'bench:list-drawn');
+      await tap(page, page.locator('.list-card').first());
+      await drawn;
       await page.getByRole('button', { name: 'Zpět' }).click();
       await page.locator('.list-card').nth(49).waitFor();
       await page.waitForTimeout(300);

@@ -3,6 +3,7 @@
 // it. Taps come 300–700 ms apart, so the 300 ms save wait runs out between them and a tap may land
 // in the save of the one before, as in use.
 import {
+  pageSays,
   phoneDatabaseText,
   RATES,
   report,
@@ -68,6 +69,7 @@ await withBuiltApp(async (browser, url) => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               tap.frame = performance.now() - start;
+              console.debug('bench:tap-painted');
             };
             channel.port2.postMessage(0);
           };
@@ -85,11 +87,9 @@ await withBuiltApp(async (browser, url) => {
       .first();
     for (let i = 0; i < WARM_UP + TAPS; i++) {
       const started = Date.now();
+      const painted = pageSays(page, 'bench:tap-painted');
       await tap(page, firstOpen);
-      await page.waitForFunction(
-        (n) => window.__taps.length >= n && window.__taps[n - 1].frame !== undefined,
-        i + 1,
-      );
+      await painted;
       const left = waits[i] - (Date.now() - started);
       if (left > 0) await page.waitForTimeout(left);
     }
