@@ -230,6 +230,7 @@ export const messagesCs = {
   'share.copyFailed': 'Zkopírovat se nepodařilo',
   'share.failed': 'Sdílení se nepodařilo',
   'share.qr.aria': 'QR kód se seznamem',
+  'share.qr.failed': 'QR kód se nepodařilo vytvořit. Pošlete seznam jako text nebo soubor.',
   'share.qr.hint': 'Druhý telefon: Pelmar, Seznamy, Importovat, Skenovat. Vejde se zhruba 40 položek.',
   'share.qr.tooBig': 'Seznam je na QR kód příliš dlouhý. Pošlete ho jako text nebo soubor.',
   'share.file.hint': 'Soubor otevře Pelmar na druhém telefonu a nabídne import.',

@@ -229,6 +229,7 @@ export const messagesSk: MessageCatalogue = {
   'share.copyFailed': 'Skopírovať sa nepodarilo',
   'share.failed': 'Zdieľanie sa nepodarilo',
   'share.qr.aria': 'QR kód so zoznamom',
+  'share.qr.failed': 'QR kód sa nepodarilo vytvoriť. Pošlite zoznam ako text alebo súbor.',
   'share.qr.hint': 'Druhý telefón: Pelmar, Zoznamy, Importovať, Skenovať. Zmestí sa zhruba 40 položiek.',
   'share.qr.tooBig': 'Zoznam je na QR kód príliš dlhý. Pošlite ho ako text alebo súbor.',
   'share.file.hint': 'Súbor otvorí Pelmar na druhom telefóne a ponúkne import.',

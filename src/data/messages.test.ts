@@ -65,7 +65,7 @@ describe('message catalogues', () => {
     ['templates', 14],
     ['favorites', 7],
     ['cats', 7],
-    ['share', 21],
+    ['share', 22],
     ['import', 16],
     ['err', 7],
     ['scan', 4],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(340);
+    expect(Object.keys(messagesCs)).toHaveLength(341);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

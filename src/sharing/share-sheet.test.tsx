@@ -120,6 +120,15 @@ describe('ShareSheet, QR code', () => {
     expect(screen.getByText(/Vejde se zhruba 40 položek/)).toBeTruthy();
   });
 
+  it('says so in the square when the code cannot be made, instead of waiting for ever', async () => {
+    const h = await open();
+    h.platform.qr.failEncode = true;
+    await chooseMode('QR kód');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe('QR kód se nepodařilo vytvořit. Pošlete seznam jako text nebo soubor.');
+    expect(screen.queryByRole('img', { name: 'QR kód se seznamem' })).toBeNull();
+  });
+
   it('alerts for a list too long for one code', async () => {
     const items = Array.from({ length: 120 }, (_, i) =>
       makeItem({ name: `Položka číslo ${i} ${(i * 7919).toString(36)}`, note: `poznámka ${i * 31}` }),

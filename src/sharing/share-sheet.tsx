@@ -140,7 +140,12 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
           !nothing &&
           (qrText ? (
             <>
-              <QrCode text={qrText} codec={platform.qr} label={translate('share.qr.aria')} />
+              <QrCode
+                text={qrText}
+                codec={platform.qr}
+                label={translate('share.qr.aria')}
+                failed={translate('share.qr.failed')}
+              />
               <p class="share-hint">{translate('share.qr.hint')}</p>
             </>
           ) : (

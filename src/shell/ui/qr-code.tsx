@@ -23,31 +23,42 @@ export interface QrCodeProps {
   text: string;
   codec: QrCodec;
   label: string;
+  /** Shown in the square when the code cannot be made. */
+  failed: string;
 }
 
 /**
  * A QR code in a white square whose 16 px border is the code's quiet zone, so a camera reads it
- * on a dark page as well. The square stays empty until the code is ready; a result for a text
- * that has changed meanwhile is dropped.
+ * on a dark page as well. The square stays empty until the code is ready, and says so when it
+ * cannot be made; a result for a text that has changed meanwhile is dropped.
  */
-export function QrCode({ text, codec, label }: QrCodeProps) {
-  const [drawn, setDrawn] = useState<{ text: string; size: number; path: string } | null>(null);
+export function QrCode({ text, codec, label, failed }: QrCodeProps) {
+  // For `text`: the code, or none when it could not be made.
+  const [drawn, setDrawn] = useState<{ text: string; code?: { size: number; path: string } } | null>(null);
   // Started before the paint: a plain effect would wait a frame before encoding even begins.
   useLayoutEffect(() => {
     let live = true;
     codec.encode(text).then(
       (matrix) => {
-        if (live) setDrawn({ text, size: matrix.size, path: qrPath(matrix) });
+        if (live) setDrawn({ text, code: { size: matrix.size, path: qrPath(matrix) } });
       },
       () => {
-        if (live) setDrawn(null);
+        if (live) setDrawn({ text });
       },
     );
     return () => {
       live = false;
     };
   }, [text, codec]);
-  const current = drawn?.text === text ? drawn : null;
+  const shown = drawn?.text === text ? drawn : null;
+  const current = shown?.code;
+  if (shown && !current) {
+    return (
+      <div class="qr-square qr-failed" role="alert">
+        {failed}
+      </div>
+    );
+  }
   return (
     <div class="qr-square" role="img" aria-label={label} aria-busy={current ? undefined : 'true'}>
       {current && (
