@@ -42,33 +42,41 @@ await withBuiltApp(async (browser, url) => {
 
     await page.evaluate(() => {
       window.__taps = [];
+      let pending;
+      // The row as drawn now: the tapped element, or the one drawn for its item since.
+      const rowOf = (tap) =>
+        tap.row.isConnected ? tap.row : document.querySelector(`.item-main[data-item="${tap.id}"]`);
+      const shows = (tap) => rowOf(tap)?.getAttribute('aria-checked') !== tap.was;
+      // Made once, not in the tap's own handling: the DOM is changed by the app's own work, in
+      // whatever task it runs.
+      new MutationObserver(() => {
+        if (pending && shows(pending)) {
+          pending.dom = performance.now() - pending.start;
+          pending = undefined;
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['aria-checked'] });
       document.addEventListener(
         'click',
         (event) => {
           const row = event.target.closest?.('.item-main');
           if (!row) return;
-          const id = row.dataset.item;
-          const was = row.getAttribute('aria-checked');
-          const start = event.timeStamp;
-          const tap = { id, dom: undefined, frame: undefined };
+          const tap = {
+            id: row.dataset.item,
+            row,
+            was: row.getAttribute('aria-checked'),
+            start: event.timeStamp,
+            dom: undefined,
+            frame: undefined,
+          };
           window.__taps.push(tap);
-          const shows = () =>
-            document.querySelector(`.item-main[data-item="${id}"]`)?.getAttribute('aria-checked') !== was;
-          // The DOM is changed by the app's own work, in whatever task it runs.
-          const observer = new MutationObserver(() => {
-            if (tap.dom === undefined && shows()) {
-              tap.dom = performance.now() - start;
-              observer.disconnect();
-            }
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          pending = tap;
           // A frame whose rendering starts with the change in the DOM paints it; the task after
           // that frame runs once it is painted.
           const onFrame = () => {
-            if (!shows()) return requestAnimationFrame(onFrame);
+            if (!shows(tap)) return requestAnimationFrame(onFrame);
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
-              tap.frame = performance.now() - start;
+              tap.frame = performance.now() - tap.start;
               console.debug('bench:tap-painted');
             };
             channel.port2.postMessage(0);
@@ -93,7 +101,9 @@ await withBuiltApp(async (browser, url) => {
       const left = waits[i] - (Date.now() - started);
       if (left > 0) await page.waitForTimeout(left);
     }
-    const taps = (await page.evaluate(() => window.__taps)).slice(WARM_UP);
+    const taps = (await page.evaluate(() => window.__taps.map(({ dom, frame }) => ({ dom, frame })))).slice(
+      WARM_UP,
+    );
     figures.push(
       {
         name: `${rate}× tap on an item → first frame showing it, 500 items, 2 MB`,
