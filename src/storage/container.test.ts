@@ -457,6 +457,23 @@ describe('several pages of one browser', () => {
     expect(items(b.container.db)).toEqual(['mléko✓', 'chléb✓']);
   });
 
+  it('keeps what it made under the same ids when its changes go onto another page’s, so later changes still find it', async () => {
+    const { kv, a, b } = await twoPages();
+    b.container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
+    a.container.dispatch({ t: 'item/add', listId: 'l1', name: 'sýr' });
+    const added = a.container.db.lists[0]!.items[2]!;
+    a.container.dispatch({ t: 'item/toggle', listId: 'l1', id: added.id });
+    a.container.dispatch({ t: 'list/add', name: 'Chata' });
+    const list = a.container.db.lists.find((l) => l.name === 'Chata')!;
+    a.container.dispatch({ t: 'item/add', listId: list.id, name: 'pivo' });
+    await settle();
+    for (const db of [stored(kv), a.container.db, b.container.db]) {
+      expect(items(db)).toEqual(['mléko', 'chléb✓', 'Sýr✓']);
+      expect(db.lists[0]!.items[2]!.id).toBe(added.id);
+      expect(db.lists.find((l) => l.id === list.id)?.items.map((i) => i.name)).toEqual(['Pivo']);
+    }
+  });
+
   it('never brings back a list deleted in another page, when the idle page changes something', async () => {
     const { kv, a, b } = await twoPages();
     a.container.dispatch({ t: 'list/delete', id: 'l1' });

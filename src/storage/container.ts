@@ -1,4 +1,5 @@
 import { type Action, applyAction } from '../core/actions';
+import { carryMadeIds } from '../core/carry-ids';
 import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
@@ -200,8 +201,9 @@ export function createDbContainer(
     }
     let next = newer;
     journal = [];
-    for (const { action } of kept) {
-      const after = applyAction(next, action as Action, now());
+    for (const { action, before, after: first } of kept) {
+      // Later changes name what this one made by the ids it made then.
+      const after = carryMadeIds(before, first, next, applyAction(next, action as Action, now()));
       if (after !== next) journal.push({ action, before: next, after });
       next = after;
     }
