@@ -190,6 +190,8 @@ describe('cleanName', () => {
 
   it.each([
     ['a zero-width space', 'Mlé\u200bko', 'Mléko'],
+    // a soft hyphen shows only where a line breaks: the name would look the same without it
+    ['a soft hyphen', 'Mlé\u00adko', 'Mléko'],
     ['bidirectional controls', '\u202eokélM', 'OkélM'],
     ['an unpaired surrogate at the end', `${'a'.repeat(99)}\ud83d`, `A${'a'.repeat(98)}`],
     ['an unpaired surrogate inside', 'Ml\ude00éko', 'Mléko'],

@@ -4,12 +4,12 @@ const NAME_MAX = 100;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const HAS_SURROGATE = /[\ud800-\udfff]/;
 /**
- * Zero-width characters and bidirectional controls. A joiner between parts of an emoji is kept:
- * there it is part of the picture.
+ * Zero-width characters, soft hyphens and bidirectional controls. A joiner between parts of an
+ * emoji is kept: there it is part of the picture.
  */
 const INVISIBLE =
-  /[\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u061c\u180e]|(?<!\p{Extended_Pictographic}|\p{Emoji_Modifier}|\ufe0f)\u200d|\u200d(?!\p{Extended_Pictographic})/gu;
-const HAS_INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u061c\u180e]/;
+  /[\u00ad\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u061c\u180e]|(?<!\p{Extended_Pictographic}|\p{Emoji_Modifier}|\ufe0f)\u200d|\u200d(?!\p{Extended_Pictographic})/gu;
+const HAS_INVISIBLE = /[\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u061c\u180e]/;
 
 /** `text` without halves of surrogate pairs that stand alone (shown as "�"). */
 export function wellFormed(text: string): string {
