@@ -23,11 +23,11 @@ export function useHealth(): SafeHealth {
 }
 
 /**
- * Health Connect's availability, asked when the caller is shown and again whenever `ask` or
- * `refresh` changes; undefined while `ask` is false or the answer is still out. A late answer
+ * Health Connect's availability, asked when the caller is shown and again whenever `ask`
+ * changes; undefined while `ask` is false or the answer is still out. A late answer
  * for an earlier round is dropped.
  */
-export function useHealthStatus(ask: boolean, refresh: unknown = 0): HealthStatus | undefined {
+export function useHealthStatus(ask: boolean): HealthStatus | undefined {
   const health = useHealth();
   const [status, setStatus] = useState<HealthStatus | undefined>(undefined);
   useEffect(() => {
@@ -40,7 +40,7 @@ export function useHealthStatus(ask: boolean, refresh: unknown = 0): HealthStatu
     return () => {
       live = false;
     };
-  }, [health, ask, refresh]);
+  }, [health, ask]);
   return status;
 }
 
