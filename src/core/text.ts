@@ -88,10 +88,16 @@ function referenceMatchKey(text: string): string {
  * folding one character at a time equals folding the whole text (no context-dependent lower
  * case, and every mark is stripped). A joiner takes the general path: it may belong to an emoji.
  */
-const KEY_PIECES: (string | null | undefined)[] = buildKeyPieces([
-  [0, 0x370],
-  [0x2000, 0x2070],
-]);
+let keyPieces: (string | null | undefined)[] | undefined;
+
+/** Built on the first key asked for, not while the app's script loads: the start needs none. */
+function keyPiecesTable(): (string | null | undefined)[] {
+  keyPieces ??= buildKeyPieces([
+    [0, 0x370],
+    [0x2000, 0x2070],
+  ]);
+  return keyPieces;
+}
 
 function buildKeyPieces(ranges: [number, number][]): (string | null | undefined)[] {
   const pieces: (string | null | undefined)[] = new Array(ranges[ranges.length - 1]![1]).fill(undefined);
@@ -115,8 +121,9 @@ export function matchKey(text: string): string {
   let key = '';
   let word = '';
   let hasAlnum = false;
+  const pieces = keyPiecesTable();
   for (let i = 0; i < text.length; i++) {
-    const piece = KEY_PIECES[text.charCodeAt(i)];
+    const piece = pieces[text.charCodeAt(i)];
     if (piece === undefined) return referenceMatchKey(text);
     if (piece === null) {
       if (word !== '') {
