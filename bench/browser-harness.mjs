@@ -175,23 +175,20 @@ export function watchCardsDrawn({ count, longTasks }) {
 }
 
 /**
- * Resolves with `__drawnAt` once `watchCardsDrawn` reports it; call before the navigation. It
- * listens on the console: waiting by a function in the page would have Playwright evaluate its own
- * sizeable script in the page during the very start being measured.
+ * Resolves with the text of the page's next console message that starts with `text`; call before
+ * what makes the page log it. Benchmarks wait this way rather than by a function polled in the
+ * page: Playwright evaluates its own sizeable script in the page for that, and runs the function
+ * in every frame, the measured ones included.
  */
-export async function cardsDrawn(page) {
+export async function pageSays(page, text) {
   const message = await page.waitForEvent('console', {
-    predicate: (m) => m.text().startsWith(CARDS_DRAWN),
+    predicate: (m) => m.text().startsWith(text),
     timeout: 20_000,
   });
-  return Number(message.text().slice(CARDS_DRAWN.length + 1));
+  return message.text();
 }
 
-/**
- * Resolves once the page logs `text` on the console; call before what makes it do so. Benchmarks
- * wait this way rather than by a function polled in the page, which Playwright runs in every
- * frame, the measured ones included.
- */
-export function pageSays(page, text) {
-  return page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 20_000 });
+/** Resolves with `__drawnAt` once `watchCardsDrawn` reports it; call before the navigation. */
+export async function cardsDrawn(page) {
+  return Number((await pageSays(page, CARDS_DRAWN)).slice(CARDS_DRAWN.length + 1));
 }

@@ -16,9 +16,7 @@ async function start(): Promise<void> {
   // The web app's files come from its service worker; a new version waiting since the last run
   // takes over now, before anything is drawn, and the page loads once more.
   const offline = !hasNativeBridge() && import.meta.env.PROD;
-  if (offline) {
-    if (await takeWaitingUpdate()) return;
-  }
+  if (offline && (await takeWaitingUpdate())) return;
 
   // The native platform loads on demand and reads its local settings back before anything is drawn.
   const platform = await startPlatform();

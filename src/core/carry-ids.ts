@@ -69,7 +69,10 @@ export function carryMadeIds(
       return {
         ...list,
         id: named(list.id),
-        items: list.items.map((item) => withMeals({ ...item, id: items?.get(item.id) ?? item.id })),
+        items: list.items.map((item) => {
+          const id = items?.get(item.id);
+          return withMeals(id === undefined ? item : { ...item, id });
+        }),
         ...(list.lastTrip ? { lastTrip: list.lastTrip.map(withMeals) } : {}),
       };
     }),

@@ -277,7 +277,7 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
   }, [merged]);
 
   const total = list.items.length;
-  const ticked = useMemo(() => list.items.filter((item) => item.checked).length, [list.items]);
+  const ticked = checked.length;
   // Sections in order take their rows from the budget; those past it wait for a later frame.
   let rowsLeft = useRowBudget(list.items.length);
   const groupShown = groups.map((group) => {
@@ -285,7 +285,7 @@ function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareS
     rowsLeft -= shown;
     return shown;
   });
-  const checkedShown = Math.min(checked.length, rowsLeft);
+  const checkedShown = Math.min(ticked, rowsLeft);
   const allDone = total > 0 && ticked === total;
 
   // Stable across redraws, so unchanged rows skip drawing.

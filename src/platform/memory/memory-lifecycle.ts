@@ -18,6 +18,12 @@ export interface MemoryLifecycle extends Required<Lifecycle> {
   minimized: number;
 }
 
+/** Runs `task` on a 0 ms timer; returns the cancellation. */
+function soon(task: () => void): Unsubscribe {
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 function listenerSet<A extends unknown[]>() {
   const listeners = new Set<(...args: A) => void>();
   return {
@@ -70,16 +76,9 @@ export function createMemoryLifecycle(): MemoryLifecycle {
     openWith(url: string) {
       opened.emit(url);
     },
-    // An idle test machine: soon, on a timer that fake timers control.
-    whenIdle(task) {
-      const timer = setTimeout(task, 0);
-      return () => clearTimeout(timer);
-    },
-    // No frames to wait for: soon, as above.
-    afterPaint(task) {
-      const timer = setTimeout(task, 0);
-      return () => clearTimeout(timer);
-    },
+    // An idle test machine with no frames to wait for: soon, on a timer that fake timers control.
+    whenIdle: soon,
+    afterPaint: soon,
   };
   return lifecycle;
 }
