@@ -29,12 +29,17 @@ test('in a browser the nutrition displays stay hidden and the food table stays u
   await expect(page.getByRole('heading', { name: 'Upravit jídlo' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Výživa (odhad)' })).toHaveCount(0);
 
+  // The code downloaded carries none of the table's rows (a FoodData Central id as the witness),
+  // only the name of the chunk that holds them; the nutrition code comes with the other screens',
+  // preloaded once the user has been quiet for a moment.
+  const downloaded = () => Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
+  await expect
+    .poll(async () => (await downloaded()).some((text) => /food-table-[\w-]+\.js/.test(text)), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  for (const text of await downloaded()) expect(text).not.toContain('172684');
   expect(scripts.filter((url) => url.includes('food-table'))).toEqual([]);
-  // The first download carries none of the table's rows (a FoodData Central id as the witness),
-  // only the name of the chunk that holds them.
-  const texts = await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
-  for (const text of texts) expect(text).not.toContain('172684');
-  expect(texts.some((text) => /food-table-[\w-]+\.js/.test(text))).toBe(true);
 });
 
 test.describe('on the phone, with Health Connect available', () => {
