@@ -126,9 +126,13 @@ test('the automatic backup switch names the date of the newest automatic backup'
   const today = await page.evaluate(() =>
     new Intl.DateTimeFormat('cs', { day: 'numeric', month: 'numeric', year: 'numeric' }).format(new Date()),
   );
-  await page.getByRole('navigation').getByRole('button', { name: 'Seznamy' }).click();
-  await page.getByRole('navigation').getByRole('button', { name: 'Nastavení' }).click();
-  await expect(page.getByText(`Poslední záloha: ${today}`)).toBeVisible();
+  // It is written in idle time, once the user has been quiet for a moment: the screen shows it
+  // when opened after that.
+  await expect(async () => {
+    await page.getByRole('navigation').getByRole('button', { name: 'Seznamy' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Nastavení' }).click();
+    await expect(page.getByText(`Poslední záloha: ${today}`)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 });
 
 test('the canteen section keeps digits only, and says downloads need the installed app', async ({ page }) => {
