@@ -66,6 +66,8 @@ function expectStable(db: Database) {
 describe('text fields', () => {
   it.each([
     ['trims', '  Chléb  ', 'Chléb'],
+    ['trims every kind of space', '\u00a0\u2003Chléb\u3000\n', 'Chléb'],
+    ['keeps a tidy name as it is', 'Eidam 30 % – 1 ks', 'Eidam 30 % – 1 ks'],
     ['cuts to 100 code units', 'a'.repeat(150), 'a'.repeat(100)],
     ['cuts after trimming', `   ${'b'.repeat(100)}x`, 'b'.repeat(100)],
     ['leaves no white space at the cut', `a${' '.repeat(99)}b`, 'a'],

@@ -48,6 +48,9 @@ const LANGS: ReadonlySet<string> = new Set(['auto', 'cs', 'sk']);
 const THEMES: ReadonlySet<string> = new Set(['auto', 'light', 'dark']);
 const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
 const CANTEEN_FORM = /^\d{1,6}$/;
+/** What `limitText` would change: invisible characters, any surrogate, white space at an end. */
+const NEEDS_TIDYING =
+  /[\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff\u061c\u180e\ud800-\udfff]|^\s|\s$/;
 
 type Rec = Record<string, unknown>;
 
@@ -76,6 +79,8 @@ function plainNumber(value: number): number {
  */
 export function limitText(value: unknown, max: number): string | undefined {
   if (typeof value !== 'string') return undefined;
+  // Nearly every text read is stored text, already tidy: one test instead of the three steps.
+  if (value.length > 0 && value.length <= max && !NEEDS_TIDYING.test(value)) return value;
   let s = wellFormed(stripInvisible(value)).trim();
   if (s.length > max) s = cutText(s, max).trimEnd();
   return s.length > 0 ? s : undefined;

@@ -1,7 +1,7 @@
-import { ChevronRight } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ShoppingList } from '../core/types';
 import { translate } from '../shell/i18n';
+import { Chevron } from '../shell/ui/chevron';
 
 const LONG_PRESS_MS = 520;
 
@@ -95,7 +95,7 @@ export function ListCard({ list, onOpen, onActions }: ListCardProps) {
           <span class="progress-fill" style={{ width: `${progress.fraction * 100}%` }} />
         </span>
       </span>
-      <ChevronRight size={22} aria-hidden="true" class="list-card-chevron" />
+      <Chevron />
     </button>
   );
 }

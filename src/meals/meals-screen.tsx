@@ -1,4 +1,4 @@
-import { ChevronRight, Plus } from 'lucide-preact';
+import { Plus } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useDb } from '../shell/db-provider';
 import { useFeatureSlots } from '../shell/feature-slots';
@@ -7,6 +7,7 @@ import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
+import { Chevron } from '../shell/ui/chevron';
 import { SearchField } from '../shell/ui/search-field';
 import { searchMeals } from './meal-search';
 import './meals.css';
@@ -53,7 +54,7 @@ export function MealsScreen() {
                       </span>
                       {healthActive && MealBadge && <MealBadge meal={meal} />}
                     </span>
-                    <ChevronRight size={22} aria-hidden="true" class="meal-row-chevron" />
+                    <Chevron />
                   </button>
                 </li>
               ))}
