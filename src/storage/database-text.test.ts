@@ -51,6 +51,8 @@ describe('databaseText', () => {
     ['numbers that JSON cannot hold become null', { a: Number.NaN, b: Number.POSITIVE_INFINITY, c: -0 }],
     ['a toJSON method is followed', { at: new Date(NOW), nested: { toJSON: () => 'x' } }],
     ['key order is the object’s own, numeric keys first', { z: 1, 2: 'two', a: { y: 1, 1: 'one' } }],
+    ['empty arrays and records, and arrays of arrays', { a: [], b: {}, c: [[], [1, [2, []]]], d: [{}] }],
+    ['a left-out first field before an array', { a: undefined, b: [1, { c: undefined, d: [] }] }],
     ['deep nesting past the cached levels', { a: [{ b: [{ c: [{ d: [{ e: 1 }] }] }] }] }],
     ['escapes in keys and values', { 'k"\\\n': 'v"\\\u0001\ud800', emoji: '😀' }],
   ])('%s', (_name, extra) => {

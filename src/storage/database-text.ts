@@ -14,6 +14,27 @@ function hasToJson(value: object): boolean {
   return typeof (value as { toJSON?: unknown }).toJSON === 'function';
 }
 
+/** Whether `value` is an array whose text is built from its elements' pieces. */
+function isSpelledArray(value: unknown, depth: number): value is readonly unknown[] {
+  return Array.isArray(value) && depth <= CACHED_DEPTH && !hasToJson(value);
+}
+
+/**
+ * Adds the pieces of an array's text to `parts`. Arrays are built up in place while an action
+ * runs, so only their records are cached; and their text is never joined on its own: the record
+ * holding the array joins it with the rest, so a save copies the big lists text once, not twice.
+ */
+function pushArray(value: readonly unknown[], depth: number, parts: string[]): void {
+  parts.push('[');
+  for (let i = 0; i < value.length; i++) {
+    if (i > 0) parts.push(',');
+    const entry = value[i];
+    if (isSpelledArray(entry, depth + 1)) pushArray(entry, depth + 1, parts);
+    else parts.push(textOf(entry, depth + 1) ?? 'null');
+  }
+  parts.push(']');
+}
+
 /**
  * JSON.stringify's text of `value`, or undefined where JSON.stringify leaves a property out.
  * Texts are joined, not built up with `+=`: the engine keeps a `+=` result as a tree of pieces,
@@ -25,19 +46,25 @@ function textOf(value: unknown, depth: number): string | undefined {
     return JSON.stringify(value);
   }
   if (Array.isArray(value)) {
-    // Arrays are built up in place while an action runs, so only their records are cached.
-    const parts = new Array<string>(value.length);
-    for (let i = 0; i < value.length; i++) parts[i] = textOf(value[i], depth + 1) ?? 'null';
-    return `[${parts.join(',')}]`;
+    const parts: string[] = [];
+    pushArray(value, depth, parts);
+    return parts.join('');
   }
   const known = texts.get(value);
   if (known !== undefined) return known;
-  const parts: string[] = [];
+  const parts: string[] = ['{'];
   for (const key of Object.keys(value)) {
-    const text = textOf((value as Record<string, unknown>)[key], depth + 1);
-    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+    const field = (value as Record<string, unknown>)[key];
+    const spelled = isSpelledArray(field, depth + 1);
+    const text = spelled ? '' : textOf(field, depth + 1);
+    if (text === undefined) continue;
+    if (parts.length > 1) parts.push(',');
+    parts.push(JSON.stringify(key), ':');
+    if (spelled) pushArray(field, depth + 1, parts);
+    else parts.push(text);
   }
-  const out = `{${parts.join(',')}}`;
+  parts.push('}');
+  const out = parts.join('');
   texts.set(value, out);
   return out;
 }
