@@ -16,6 +16,7 @@ import {
   createDatabaseStore,
   DB_KEY,
   type LoadStatus,
+  OVERVIEW_KEY,
   REV_KEY,
   readCorruptLog,
   SAVE_DELAY_MS,
@@ -408,6 +409,83 @@ describe('the first save after start-up', () => {
     store.scheduleSave(db);
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['Tesco']);
+  });
+});
+
+describe('the overview drawn before the database is in', () => {
+  const ticked = (db: Database): Database => ({
+    ...db,
+    lists: db.lists.map((list, i) =>
+      i === 0
+        ? {
+            ...list,
+            items: [
+              { id: 'i1', name: 'Mléko', categoryId: 'mlecne', checked: true, createdAt: 1, checkedAt: 2 },
+            ],
+          }
+        : list,
+    ),
+  });
+
+  /** Saves `db` in a first run and hands over what it left stored. */
+  async function savedBy(db: Database): Promise<Record<string, string>> {
+    const { platform, store } = setup();
+    await store.loadDatabase();
+    await store.saveDatabase(db);
+    await Promise.resolve();
+    return Object.fromEntries(platform.kv.data);
+  }
+
+  it('gives the next run the overview of what was written, and leaves the load as it was', async () => {
+    const { store } = setup(await savedBy(ticked(makeDb('Doma', 'Chata'))));
+    expect(await store.loadOverview()).toEqual({
+      lang: 'auto',
+      lists: [
+        { id: 'l0', name: 'Doma', done: 1, total: 1 },
+        { id: 'l1', name: 'Chata', done: 0, total: 0 },
+      ],
+    });
+    const { db, status } = await store.loadDatabase();
+    expect(status).toBe('ok');
+    expect(listNames(db)).toEqual(['Doma', 'Chata']);
+  });
+
+  it('is not drawn once the database was written again without one', async () => {
+    const stored = await savedBy(makeDb('Doma'));
+    // As by a version of the app that writes no overview.
+    const { store } = setup({ ...stored, [DB_KEY]: JSON.stringify(makeDb('Doma', 'Nový')), [REV_KEY]: '2' });
+    expect(await store.loadOverview()).toBeUndefined();
+  });
+
+  it.each([
+    ['no overview', (kv: Record<string, string>) => ({ ...kv, [OVERVIEW_KEY]: undefined })],
+    ['an unreadable one', (kv: Record<string, string>) => ({ ...kv, [OVERVIEW_KEY]: '{"rev":1,' })],
+    [
+      'one without a revision',
+      (kv: Record<string, string>) => ({
+        ...kv,
+        [OVERVIEW_KEY]: JSON.stringify({ overview: { lang: 'cs', lists: [] } }),
+      }),
+    ],
+    ['no stored revision', (kv: Record<string, string>) => ({ ...kv, [REV_KEY]: undefined })],
+  ])('gives nothing for %s', async (_case, change) => {
+    const kv = change(await savedBy(makeDb('Doma')));
+    const { store } = setup(
+      Object.fromEntries(
+        Object.entries(kv).filter((entry): entry is [string, string] => entry[1] !== undefined),
+      ),
+    );
+    expect(await store.loadOverview()).toBeUndefined();
+  });
+
+  it('gives nothing when the store cannot be read, and a failed overview write fails no save', async () => {
+    const { platform, store } = setup();
+    await store.loadDatabase();
+    platform.kv.faults.failSet = (key) => key === OVERVIEW_KEY;
+    await expect(store.saveDatabase(makeDb('Doma'))).resolves.toBeUndefined();
+    expect(platform.kv.data.get(REV_KEY)).toBe('1');
+    platform.kv.faults.failGet = true;
+    expect(await store.loadOverview()).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@
 // which splitting would spread across modules that all reach into it.
 import { migrateDatabase, SchemaError } from '../core/migrate';
 import { emptyDatabase, isRecord } from '../core/normalize';
+import { normalizeOverview, type Overview, overviewOf } from '../core/overview';
 import type { Database } from '../core/types';
 import type { AppFiles, KeyValueStore, Lifecycle, PageChannel, Unsubscribe } from '../platform/types';
 import { findRecoveryBackup, writeSafetyCopy } from './backups';
@@ -25,6 +26,11 @@ export const DB_KEY = 'pelmar.db';
  * per revision, so it never replaces a newer database another page stored in the meantime.
  */
 export const REV_KEY = 'pelmar.db.rev';
+/**
+ * The lists overview of the stored database, with the revision it was made from: written after
+ * each write of the database, read at start-up to draw the overview before the database is in.
+ */
+export const OVERVIEW_KEY = 'pelmar.overview';
 /** The save debounce, in milliseconds. */
 export const SAVE_DELAY_MS = 300;
 
@@ -46,6 +52,11 @@ export interface LoadResult {
 export interface DatabaseStore {
   /** Reads the stored database once, at start-up. Never rejects. */
   loadDatabase(): Promise<LoadResult>;
+  /**
+   * The overview of the stored database, when one was written with the revision stored now;
+   * else undefined. Never rejects. Read at start-up, before `loadDatabase`, which it leaves as it is.
+   */
+  loadOverview(): Promise<Overview | undefined>;
   /**
    * Writes `db` under `pelmar.db` now; does nothing while read-only. Rejects when the write
    * fails (the database then stays pending); resolves without writing when another page stored
@@ -95,6 +106,11 @@ export interface StoreServices {
 /** The database as stored: compact JSON, re-serialising only the records changed since the last save. */
 export function serializeDatabase(db: Database): string {
   return databaseText(db);
+}
+
+/** What is stored under `pelmar.overview` once revision `rev`, holding `db`, is written. */
+export function overviewText(db: Database, rev: number): string {
+  return JSON.stringify({ rev, overview: overviewOf(db) });
 }
 
 /** What a page tells the others after a write. */
@@ -193,6 +209,20 @@ export function createDatabaseStore({
     return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));
   }
 
+  /**
+   * Only after the write of `rev` landed: an overview naming a revision never stored would be
+   * taken for the database of that revision. One that fails to land is only not drawn early.
+   */
+  function writeOverview(db: Database, rev: number): void {
+    let text: string;
+    try {
+      text = overviewText(db, rev);
+    } catch {
+      return;
+    }
+    kv.set(OVERVIEW_KEY, text).catch(() => {});
+  }
+
   /** Starts the write of `db` at once; resolves whether it was written, rejects when it failed. */
   function issue(db: Database): Promise<boolean> {
     const base = issuedRev;
@@ -213,6 +243,7 @@ export function createDatabaseStore({
           storedRev = Math.max(storedRev, rev);
           if (pending === db) pending = undefined;
           pages?.post({ t: 'db/stored', rev } satisfies StoredMessage);
+          writeOverview(db, rev);
           tell(savedListeners, db);
         } else {
           refusals += 1;
@@ -403,6 +434,22 @@ export function createDatabaseStore({
     return { db, status: 'migrated' };
   }
 
+  async function loadOverview(): Promise<Overview | undefined> {
+    try {
+      const [revText, text] = kv.getMany
+        ? await kv.getMany([REV_KEY, OVERVIEW_KEY])
+        : [await kv.get(REV_KEY), await kv.get(OVERVIEW_KEY)];
+      if (typeof text !== 'string') return undefined;
+      const stored: unknown = JSON.parse(text);
+      const rev = revisionOf(typeof revText === 'string' ? revText : undefined);
+      // Of another revision, it shows lists as they no longer are.
+      if (!isRecord(stored) || rev === 0 || stored.rev !== rev) return undefined;
+      return normalizeOverview(stored.overview);
+    } catch {
+      return undefined;
+    }
+  }
+
   function onMessage(message: unknown): void {
     if (!isRecord(message) || message.t !== 'db/stored') return;
     const { rev } = message;
@@ -421,6 +468,7 @@ export function createDatabaseStore({
 
   return {
     loadDatabase,
+    loadOverview,
     saveDatabase,
     scheduleSave(db) {
       if (readOnly) return;
