@@ -7,6 +7,7 @@ import { createDatabaseStore } from '../storage/store';
 import { preloadFeatureSlots } from './feature-slots';
 import { Root, type RootProps } from './root';
 import { preloadScreens } from './screens';
+import { drawStartPreview, endStartPreview, previewOverview } from './start-preview';
 import { applyTheme, readThemePreference } from './theme';
 import '../shell/styles/index.css';
 
@@ -22,7 +23,9 @@ async function start(): Promise<void> {
   const platform = await startPlatform();
   applyTheme(readThemePreference(platform.settings), platform);
   const store = createDatabaseStore(platform);
-  // Read while the first frame is drawn, not after it.
+  // Both read from here on. The small overview of the lists comes first and is drawn while the
+  // whole database is still being read and parsed.
+  const overview = store.loadOverview();
   const loading = store.loadDatabase();
   const startLanguage = resolveLanguage('auto', platform.preferredLanguages());
   await loadLanguage(startLanguage).catch(() => {});
@@ -47,16 +50,31 @@ async function start(): Promise<void> {
     if (whenIdle) whenIdle(preload);
     else setTimeout(preload, 1000);
   });
-  render(
-    <Root
-      platform={platform}
-      store={store}
-      loading={loading}
-      watchIncoming={watchIncoming}
-      watchUpdates={watchUpdates}
-    />,
-    document.getElementById('app')!,
-  );
+
+  const app = document.getElementById('app')!;
+  let loadedYet = false;
+  let previewed = false;
+  void overview.then((read) => {
+    const preview = loadedYet ? undefined : previewOverview(read, platform);
+    if (preview === undefined) return;
+    drawStartPreview(app, preview, platform);
+    previewed = true;
+  });
+  void loading.then((loaded) => {
+    loadedYet = true;
+    // Over a preview, the first render keeps its elements and mends whatever differs.
+    render(
+      <Root
+        platform={platform}
+        store={store}
+        loaded={loaded}
+        watchIncoming={watchIncoming}
+        watchUpdates={watchUpdates}
+      />,
+      app,
+    );
+    if (previewed) endStartPreview(app);
+  });
 }
 
 void start();

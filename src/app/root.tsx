@@ -14,13 +14,15 @@ export interface RootProps {
   store: DatabaseStore;
   /** The start-up load, begun before the first drawing; started here when absent. */
   loading?: Promise<LoadResult>;
+  /** The load's result when it is in already: the first drawing is then the app itself. */
+  loaded?: LoadResult;
   watchIncoming?: ShellProps['watchIncoming'];
   watchUpdates?: ShellProps['watchUpdates'];
 }
 
 /** Shows nothing until the stored database is loaded, then the container and the shell. */
-export function Root({ platform, store, loading, watchIncoming, watchUpdates }: RootProps) {
-  const [loaded, setLoaded] = useState<LoadResult | null>(null);
+export function Root({ platform, store, loading, loaded: given, watchIncoming, watchUpdates }: RootProps) {
+  const [loaded, setLoaded] = useState<LoadResult | null>(given ?? null);
   // One canteen client for the run: its state is shared by the week plan and the settings. Its
   // code loads when a screen first asks for it.
   const [canteen] = useState(() =>
@@ -32,6 +34,7 @@ export function Root({ platform, store, loading, watchIncoming, watchUpdates }: 
     ),
   );
   useEffect(() => {
+    if (given) return;
     let live = true;
     // Effects run after a painted frame: a load begun only here would start that much later.
     void (loading ?? store.loadDatabase()).then((result) => {
@@ -40,7 +43,7 @@ export function Root({ platform, store, loading, watchIncoming, watchUpdates }: 
     return () => {
       live = false;
     };
-  }, [store, loading]);
+  }, [store, loading, given]);
   if (!loaded) return null;
   return (
     <PlatformContext.Provider value={platform}>

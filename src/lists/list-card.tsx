@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ShoppingList } from '../core/types';
+import type { ListSummary } from '../core/overview';
 import { translate } from '../shell/i18n';
 import { Chevron } from '../shell/ui/chevron';
 
@@ -14,14 +14,12 @@ export interface ListProgress {
   finished: boolean;
 }
 
-export function listProgress(list: ShoppingList): ListProgress {
-  const total = list.items.length;
-  const done = list.items.filter((i) => i.checked).length;
+export function listProgress({ done, total }: Pick<ListSummary, 'done' | 'total'>): ListProgress {
   return { done, total, fraction: total > 0 ? done / total : 0, finished: total > 0 && done === total };
 }
 
 export interface ListCardProps {
-  list: ShoppingList;
+  list: ListSummary;
   onOpen: () => void;
   /** A long press or the context-menu gesture. */
   onActions: () => void;

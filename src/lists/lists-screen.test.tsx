@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { summarizeList } from '../core/overview';
 import type { ShoppingList } from '../core/types';
 import { startApp, stubReducedMotion } from '../test-support/app';
 import { makeDb, makeItem, makeList } from '../test-support/fixtures';
@@ -281,6 +282,11 @@ describe('duplicateOf', () => {
 
 describe('listProgress', () => {
   it('counts a list without items as 0 and never finished', () => {
-    expect(listProgress(makeList())).toEqual({ done: 0, total: 0, fraction: 0, finished: false });
+    expect(listProgress(summarizeList(makeList()))).toEqual({
+      done: 0,
+      total: 0,
+      fraction: 0,
+      finished: false,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Import, Plus } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
+import { type ListSummary, summarizeList } from '../core/overview';
 import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
@@ -12,6 +13,57 @@ import { ListCard } from './list-card';
 import { NewListSheet } from './new-list-sheet';
 
 type OpenSheet = { kind: 'new' } | { kind: 'actions'; id: string } | null;
+
+const noop = () => {};
+
+function ListsHeader({ onImport }: { onImport: () => void }) {
+  return (
+    <ScreenHeader title={translate('lists.title')}>
+      <button type="button" class="icon-button" aria-label={translate('lists.import')} onClick={onImport}>
+        <Import size={24} aria-hidden="true" />
+      </button>
+    </ScreenHeader>
+  );
+}
+
+interface ListCardsProps {
+  lists: readonly ListSummary[];
+  onOpen: (id: string) => void;
+  onActions: (id: string) => void;
+  onNew: () => void;
+}
+
+/** The cards of the lists and the new-list button. */
+function ListCards({ lists, onOpen, onActions, onNew }: ListCardsProps) {
+  return (
+    <>
+      <ul class="card-list">
+        {lists.map((list) => (
+          <li key={list.id}>
+            <ListCard list={list} onOpen={() => onOpen(list.id)} onActions={() => onActions(list.id)} />
+          </li>
+        ))}
+      </ul>
+      <button type="button" class="fab" onClick={onNew}>
+        <Plus size={24} aria-hidden="true" />
+        <span>{translate('lists.new')}</span>
+      </button>
+    </>
+  );
+}
+
+/**
+ * The overview as it will look, drawn from the stored summary while the database loads. It does
+ * nothing yet (the app frame around it is inert); the working screen replaces it as it is.
+ */
+export function ListsScreenPreview({ lists }: { lists: readonly ListSummary[] }) {
+  return (
+    <div class="screen-pad lists-screen">
+      <ListsHeader onImport={noop} />
+      <ListCards lists={lists} onOpen={noop} onActions={noop} onNew={noop} />
+    </div>
+  );
+}
 
 /** The first tab: every list as a card, and the way to make a new one. */
 export function ListsScreen() {
@@ -28,16 +80,7 @@ export function ListsScreen() {
 
   return (
     <div class="screen-pad lists-screen">
-      <ScreenHeader title={translate('lists.title')}>
-        <button
-          type="button"
-          class="icon-button"
-          aria-label={translate('lists.import')}
-          onClick={() => nav.push({ name: 'import' })}
-        >
-          <Import size={24} aria-hidden="true" />
-        </button>
-      </ScreenHeader>
+      <ListsHeader onImport={() => nav.push({ name: 'import' })} />
       {db.lists.length === 0 ? (
         <div class="empty-state">
           <Mascot size={96} />
@@ -48,23 +91,12 @@ export function ListsScreen() {
           </Button>
         </div>
       ) : (
-        <>
-          <ul class="card-list">
-            {db.lists.map((list) => (
-              <li key={list.id}>
-                <ListCard
-                  list={list}
-                  onOpen={() => nav.push({ name: 'list', id: list.id })}
-                  onActions={() => setSheet({ kind: 'actions', id: list.id })}
-                />
-              </li>
-            ))}
-          </ul>
-          <button type="button" class="fab" onClick={() => setSheet({ kind: 'new' })}>
-            <Plus size={24} aria-hidden="true" />
-            <span>{translate('lists.new')}</span>
-          </button>
-        </>
+        <ListCards
+          lists={db.lists.map(summarizeList)}
+          onOpen={(id) => nav.push({ name: 'list', id })}
+          onActions={(id) => setSheet({ kind: 'actions', id })}
+          onNew={() => setSheet({ kind: 'new' })}
+        />
       )}
       {sheet?.kind === 'new' && <NewListSheet onClose={closeSheet} onCreate={create} />}
       {actionsFor && <ListActionsSheet key={actionsFor.id} list={actionsFor} onClose={closeSheet} />}
