@@ -65,6 +65,20 @@ export async function phoneDatabaseText() {
   return JSON.stringify(module.makePhoneDatabase());
 }
 
+/**
+ * The revision and overview the app stores beside a database it has written: what a returning
+ * user's phone holds, and what a start draws first.
+ */
+async function storedBeside(text) {
+  const [{ module: migrate }, { module: store }] = await Promise.all([
+    runnerImport('./src/core/migrate.ts'),
+    runnerImport('./src/storage/store.ts'),
+  ]);
+  const db = migrate.migrateDatabase(JSON.parse(text), 0);
+  return { [store.REV_KEY]: '1', [store.OVERVIEW_KEY]: store.overviewText(db, 1) };
+}
+const besides = new Map();
+
 /** Slows the page's CPU by `rate` through the DevTools protocol. */
 export async function throttle(page, rate) {
   const session = await page.context().newCDPSession(page);
@@ -113,9 +127,16 @@ export async function tap(page, locator) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Stores the database text and skips the onboarding, before the app starts. */
-export function seedDatabase(page, url, text) {
-  return seedStore(page, { db: text, local: ONBOARDED, origin: url });
+/** The list cards of the working overview, not of the one drawn while the database loads. */
+export const LIVE_CARDS = '#app:not([aria-busy]) .list-card';
+
+/**
+ * Stores the database text with what the app keeps beside it and skips the onboarding, before
+ * the app starts.
+ */
+export async function seedDatabase(page, url, text) {
+  if (!besides.has(text)) besides.set(text, await storedBeside(text));
+  return seedStore(page, { db: text, entries: besides.get(text), local: ONBOARDED, origin: url });
 }
 
 const format = (ms) => `${ms.toFixed(1)} ms`;
@@ -148,7 +169,8 @@ const CARDS_DRAWN = 'bench:cards-drawn';
 /**
  * Runs in every document (pass it to addInitScript, with `{ count, longTasks }`): when `count`
  * list cards are in the page, records in `__drawnAt` the end of the frame that paints them, and
- * says so on the console; with `longTasks`, collects the page's long tasks in `__longTasks`.
+ * says so on the console; the same for the working overview's cards (the database loaded) in
+ * `__liveAt`; with `longTasks`, collects the page's long tasks in `__longTasks`.
  * Self-contained, as init scripts are.
  */
 export function watchCardsDrawn({ count, longTasks }) {
@@ -159,19 +181,29 @@ export function watchCardsDrawn({ count, longTasks }) {
         window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   }
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.list-card').length < count) return;
-    observer.disconnect();
+  const afterFrame = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__drawnAt = performance.now();
-        console.debug(`bench:cards-drawn ${window.__drawnAt}`);
-      };
+      channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
+  let drawn = false;
+  const observer = new MutationObserver(() => {
+    if (!drawn && document.querySelectorAll('.list-card').length >= count) {
+      drawn = true;
+      afterFrame((at) => {
+        window.__drawnAt = at;
+        console.debug(`bench:cards-drawn ${at}`);
+      });
+    }
+    if (document.querySelectorAll('#app:not([aria-busy]) .list-card').length < count) return;
+    observer.disconnect();
+    afterFrame((at) => {
+      window.__liveAt = at;
+    });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  // The working overview takes over the drawn one's elements: only the busy mark goes.
+  observer.observe(document, { childList: true, subtree: true, attributeFilter: ['aria-busy'] });
 }
 
 /**

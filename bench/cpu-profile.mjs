@@ -4,7 +4,14 @@
 // first, so that the entries carry their names. Not part of `npm run bench`:
 //   node bench/cpu-profile.mjs tap
 import { spawnSync } from 'node:child_process';
-import { phoneDatabaseText, seedDatabase, tap, throttle, withBuiltApp } from './browser-harness.mjs';
+import {
+  LIVE_CARDS,
+  phoneDatabaseText,
+  seedDatabase,
+  tap,
+  throttle,
+  withBuiltApp,
+} from './browser-harness.mjs';
 
 const mode = process.argv[2] ?? 'tap';
 if (!['start', 'tap', 'open'].includes(mode)) throw new Error(`unknown mode ${mode}: start, tap or open`);
@@ -47,17 +54,17 @@ await withBuiltApp(async (browser, url) => {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const openList = async () => {
-    await page.locator('.list-card').first().click();
+    await page.locator(LIVE_CARDS).first().click();
     await page.locator('.item-main').nth(499).waitFor({ state: 'attached' });
   };
   if (mode === 'start') {
     await cdp.send('Profiler.start');
     await page.goto(url);
-    await page.locator('.list-card').nth(49).waitFor();
+    await page.locator(LIVE_CARDS).nth(49).waitFor();
     await page.waitForTimeout(3000);
   } else {
     await page.goto(url);
-    await page.locator('.list-card').nth(49).waitFor();
+    await page.locator(LIVE_CARDS).nth(49).waitFor();
     await page.waitForTimeout(3000);
     if (mode === 'open') {
       await cdp.send('Profiler.start');

@@ -5,6 +5,7 @@
 // phone-speed benchmarks').
 import {
   cardsDrawn,
+  LIVE_CARDS,
   phoneDatabaseText,
   report,
   seedDatabase,
@@ -74,7 +75,7 @@ async function taps(browser, url, items) {
   const page = await context.newPage();
   await seedDatabase(page, url, databaseText(10, items));
   await page.goto(url);
-  await page.locator('.list-card').first().click();
+  await page.locator(LIVE_CARDS).first().click();
   await page
     .locator('.item-main')
     .nth(items - 1)
@@ -118,7 +119,7 @@ async function keystrokes(browser, url) {
   const page = await context.newPage();
   await seedDatabase(page, url, await phoneDatabaseText());
   await page.goto(url);
-  await page.locator('.list-card').first().click();
+  await page.locator(LIVE_CARDS).first().click();
   const field = page.getByRole('textbox', { name: 'Přidat položku' });
   await field.waitFor();
   await page.evaluate(() => {

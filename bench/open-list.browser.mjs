@@ -2,6 +2,7 @@
 // CPU: from the tap on its card to the end of the first painted frame showing a screenful of its
 // rows, and to the end of the frame after which every row is in the page (for find-in-page).
 import {
+  LIVE_CARDS,
   pageSays,
   phoneDatabaseText,
   RATES,
@@ -28,7 +29,7 @@ await withBuiltApp(async (browser, url) => {
     const page = await context.newPage();
     await seedDatabase(page, url, text);
     await page.goto(url);
-    await page.locator('.list-card').nth(49).waitFor();
+    await page.locator(LIVE_CARDS).nth(49).waitFor();
     await throttle(page, rate);
     await page.evaluate(
       ({ screenful, items }) => {
@@ -66,10 +67,10 @@ await withBuiltApp(async (browser, url) => {
     );
     for (let i = 0; i < WARM_UP + OPENS; i++) {
       const drawn = pageSays(page, 'bench:list-drawn');
-      await tap(page, page.locator('.list-card').first());
+      await tap(page, page.locator(LIVE_CARDS).first());
       await drawn;
       await page.getByRole('button', { name: 'Zpět' }).click();
-      await page.locator('.list-card').nth(49).waitFor();
+      await page.locator(LIVE_CARDS).nth(49).waitFor();
       await page.waitForTimeout(300);
     }
     const opens = (await page.evaluate(() => window.__opens)).slice(WARM_UP);

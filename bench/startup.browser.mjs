@@ -1,6 +1,7 @@
 // Cold start with the phone database (2 MB, 50 lists) at 1× and 4× CPU: each start in a fresh
 // browser context (no HTTP or code cache), from navigation to the end of the frame that paints
-// the last list card, and the long tasks of the first 3 s, the writes after start-up included.
+// the last list card (drawn from the stored overview), to the same for the working overview
+// (the database loaded), and the long tasks of the first 3 s, the writes after start-up included.
 // Also prints the gzip size of the initial JS and CSS.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,6 +42,7 @@ const figures = [];
 await withBuiltApp(async (browser, url) => {
   for (const rate of RATES) {
     const drawn = [];
+    const live = [];
     const longTotal = [];
     const longest = [];
     for (let i = 0; i < STARTS; i++) {
@@ -56,11 +58,12 @@ await withBuiltApp(async (browser, url) => {
       // The rest of the first 3 s passes here, with nothing run in the page meanwhile.
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + WATCH_MS + 100 - Date.now())));
       // performance.now() counts from the start of this navigation.
-      const tasks = await page.evaluate((ms) => {
+      const [tasks, liveAt] = await page.evaluate((ms) => {
         if (performance.now() < ms) throw new Error('the first 3 s are not over');
-        return window.__longTasks.filter((t) => t.start < ms);
+        return [window.__longTasks.filter((t) => t.start < ms), window.__liveAt];
       }, WATCH_MS);
       drawn.push(at);
+      live.push(liveAt);
       longTotal.push(tasks.reduce((sum, t) => sum + t.duration, 0));
       longest.push(Math.max(0, ...tasks.map((t) => t.duration)));
       await context.close();
@@ -71,6 +74,7 @@ await withBuiltApp(async (browser, url) => {
         values: drawn,
         target: TARGETS[rate],
       },
+      { name: `${rate}× cold start → working lists overview (database loaded)`, values: live },
       { name: `${rate}× long tasks in the first 3 s, total`, values: longTotal },
       { name: `${rate}× long tasks in the first 3 s, longest`, values: longest },
     );

@@ -3,6 +3,7 @@
 // it. Taps come 300–700 ms apart, so the 300 ms save wait runs out between them and a tap may land
 // in the save of the one before, as in use.
 import {
+  LIVE_CARDS,
   pageSays,
   phoneDatabaseText,
   RATES,
@@ -36,7 +37,7 @@ await withBuiltApp(async (browser, url) => {
     const page = await context.newPage();
     await seedDatabase(page, url, text);
     await page.goto(url);
-    await page.locator('.list-card').first().click();
+    await page.locator(LIVE_CARDS).first().click();
     await page.locator('.item-main').nth(499).waitFor({ state: 'attached' });
     await throttle(page, rate);
 

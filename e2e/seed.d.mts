@@ -5,6 +5,8 @@ export declare const ONBOARDED: Readonly<Record<string, string>>;
 export interface SeedOptions {
   /** Stored under the database key as given: normally a text. */
   db?: unknown;
+  /** Further keys of the same store, written with the database. */
+  entries?: Readonly<Record<string, string>>;
   /** Local settings (localStorage). */
   local?: Readonly<Record<string, string>>;
   /** The app's address, for a page without a base URL. */

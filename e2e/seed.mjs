@@ -12,12 +12,13 @@ export const ONBOARDED = Object.freeze({ 'pelmar.onboarded': '1' });
 /**
  * Writes the stored database and the local settings before the app starts, from a static file of
  * the same origin, so that no running app can overwrite them. `db` is stored as given: normally a
- * text, any other value to stand for what something else wrote.
+ * text, any other value to stand for what something else wrote; `entries` are further keys of
+ * the same store, written with it.
  */
-export async function seedStore(page, { db, local = {}, origin } = {}) {
+export async function seedStore(page, { db, entries = {}, local = {}, origin } = {}) {
   await page.goto(origin ? new URL('/icon.svg', origin).href : '/icon.svg');
   await page.evaluate(
-    async ({ db, local, names }) => {
+    async ({ db, entries, local, names }) => {
       for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value);
       if (db === undefined) return;
       await new Promise((resolve, reject) => {
@@ -27,6 +28,7 @@ export async function seedStore(page, { db, local = {}, origin } = {}) {
         open.onsuccess = () => {
           const tx = open.result.transaction(names.store, 'readwrite');
           tx.objectStore(names.store).put(db, names.key);
+          for (const [key, value] of Object.entries(entries)) tx.objectStore(names.store).put(value, key);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -35,7 +37,7 @@ export async function seedStore(page, { db, local = {}, origin } = {}) {
         };
       });
     },
-    { db, local, names: { db: DB_NAME, store: STORE_NAME, key: DB_KEY } },
+    { db, entries, local, names: { db: DB_NAME, store: STORE_NAME, key: DB_KEY } },
   );
 }
 
