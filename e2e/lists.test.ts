@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { databaseText, ONBOARDED, seed, storedDatabase, watchErrors } from './helpers';
+import { storedValue } from './seed.mjs';
 
 async function start(page: Page, lists: Parameters<typeof databaseText>[0]) {
   await seed(page, { db: databaseText(lists), local: ONBOARDED });
@@ -184,4 +185,35 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+});
+
+test('after a save, a start draws the lists before the database is in, and they work once it is', async ({
+  page,
+}) => {
+  const errors = await start(page, [{ name: 'Albert' }]);
+  await page.getByRole('button', { name: 'Nový seznam' }).click();
+  await page.getByRole('dialog', { name: 'Nový seznam' }).getByRole('button', { name: 'Lidl' }).click();
+  await page.getByRole('button', { name: 'Vytvořit seznam' }).click();
+  await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
+  // A start drawn ahead shows the lists tab only: a reload of a list comes back to the list.
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  // Written once the database with the new list has landed.
+  await expect
+    .poll(async () => String(await storedValue(page, 'pelmar.overview')))
+    .toContain('"name":"Lidl"');
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const drawn = document.querySelectorAll('#app[aria-busy] .list-card-name');
+      if (drawn.length > 0)
+        (window as { drawnEarly?: string[] }).drawnEarly ??= [...drawn].map((n) => n.textContent!);
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await page.reload();
+  await card(page, 'Lidl').click();
+  await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
+  expect(await page.evaluate(() => (window as { drawnEarly?: string[] }).drawnEarly)).toEqual([
+    'Albert',
+    'Lidl',
+  ]);
+  expect(errors).toEqual([]);
 });

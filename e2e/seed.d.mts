@@ -15,4 +15,4 @@ export interface SeedOptions {
 
 export declare function seedStore(page: Page, options?: SeedOptions): Promise<void>;
 
-export declare function storedValue(page: Page): Promise<unknown>;
+export declare function storedValue(page: Page, key?: string): Promise<unknown>;

@@ -42,10 +42,11 @@ export async function seedStore(page, { db, entries = {}, local = {}, origin } =
 }
 
 /**
- * The value stored under the database key, as the next start would read it; undefined when there
- * is none. Creates nothing and closes its connection at once, so a running app is not held up.
+ * The value stored under the database key (or `key`), as the next start would read it; undefined
+ * when there is none. Creates nothing and closes its connection at once, so a running app is not
+ * held up.
  */
-export function storedValue(page) {
+export function storedValue(page, key = DB_KEY) {
   return page.evaluate(
     (names) =>
       new Promise((resolve, reject) => {
@@ -73,6 +74,6 @@ export function storedValue(page) {
           };
         };
       }),
-    { db: DB_NAME, store: STORE_NAME, key: DB_KEY },
+    { db: DB_NAME, store: STORE_NAME, key },
   );
 }
