@@ -62,6 +62,8 @@ async function start(): Promise<void> {
   });
   void loading.then((loaded) => {
     loadedYet = true;
+    // Live before the render, in the same task: the shell's first effects may move the focus.
+    if (previewed) endStartPreview(app);
     // Over a preview, the first render keeps its elements and mends whatever differs.
     render(
       <Root
@@ -73,7 +75,6 @@ async function start(): Promise<void> {
       />,
       app,
     );
-    if (previewed) endStartPreview(app);
   });
 }
 

@@ -54,7 +54,7 @@ function ListCards({ lists, onOpen, onActions, onNew }: ListCardsProps) {
 
 /**
  * The overview as it will look, drawn from the stored summary while the database loads. It does
- * nothing yet (the app frame around it is inert); the working screen replaces it as it is.
+ * nothing yet (the app frame around it is inert); the working screen takes its elements over.
  */
 export function ListsScreenPreview({ lists }: { lists: readonly ListSummary[] }) {
   return (
