@@ -53,17 +53,14 @@ async function start(): Promise<void> {
 
   const app = document.getElementById('app')!;
   let loadedYet = false;
-  let previewed = false;
   void overview.then((read) => {
     const preview = loadedYet ? undefined : previewOverview(read, platform);
-    if (preview === undefined) return;
-    drawStartPreview(app, preview, platform);
-    previewed = true;
+    if (preview !== undefined) drawStartPreview(app, preview, platform);
   });
   void loading.then((loaded) => {
     loadedYet = true;
     // Live before the render, in the same task: the shell's first effects may move the focus.
-    if (previewed) endStartPreview(app);
+    endStartPreview(app);
     // Over a preview, the first render keeps its elements and mends whatever differs.
     render(
       <Root

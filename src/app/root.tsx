@@ -12,16 +12,17 @@ import { Shell, type ShellProps } from './shell';
 export interface RootProps {
   platform: Platform;
   store: DatabaseStore;
-  /** The start-up load, begun before the first drawing; started here when absent. */
-  loading?: Promise<LoadResult>;
-  /** The load's result when it is in already: the first drawing is then the app itself. */
+  /** The start-up load's result, when it is in already: the first drawing is then the app itself. */
   loaded?: LoadResult;
   watchIncoming?: ShellProps['watchIncoming'];
   watchUpdates?: ShellProps['watchUpdates'];
 }
 
-/** Shows nothing until the stored database is loaded, then the container and the shell. */
-export function Root({ platform, store, loading, loaded: given, watchIncoming, watchUpdates }: RootProps) {
+/**
+ * The container and the shell over the loaded database; without one given, loads it first and
+ * shows nothing until then.
+ */
+export function Root({ platform, store, loaded: given, watchIncoming, watchUpdates }: RootProps) {
   const [loaded, setLoaded] = useState<LoadResult | null>(given ?? null);
   // One canteen client for the run: its state is shared by the week plan and the settings. Its
   // code loads when a screen first asks for it.
@@ -36,14 +37,13 @@ export function Root({ platform, store, loading, loaded: given, watchIncoming, w
   useEffect(() => {
     if (given) return;
     let live = true;
-    // Effects run after a painted frame: a load begun only here would start that much later.
-    void (loading ?? store.loadDatabase()).then((result) => {
+    void store.loadDatabase().then((result) => {
       if (live) setLoaded(result);
     });
     return () => {
       live = false;
     };
-  }, [store, loading, given]);
+  }, [store, given]);
   if (!loaded) return null;
   return (
     <PlatformContext.Provider value={platform}>

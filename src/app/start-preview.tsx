@@ -50,7 +50,7 @@ export function drawStartPreview(container: HTMLElement, overview: Overview, pla
   container.setAttribute('aria-busy', 'true');
 }
 
-/** Makes `container` live again, just before the app renders over its preview. */
+/** Makes `container` live again, just before the app renders over it; harmless without a preview. */
 export function endStartPreview(container: HTMLElement): void {
   container.inert = false;
   container.removeAttribute('aria-busy');
