@@ -11,7 +11,7 @@ for (const size of [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ]) {
-  test(`each tab keeps its own scroll position, starting at its top, at ${size.width} px`, async ({ page }) => {
+  test(`a tab keeps its own scroll place, from its top, at ${size.width} px`, async ({ page }) => {
     await page.setViewportSize(size);
     const lists = Array.from({ length: 14 }, (_, i) => ({ name: `Seznam ${i + 1}` }));
     await seed(page, { db: databaseText(lists), local: ONBOARDED });
