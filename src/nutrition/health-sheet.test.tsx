@@ -2,9 +2,9 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HealthStatus } from '../core/activity';
+import type { HealthStatus } from '../core/day-balance';
 import type { MemoryHealthOptions } from '../platform';
-import { useHealthActive } from '../shell/health';
+import { useHealthActive } from '../shell/use-health';
 import { stubReducedMotion } from '../test-support/app';
 import { makeDb } from '../test-support/fixtures';
 import { tap } from '../test-support/tap';
