@@ -34,7 +34,7 @@ afterEach(async () => {
 function rawSocket(p: Peer): { send(data: Uint8Array): void } {
   const socket = p.provider.configuration.websocketProvider.webSocket;
   if (!socket) throw new Error('no socket');
-  return socket;
+  return { send: (data) => socket.send(data as Uint8Array<ArrayBuffer>) };
 }
 
 function updateFrame(name: string, update: Uint8Array): Uint8Array {
