@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { ListsScreen } from '../lists/lists-screen';
-import { useHealth } from '../shell/health';
 import { useNav } from '../shell/nav-context';
 import type { TabId, View } from '../shell/navigation';
+import { useHealth } from '../shell/use-health';
 import { lazyComponent } from './lazy-component';
 
 // Only the lists tab is in the first download; every other screen comes on first use (and is

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HealthStatus } from '../core/activity';
+import type { HealthStatus } from '../core/day-balance';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
-import { type MemoryPlatform, memoryFile } from '../platform';
+import { type MemoryPlatform, memoryFile } from '../platform/memory';
 import { setLanguage } from '../shell/i18n';
 import { makeBackupFile } from '../storage/backups';
 import { stubReducedMotion } from '../test-support/app';

@@ -1,8 +1,8 @@
 import { Coffee, Download, FolderOpen, HeartPulse, Info, ListOrdered, ShieldCheck } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { HealthStatus } from '../core/activity';
 import { parseDateKey } from '../core/dates';
+import type { HealthStatus } from '../core/day-balance';
 import type { Database, LangSetting, Settings, ThemeSetting } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';

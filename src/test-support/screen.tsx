@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
 import type { Database } from '../core/types';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DbProvider, useDb } from '../shell/db-provider';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { NoticeBar } from '../shell/notice-bar';

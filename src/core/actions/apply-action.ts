@@ -21,17 +21,16 @@ import {
 import {
   clearPlanSlot,
   deleteMeal,
-  deleteTemplate,
   type MealAction,
   planToList,
   saveMeal,
-  saveTemplate,
   setPlanEntry,
 } from './meal-actions';
 import { patchSettings, replaceDatabase, type SettingsAction } from './settings-actions';
+import { deleteTemplate, saveTemplate, type TemplateAction } from './template-actions';
 
 /** Every change to the database. `__set` (undo) belongs to the state container, not here. */
-export type Action = ListAction | SettingsAction | MealAction | FamilyApplyAction;
+export type Action = ListAction | SettingsAction | TemplateAction | MealAction | FamilyApplyAction;
 
 /** The type text of an action. */
 export type ActionType = Action['t'];
