@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryKeyValueStore, createMemoryPageHub, type MemoryKeyValueStore } from '../platform';
+import { createMemoryKeyValueStore, createMemoryPageHub, type MemoryKeyValueStore } from '../platform/memory';
 import { createRevisionGuard, MAX_REFUSALS, type RevisionGuard, revisionOf } from './revisions';
 
 const KEYS = { key: 'db', revKey: 'db.rev' };
