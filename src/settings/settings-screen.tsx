@@ -24,6 +24,7 @@ import { readPickedFile } from '../storage/file-readers';
 import { shareFile } from '../storage/sharing';
 import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_PICTURE_ALT, SUPPORT_URL } from './config';
 import './settings.css';
+import { FamilySection } from './family-section';
 
 export interface SettingsScreenProps {
   now?: () => number;
@@ -206,6 +207,8 @@ export function SettingsScreen({
           />
         </section>
       )}
+
+      <FamilySection />
 
       {canteenSection}
 

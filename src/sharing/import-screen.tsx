@@ -18,6 +18,7 @@ import type { ImportResult } from '../storage/exchange';
 import { decodeQrPicture, type IncomingError, readPickedFile } from '../storage/file-readers';
 import { readImportText } from '../storage/import-text';
 import { CameraScanner } from './camera-scanner';
+import { FamilyJoin, isInviteText } from './family-join';
 import './sharing.css';
 
 /** The types the file picker offers: list files, backups, and files that lost their type on the way. */
@@ -77,6 +78,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   const [error, setError] = useState<string | null>(() => initialErrorText(initialError));
   const [target, setTarget] = useState('');
   const [restoring, setRestoring] = useState<Database | null>(null);
+  const [invite, setInvite] = useState<string | null>(null);
   // Picks and decodes finish after the screen may have gone.
   const live = useRef(true);
   useEffect(
@@ -93,6 +95,12 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   };
   const readText = (text: string) => {
     if (!live.current) return;
+    if (isInviteText(text)) {
+      setInvite(text);
+      setResult(null);
+      setError(null);
+      return;
+    }
     try {
       setResult(readImportText(text, Date.now()));
       setError(null);
@@ -128,6 +136,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   const cancel = () => {
     setResult(null);
     setError(null);
+    setInvite(null);
   };
 
   const pictureButton = (
@@ -141,7 +150,8 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
     <div class="screen-pad import-screen">
       <ScreenHeader title={translate('import.title')} onBack={nav.pop} />
       <div class="import-body">
-        {!result && (
+        {invite !== null && <FamilyJoin text={invite} onCancel={cancel} />}
+        {!result && invite === null && (
           <>
             <SegmentedControl
               onBg

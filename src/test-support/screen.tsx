@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DbProvider, useDb } from '../shell/db-provider';
+import { FamilyProvider } from '../shell/family-context';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { NoticeBar } from '../shell/notice-bar';
 import { PlatformContext } from '../shell/platform-context';
@@ -63,11 +64,13 @@ export async function renderScreen(
     render(
       <PlatformContext.Provider value={platform}>
         <DbProvider initial={db} store={store} platform={platform} now={now}>
-          <NavContext.Provider value={nav}>
-            {children}
-            <NoticeBar />
-            <Capture />
-          </NavContext.Provider>
+          <FamilyProvider platform={platform}>
+            <NavContext.Provider value={nav}>
+              {children}
+              <NoticeBar />
+              <Capture />
+            </NavContext.Provider>
+          </FamilyProvider>
         </DbProvider>
       </PlatformContext.Provider>,
     );
