@@ -32,7 +32,6 @@ export class CrashDisk implements SimDisk {
   private names = new Map<string, Inode>();
   private durable = new Map<string, Inode>();
   private changes: NameChange[] = [];
-  private count = 0;
   private ended = false;
   ending?: Ending;
   /** The operations done so far, and the renames among them. */

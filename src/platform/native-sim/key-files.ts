@@ -187,11 +187,10 @@ export function createKeyFiles(disk: SimDisk, newId: () => string): KeyFiles {
         changes.delete(name);
         changes.set(name, value ?? undefined);
       }
-      if (changes.size === 0) return;
-      if (changes.size === 1) {
-        const [[name, value]] = [...changes];
-        commitOne(name!, value);
-      } else commitMany(changes);
+      const [only, ...more] = changes;
+      if (only === undefined) return;
+      if (more.length === 0) commitOne(only[0], only[1]);
+      else commitMany(changes);
     },
   };
 }
