@@ -180,11 +180,7 @@ describe('createKeyFiles', () => {
       'k~7': 'new k',
       'j~7': 'new j',
       'x~8': 'never committed',
-      [COMMIT_NAME]: JSON.stringify([
-        { name: 'k', temp: 'k~7' },
-        { name: 'j', temp: 'j~7' },
-        { name: 'gone' },
-      ]),
+      [COMMIT_NAME]: 'k\tk~7\nj\tj~7\ngone',
       gone: 'removed by the write',
     });
     expect(createKeyFiles(d, () => 'y').read(['k', 'j', 'gone'])).toEqual(['new k', 'new j', null]);

@@ -57,21 +57,23 @@ interface CommitEntry {
   temp?: string;
 }
 
-function readCommit(text: string | undefined): CommitEntry[] | undefined {
+const RECORD_LINE = /^([A-Za-z0-9._%-]+)(?:\t([A-Za-z0-9._%~-]+))?$/;
+
+/** The commit record: a line per key, its name, then a tab and its new file unless it is removed. */
+function recordText(entries: readonly CommitEntry[]): string {
+  return entries.map(({ name, temp }) => (temp === undefined ? name : `${name}\t${temp}`)).join('\n');
+}
+
+function readRecord(text: string | undefined): CommitEntry[] | undefined {
   if (text === undefined) return undefined;
-  try {
-    const entries: unknown = JSON.parse(text);
-    if (!Array.isArray(entries)) return undefined;
-    return entries.filter(
-      (e): e is CommitEntry =>
-        typeof e === 'object' &&
-        e !== null &&
-        typeof e.name === 'string' &&
-        (e.temp === undefined || typeof e.temp === 'string'),
-    );
-  } catch {
-    return undefined;
+  const entries: CommitEntry[] = [];
+  for (const line of text.split('\n')) {
+    const match = RECORD_LINE.exec(line);
+    // Written whole before it was renamed into place: anything else is no record of ours.
+    if (!match) return undefined;
+    entries.push(match[2] === undefined ? { name: match[1]! } : { name: match[1]!, temp: match[2] });
   }
+  return entries;
 }
 
 /** The store over one directory; `newId` names each write's temporary files. */
@@ -101,7 +103,7 @@ export function createKeyFiles(disk: SimDisk, newId: () => string): KeyFiles {
     if (recovered) return;
     const names = disk.list();
     if (names.includes(COMMIT_NAME)) {
-      const entries = readCommit(disk.read(COMMIT_NAME));
+      const entries = readRecord(disk.read(COMMIT_NAME));
       if (entries) apply(entries);
       disk.remove(COMMIT_NAME);
       disk.syncDirectory();
@@ -141,7 +143,7 @@ export function createKeyFiles(disk: SimDisk, newId: () => string): KeyFiles {
           entries.push({ name, temp });
         }
       }
-      const record = writeTemp(COMMIT_NAME, id, JSON.stringify(entries));
+      const record = writeTemp(COMMIT_NAME, id, recordText(entries));
       // The new files' names must be on disk before the record that points to them.
       disk.syncDirectory();
       disk.rename(record, COMMIT_NAME);
