@@ -4,3 +4,4 @@ export { recordHistory } from './history';
 export { type ListAction, updateList } from './list-actions';
 export type { MealAction } from './meal-actions';
 export type { SettingsAction } from './settings-actions';
+export type { TemplateAction } from './template-actions';
