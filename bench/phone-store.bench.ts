@@ -76,14 +76,15 @@ const UNESCAPES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"
 
 function mapXml(map: Record<string, string>): string {
   const escaped = (text: string) => text.replace(/[&<>"]/g, (c) => ESCAPES[c]!);
-  const rows = Object.entries(map).map(([k, v]) => `    <string name="${escaped(k)}">${escaped(v)}</string>\n`);
+  const rows = Object.entries(map).map(
+    ([k, v]) => `    <string name="${escaped(k)}">${escaped(v)}</string>\n`,
+  );
   return `<?xml version='1.0' encoding='utf-8' standalone='yes' ?>\n<map>\n${rows.join('')}</map>\n`;
 }
 
 function readMapXml(xml: string): Map<string, string> {
   const map = new Map<string, string>();
-  const plain = (text: string) =>
-    text.replace(/&(amp|lt|gt|quot|apos);/g, (_, e: string) => UNESCAPES[e]!);
+  const plain = (text: string) => text.replace(/&(amp|lt|gt|quot|apos);/g, (_, e: string) => UNESCAPES[e]!);
   for (const [, name, value] of xml.matchAll(/<string name="([^"]*)">([^<]*)<\/string>/g)) {
     map.set(plain(name!), plain(value!));
   }
