@@ -2,14 +2,12 @@
 // slots: features never import each other, so the app, which sees them all, wires them here.
 // Each loads on first use, with the food table, so none of it is in the first download.
 import type { FeatureSlots } from '../shell/feature-slots';
-import { lazyComponent } from './lazy-component';
+import { lazyScreen } from './lazy-component';
 
 const slots = {
-  MealNutrition: lazyComponent(() =>
-    import('../nutrition/nutrition-section').then((m) => m.NutritionSection),
-  ),
-  MealBadge: lazyComponent(() => import('../nutrition/meal-badge').then((m) => m.MealNutritionBadge)),
-  DayBalance: lazyComponent(() => import('../nutrition/day-balance-card').then((m) => m.DayBalanceCard)),
+  MealNutrition: lazyScreen(() => import('../nutrition/nutrition-section').then((m) => m.NutritionSection)),
+  MealBadge: lazyScreen(() => import('../nutrition/meal-badge').then((m) => m.MealNutritionBadge)),
+  DayBalance: lazyScreen(() => import('../nutrition/day-balance-card').then((m) => m.DayBalanceCard)),
 };
 
 export const FEATURE_SLOTS: FeatureSlots = slots;

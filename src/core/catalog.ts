@@ -1,7 +1,9 @@
-import { CATALOG_TEXTS } from '../data/catalog/catalog-texts';
+import { type CatalogTexts, providedCatalog } from './catalog-provision';
 import { FALLBACK_CATEGORY, isCategory } from './categories';
 import { matchKey } from './text';
 import { type Category, type HistoryEntry, type Language, UNITS, type Unit } from './types';
+
+export { type CatalogTexts, catalogProvided, provideCatalog } from './catalog-provision';
 
 /** One product of the built-in catalogue. */
 export interface CatalogEntry {
@@ -71,9 +73,7 @@ export function entryTexts(entry: CatalogEntry): string[] {
 }
 
 /** Parses the catalogue texts and builds a fresh index; `catalogIndex` keeps one for the run. */
-export function buildCatalogIndex(
-  groups: readonly (readonly [Category, readonly string[]])[] = CATALOG_TEXTS,
-): CatalogIndex {
+export function buildCatalogIndex(groups: CatalogTexts): CatalogIndex {
   const entries: CatalogEntry[] = [];
   const exact = new Map<string, CatalogEntry>();
   const words = new Map<string, CatalogEntry>();
@@ -92,12 +92,15 @@ export function buildCatalogIndex(
   return { entries, exact, words };
 }
 
-let cached: CatalogIndex | undefined;
+let cached: { texts: CatalogTexts; index: CatalogIndex } | undefined;
 
 /** The catalogue index, built on first use so that start-up does not pay for it. */
 export function catalogIndex(): CatalogIndex {
-  cached ??= buildCatalogIndex();
-  return cached;
+  const texts = providedCatalog();
+  // A lookup before the texts are in would file items under the wrong department, silently.
+  if (texts === undefined) throw new Error('the product catalogue is not loaded yet');
+  if (cached?.texts !== texts) cached = { texts, index: buildCatalogIndex(texts) };
+  return cached.index;
 }
 
 function lookupKey(key: string): CatalogEntry | undefined {

@@ -1,4 +1,9 @@
-import { type DayActivity, type HealthStatus, normalizeDays, normalizeHealthStatus } from '../core/activity';
+import {
+  type DayActivity,
+  type HealthStatus,
+  normalizeDays,
+  normalizeHealthStatus,
+} from '../core/health-data';
 import type { HealthConnect } from './types';
 
 /**

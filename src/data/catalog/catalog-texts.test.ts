@@ -381,7 +381,7 @@ const CATALOG_ORDER: Category[] = [
   'ostatni',
 ];
 
-const entries = (): readonly CatalogEntry[] => buildCatalogIndex().entries;
+const entries = (): readonly CatalogEntry[] => buildCatalogIndex(CATALOG_TEXTS).entries;
 
 /** Matching key → the entries (by Czech name) that have a text with that key. */
 function keyClaims(): Map<string, string[]> {
@@ -459,7 +459,7 @@ describe('catalogue texts', () => {
   });
 
   it('lets every entry but Minerálka own the key of its own Czech name', () => {
-    const index = buildCatalogIndex();
+    const index = buildCatalogIndex(CATALOG_TEXTS);
     const losers = index.entries.filter((entry) => index.exact.get(matchKey(entry.cs)) !== entry);
     expect(losers.map((entry) => entry.cs)).toEqual(['Minerálka']);
   });
