@@ -2,11 +2,11 @@
 // the tap on "QR kód" to the painted frame showing the code; target ≤ 20 ms) and reading a
 // 1000 × 1000 px picture of a code (from the picked file to the painted list; target ≤ 150 ms).
 // The first runs load the libraries and are left out. Run by scripts/bench.mjs after the build.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'fflate';
+import { codePng, qrModules } from '../e2e/pictures.mjs';
 import { report, seedDatabase, withBuiltApp } from './browser-harness.mjs';
 
 const ITEMS = 40;
@@ -83,7 +83,6 @@ function databaseText() {
 
 /** A 1000 × 1000 px picture of a short list's code, as a phone photo would be scaled to. */
 function codePicture(dir) {
-  const small = join(dir, 'code.png');
   const picture = join(dir, 'picture.png');
   const payload = JSON.stringify({
     n: 'Od souseda',
@@ -95,19 +94,7 @@ function codePicture(dir) {
   const packed = Buffer.from(deflateSync(new TextEncoder().encode(payload), { level: 9 })).toString(
     'base64url',
   );
-  execFileSync('qrencode', ['-l', 'M', '-s', '12', '-o', small, `PM1:${packed}`]);
-  execFileSync('convert', [
-    small,
-    '-resize',
-    '800x800',
-    '-background',
-    'white',
-    '-gravity',
-    'center',
-    '-extent',
-    '1000x1000',
-    picture,
-  ]);
+  writeFileSync(picture, codePng(qrModules(`PM1:${packed}`), { width: 1000, height: 1000, codeSize: 800 }));
   return picture;
 }
 

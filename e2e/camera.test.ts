@@ -1,13 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { ShoppingList } from '../src/core/types';
 import { makeQrText } from '../src/storage/qr-text';
 import { ONBOARDED, seed } from './helpers';
+import { codeVideo, qrModules } from './pictures.mjs';
 
-// Chromium's fake camera plays a file: here a motion JPEG of a code on a plain background, made
+// Chromium's fake camera plays a file: here a still video of a code on a plain background, made
 // before the browser of this file's worker starts.
 const list = {
   id: 'cam',
@@ -18,23 +18,8 @@ const list = {
     { id: 'a', name: 'Vejce', categoryId: 'mlecne', amount: 10, unit: 'ks', checked: false, createdAt: 1 },
   ],
 } as ShoppingList;
-const dir = mkdtempSync(join(tmpdir(), 'pelmar-camera-'));
-const frame = join(dir, 'frame.jpg');
-execFileSync('qrencode', ['-l', 'M', '-s', '8', '-o', join(dir, 'code.png'), makeQrText(list)!]);
-execFileSync('convert', [
-  join(dir, 'code.png'),
-  '-resize',
-  '360x360',
-  '-background',
-  'white',
-  '-gravity',
-  'center',
-  '-extent',
-  '640x480',
-  frame,
-]);
-const video = join(dir, 'camera.mjpeg');
-writeFileSync(video, Buffer.concat(Array.from({ length: 30 }, () => readFileSync(frame))));
+const video = join(mkdtempSync(join(tmpdir(), 'pelmar-camera-')), 'camera.y4m');
+writeFileSync(video, codeVideo(qrModules(makeQrText(list)!), { width: 640, height: 480, codeSize: 360 }));
 
 test.use({
   locale: 'cs-CZ',

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type FileChooser, type Locator, type Page, test } from '@playwright/test';
@@ -7,6 +7,7 @@ import type { ShoppingList } from '../src/core/types';
 import { makeQrText } from '../src/storage/qr-text';
 import { expectAccessible } from './a11y';
 import { ONBOARDED, seed, storedDatabase, watchErrors } from './helpers';
+import { codePng } from './pictures.mjs';
 
 test.use({ locale: 'cs-CZ' });
 
@@ -252,7 +253,7 @@ test('the scan source says so when there is no camera, and a picture still impor
 test('a picture without a code says so', async ({ page }) => {
   await start(page, dbText([['Doma', []]]));
   const picture = join(scratch(), 'blank.png');
-  execFileSync('convert', ['-size', '300x200', 'xc:white', picture]);
+  writeFileSync(picture, codePng(undefined, { width: 300, height: 200 }));
   await openImport(page);
   await pickFile(page, 'Načíst QR z obrázku', picture);
   await expect(page.getByRole('alert')).toHaveText('QR kód na obrázku nelze přečíst.');

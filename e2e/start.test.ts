@@ -2,6 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { freePort } from './free-port';
 
+// Each start builds into the one dist folder: two at once would overwrite each other's build.
+test.describe.configure({ mode: 'default' });
+
 async function answers(url: string): Promise<boolean> {
   try {
     return (await fetch(url, { signal: AbortSignal.timeout(1000) })).ok;
@@ -49,6 +52,28 @@ test('npm start serves on HOST and PORT, and SIGTERM frees the port for the next
   } finally {
     second.kill('SIGTERM');
     await exited(second);
+  }
+});
+
+test('SIGTERM to npm itself, which passes it to no one, still stops the server it started', async () => {
+  test.setTimeout(90_000);
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  // A group of its own, so whatever is left can be ended after a failure.
+  const npm = spawn('npm', ['start'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    expect(await until(() => answers(url), 60_000)).toBe(true);
+    npm.kill('SIGTERM');
+    await exited(npm);
+    expect(await until(async () => !(await answers(url)), 5_000)).toBe(true);
+  } finally {
+    try {
+      process.kill(-npm.pid!, 'SIGKILL');
+    } catch {}
   }
 });
 

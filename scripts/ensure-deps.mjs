@@ -9,30 +9,40 @@ export function ensureDeps() {
   if (stale) execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }
 
-const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status === 0;
-
 /**
- * The outside QR tools the browser tests check the app against: `zbarimg` (zbar-tools) reads the
- * drawn code, `qrencode` makes pictures to import, `convert` (ImageMagick) turns them into the
- * camera's fake video. Installed with apt when missing and allowed.
+ * The outside QR tools the browser tests check the app against, each known by what its version
+ * line says (a command of the same name may be something else): `zbarimg` (zbar-tools) reads the
+ * drawn code, `qrencode` makes the codes of the pictures to import and of the camera's video.
  */
-export function ensureQrTools() {
-  const missing = [
-    ['zbarimg', 'zbar-tools'],
-    ['qrencode', 'qrencode'],
-    ['convert', 'imagemagick'],
-  ].filter(([tool]) => !has(tool));
+export const QR_TOOLS = [
+  { tool: 'zbarimg', args: ['--version'], works: /^\d+\.\d+/, pkg: 'zbar-tools' },
+  { tool: 'qrencode', args: ['--version'], works: /^qrencode version \d/, pkg: 'qrencode' },
+];
+
+/** Whether the command answers its version line as the real tool does. */
+export function toolWorks({ tool, args, works }) {
+  const answer = spawnSync(tool, args, { encoding: 'utf8', timeout: 10_000 });
+  return answer.status === 0 && works.test(`${answer.stdout}${answer.stderr}`.trim());
+}
+
+/** Checks the QR tools, installing with apt those that are missing or do not work, when allowed. */
+export function ensureQrTools({ tools = QR_TOOLS, install = aptInstall } = {}) {
+  const missing = tools.filter((tool) => !toolWorks(tool));
   if (missing.length === 0) return true;
-  const packages = missing.map(([, pkg]) => pkg);
+  const packages = missing.map(({ pkg }) => pkg);
+  const names = missing.map(({ tool }) => tool).join(' and ');
   console.log(
-    `Missing ${packages.join(' and ')} for the QR browser tests: trying apt-get install -y ${packages.join(' ')}…`,
+    `${names} missing or not working for the QR browser tests: trying apt-get install -y ${packages.join(' ')}…`,
   );
-  if (aptInstall(packages)) {
+  const still = install(packages) ? missing.filter((tool) => !toolWorks(tool)) : missing;
+  if (still.length === 0) {
     console.log(`Installed ${packages.join(' and ')}.`);
     return true;
   }
   console.error(
-    `Missing ${packages.join(' and ')}: install them (apt-get install -y ${packages.join(' ')}).`,
+    `${still.map(({ tool }) => tool).join(' and ')} still missing or not working: install ` +
+      `${still.map(({ pkg }) => pkg).join(' and ')} (apt-get install -y ${still.map(({ pkg }) => pkg).join(' ')}) ` +
+      'and make sure that name on PATH is that tool.',
   );
   return false;
 }

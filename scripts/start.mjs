@@ -1,8 +1,13 @@
 // Installs what is missing, builds, and serves the app on HOST:PORT (127.0.0.1:4173 by default).
 // The preview server runs in a process group of its own, and a stop signal ends the whole group,
-// so no server is left holding the port for the next start.
+// so no server is left holding the port for the next start. Run through `npm start`, the stop
+// signal may end npm and its shell without reaching this script: the script then finds itself
+// orphaned and stops as if it had been signalled.
 import { execSync, spawn } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
+
+// The parent at start: npm's shell under `npm start`, the caller's shell when run by hand.
+const parent = process.ppid;
 
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const portText = process.env.PORT?.trim() || '4173';
@@ -59,6 +64,11 @@ function stop(signal) {
   }, 50);
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// A parent that has gone without passing its stop on: the script has been handed to init.
+const orphanWatch = setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 200);
+orphanWatch.unref();
 server.on('exit', (code, signal) => {
   if (stopping) return;
   // The server ended by itself: end what is left of its group too.

@@ -35,6 +35,7 @@ import { ViewScreen } from './screens';
 import { TabBar } from './tab-bar';
 import { applyTheme, watchSystemScheme } from './theme';
 import { useViewFocus } from './view-focus';
+import { useViewScroll } from './view-scroll';
 
 /** Delivers a file the app was opened with: its text, or no text and an error code. */
 export type OpenIncoming = (text: string | undefined, error?: IncomingError) => void;
@@ -172,6 +173,8 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
   const view = topView(nav);
   const key = view.name === 'import' ? `import:${incoming.count}` : viewKey(view);
   const mainRef = useRef<HTMLElement>(null);
+  // The scroll first: the focus that follows scrolls only when its target is out of sight.
+  useViewScroll(key, view.name === 'tab');
   const rememberOpener = useViewFocus(mainRef, key, nav.stack.length, nav.dir);
   const navigation = useMemo<ShellNavigation>(
     () => ({

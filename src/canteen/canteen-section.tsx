@@ -3,13 +3,13 @@ import { useId, useState } from 'preact/hooks';
 import { CANTEEN_ERROR_KEYS, type CanteenError, normalizeCanteen } from '../core/canteen';
 import type { StravaSettings } from '../core/types';
 import { useCanteenClient } from '../shell/canteen-context';
-import { useCanteenMenu } from '../shell/canteen-menu';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
 import { formatDateTime } from '../shell/locale';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { SwitchRow } from '../shell/ui/switch-row';
+import { useCanteenMenu } from '../shell/use-canteen-menu';
 import './canteen.css';
 
 const NO_SETTING: StravaSettings = { enabled: false, canteen: '' };

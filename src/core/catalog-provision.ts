@@ -5,7 +5,13 @@ export type CatalogTexts = readonly (readonly [Category, readonly string[]])[];
 
 // Apart from the lookups (./catalog.ts), so that the first download, which provides the texts
 // later, carries neither them nor the code that reads them.
-let provided: CatalogTexts | undefined;
+/** What the lookups read: the products, and the base words that only file an item into a department. */
+export interface ProvidedCatalog {
+  groups: CatalogTexts;
+  baseWords: CatalogTexts;
+}
+
+let provided: ProvidedCatalog | undefined;
 
 /**
  * Hands the built-in catalogue's texts to the lookups of ./catalog.ts. They are a chunk of their
@@ -13,8 +19,8 @@ let provided: CatalogTexts | undefined;
  * that adds, reads or suggests items can draw, since every lookup runs synchronously inside an
  * action.
  */
-export function provideCatalog(groups: CatalogTexts): void {
-  provided = groups;
+export function provideCatalog(groups: CatalogTexts, baseWords: CatalogTexts = []): void {
+  provided = { groups, baseWords };
 }
 
 /** Whether the catalogue texts have been provided. */
@@ -23,6 +29,6 @@ export function catalogProvided(): boolean {
 }
 
 /** The provided texts, or undefined before. */
-export function providedCatalog(): CatalogTexts | undefined {
+export function providedCatalog(): ProvidedCatalog | undefined {
   return provided;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseEntry } from './parse-entry';
+import { sameName } from './text';
 import type { Unit } from './types';
 
 describe('parseEntry', () => {
@@ -70,5 +71,27 @@ describe('parseEntry', () => {
 
   it('reads a decomposed unit word with its accent as one word', () => {
     expect(parseEntry(`${'2 balení'.normalize('NFD')} mouky`).qty).toEqual({ amount: 2, unit: 'bal' });
+  });
+});
+
+describe('parseEntry with invisible characters', () => {
+  // A byte-order mark counts as white space in a pattern, so it must go before spaces are folded.
+  it.each([
+    ['Mlé\ufeffko', 'Mléko'],
+    ['2 mlé\ufeffka', 'Mléka'],
+    ['\ufeff2 rohlíky', 'Rohlíky'],
+    ['mlé\u200bko 1 l', 'Mléko'],
+    ['Mlé\u00adko', 'Mléko'],
+    ['Mlé\u2060ko\u200e', 'Mléko'],
+  ])('%j → %s', (text, name) => {
+    expect(parseEntry(text).name).toBe(name);
+  });
+
+  it('keeps the quantity a stray mark stands next to', () => {
+    expect(parseEntry('\ufeff2\u200b kg\ufeff mouky').qty).toEqual({ amount: 2, unit: 'kg' });
+  });
+
+  it('merges with the name a list keeps', () => {
+    expect(sameName(parseEntry('2 Mlé\ufeffko').name, 'Mléko')).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { parseQuantity } from './quantity';
-import { tidyName } from './text';
+import { stripInvisible, tidyName } from './text';
 import type { Quantity } from './types';
 
 /** A typed entry split into a name and an optional quantity; the quantity always has a unit. */
@@ -27,7 +27,8 @@ function result(name: string, qty: Quantity | undefined): ParsedEntry {
 
 /** Splits free text such as "2 mléka", "500 g mouky" or "mléko 1,5l" into a name and a quantity. */
 export function parseEntry(text: string): ParsedEntry {
-  const entry = text.replace(/\s+/g, ' ').trim();
+  // Invisible marks go first: a byte-order mark counts as white space and would split a word.
+  const entry = stripInvisible(text).replace(/\s+/g, ' ').trim();
 
   const leading = LEADING_UNIT.exec(entry);
   if (leading) {

@@ -5,7 +5,6 @@ import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { useFeatureSlots } from '../shell/feature-slots';
-import { useHealthActive } from '../shell/health';
 import { currentLanguage, translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
@@ -14,6 +13,7 @@ import { Field } from '../shell/ui/field';
 import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
 import { Sheet } from '../shell/ui/sheet';
 import { Stepper } from '../shell/ui/stepper';
+import { useHealthActive } from '../shell/use-health';
 import { type MealEditorDraft, readMealDraft } from './meal-draft';
 import { type PortionBase, scaleToPortions } from './scale-ingredients';
 import './meals.css';
@@ -195,7 +195,7 @@ export function MealEditor({ id, assign }: MealEditorProps) {
         <p class="row-hint">{translate('meal.portions.hint')}</p>
       </section>
       <h2 class="section-title">{translate('meal.ingredients')}</h2>
-      <IngredientListEditor rows={rows} onChange={editRows} history={db.history} />
+      <IngredientListEditor rows={rows} onChange={editRows} />
       {healthActive && MealNutrition && (
         <MealNutrition
           rows={rows}

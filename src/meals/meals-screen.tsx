@@ -2,13 +2,13 @@ import { Plus } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useDb } from '../shell/db-provider';
 import { useFeatureSlots } from '../shell/feature-slots';
-import { useHealthActive } from '../shell/health';
 import { currentLanguage, translate, translatePlural } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Chevron } from '../shell/ui/chevron';
 import { SearchField } from '../shell/ui/search-field';
+import { useHealthActive } from '../shell/use-health';
 import { searchMeals } from './meal-search';
 import './meals.css';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { lunchSummary } from '../core/canteen';
-import { useCanteenMenu } from '../shell/canteen-menu';
-import { useHealthActive } from '../shell/health';
+import { useCanteenMenu } from '../shell/use-canteen-menu';
+import { useHealthActive } from '../shell/use-health';
 
 /** What a day's canteen offers for lunch: up to three dish names joined by " / ", allergen codes. */
 export interface PlanLunch {

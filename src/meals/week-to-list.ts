@@ -1,5 +1,5 @@
 import { productKey } from '../core/catalog';
-import { gatherIngredients, planEntriesInRange } from '../core/dates';
+import { gatherIngredients, planEntriesInRange } from '../core/plan';
 import type { Database, ItemDraft, Language, Meal, PlanEntry } from '../core/types';
 import type { LunchLookup } from './plan-inputs';
 

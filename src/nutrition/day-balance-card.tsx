@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
-import { type DayActivity, plannedMealIds, suggestMeals, summarizeDay } from '../core/activity';
+import { type DayActivity, plannedMealIds, suggestMeals, summarizeDay } from '../core/day-balance';
 import { NUTRITION_DISCLAIMER_KEY } from '../core/nutrition';
 import { useDb } from '../shell/db-provider';
 import type { DayBalanceProps } from '../shell/feature-slots';
-import { useHealth } from '../shell/health';
 import { translate } from '../shell/i18n';
 import { formatInteger } from '../shell/locale';
 import { useNav } from '../shell/nav-context';
+import { useHealth } from '../shell/use-health';
 import { useFoodIndex } from './use-food-index';
 import './nutrition.css';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { HealthStatus } from '../core/activity';
-import { useHealth } from '../shell/health';
+import type { HealthStatus } from '../core/day-balance';
 import { translate } from '../shell/i18n';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { Sheet } from '../shell/ui/sheet';
+import { useHealth } from '../shell/use-health';
 import './nutrition.css';
 
 /** What the settings screen gives the sheet. */

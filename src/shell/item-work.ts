@@ -17,7 +17,7 @@ export function loadItemWork(): Promise<void> {
     import('../core/actions/item-actions'),
   ]).then(
     ([catalog, actions]) => {
-      provideCatalog(catalog.CATALOG_TEXTS);
+      provideCatalog(catalog.CATALOG_TEXTS, catalog.BASE_WORDS);
       provideItemActions(actions.applyItemAction);
     },
     (error: unknown) => {

@@ -1,11 +1,13 @@
+import type { FamilyApplyAction } from '../family-model';
 import type { Database } from '../types';
 import type { ListAction } from './list-actions';
 import { addList, deleteList, renameList } from './list-basics';
 import type { MealAction } from './meal-actions';
 import { patchSettings, replaceDatabase, type SettingsAction } from './settings-actions';
+import type { TemplateAction } from './template-actions';
 
 /** Every change to the database. `__set` (undo) belongs to the state container, not here. */
-export type Action = ListAction | SettingsAction | MealAction;
+export type Action = ListAction | SettingsAction | TemplateAction | MealAction | FamilyApplyAction;
 
 /** The type text of an action. */
 export type ActionType = Action['t'];
@@ -13,7 +15,7 @@ export type ActionType = Action['t'];
 /** The actions the lists overview dispatches before anything else has loaded. */
 type FirstScreenType = 'list/add' | 'list/rename' | 'list/delete' | 'db/replace' | 'settings';
 
-/** Every other action: the work on items, meals, the plan and templates (./item-actions.ts). */
+/** Every other action: the work on items, meals, the plan, templates and shared lists (./item-actions.ts). */
 export type ItemAction = Exclude<Action, { t: FirstScreenType }>;
 
 type ItemActions = (db: Database, action: ItemAction, now: number) => Database;
@@ -29,6 +31,7 @@ const ITEM_TYPES: ReadonlySet<string> = new Set<ItemAction['t']>([
   'list/addItems',
   'fav/toggle',
   'list/import',
+  'family/apply',
   'template/save',
   'template/delete',
   'meal/save',

@@ -4,3 +4,4 @@ export { type Action, type ActionType, applyAction, type ItemAction } from './ap
 export type { ListAction } from './list-actions';
 export type { MealAction } from './meal-actions';
 export type { SettingsAction } from './settings-actions';
+export type { TemplateAction } from './template-actions';

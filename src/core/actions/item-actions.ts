@@ -1,4 +1,5 @@
 import { canonicalDrafts } from '../catalog';
+import { applyFamilyChanges } from '../family-model';
 import { isRecord } from '../normalize';
 import type { Database, ItemDraft } from '../types';
 import { addDraftsToList } from './add-merge';
@@ -14,15 +15,8 @@ import {
   toggleItem,
   updateItem,
 } from './list-actions';
-import {
-  clearPlanSlot,
-  deleteMeal,
-  deleteTemplate,
-  planToList,
-  saveMeal,
-  saveTemplate,
-  setPlanEntry,
-} from './meal-actions';
+import { clearPlanSlot, deleteMeal, planToList, saveMeal, setPlanEntry } from './meal-actions';
+import { deleteTemplate, saveTemplate } from './template-actions';
 
 /** The drafts under their canonical names when a language is given and the drafts are a list. */
 function namedDrafts(db: Database, drafts: readonly ItemDraft[], lang: unknown): readonly ItemDraft[] {
@@ -39,7 +33,7 @@ function unknownAction(_action: never, db: Database): Database {
   return db;
 }
 
-// The work on items, meals, the plan and templates: `applyAction` hands every action the lists
+// The work on items, meals, the plan, templates and shared lists: `applyAction` hands every action the lists
 // overview does not dispatch to this, once it has been provided (see apply-action.ts).
 
 /** The database after `action`, applied at time `now`, by the rules of `applyAction`. */
@@ -65,6 +59,8 @@ export function applyItemAction(db: Database, action: ItemAction, now: number): 
       return toggleFavorite(db, action.key);
     case 'list/import':
       return importList(db, action.list, action.mode, action.targetId, now);
+    case 'family/apply':
+      return applyFamilyChanges(db, action, now);
     case 'template/save':
       return saveTemplate(db, action.tpl);
     case 'template/delete':

@@ -1,22 +1,13 @@
 import { productKey } from '../catalog';
-import { dateKey, gatherIngredients, prunePlan } from '../dates';
-import { newId } from '../ids';
-import {
-  ID_MAX,
-  isRecord,
-  limitText,
-  NOTE_MAX,
-  normalizeDraft,
-  normalizeMeal,
-  normalizePlanEntry,
-} from '../normalize';
-import type { Database, ItemDraft, Language, Meal, PlanEntry, Slot, Template } from '../types';
+import { dateKey } from '../dates';
+import { ID_MAX, isRecord, limitText, NOTE_MAX, normalizeMeal, normalizePlanEntry } from '../normalize';
+import { gatherIngredients, prunePlan } from '../plan';
+import type { Database, Language, Meal, PlanEntry, Slot } from '../types';
 import { addDraftsToList, storedName } from './add-merge';
+import { drafts, upsert } from './records';
 
-/** Actions on templates, meals and the week plan. */
+/** Actions on meals and the week plan. */
 export type MealAction =
-  | { t: 'template/save'; tpl: Template }
-  | { t: 'template/delete'; id: string }
   | { t: 'meal/save'; meal: Meal }
   | { t: 'meal/delete'; id: string }
   | { t: 'plan/set'; entry: PlanEntry }
@@ -36,23 +27,6 @@ export type MealAction =
       leaveOut?: readonly string[];
     };
 
-function drafts(value: unknown): ItemDraft[] {
-  const out: ItemDraft[] = [];
-  if (Array.isArray(value)) {
-    for (const entry of value) {
-      const draft = normalizeDraft(entry);
-      if (draft !== undefined) out.push(draft);
-    }
-  }
-  return out;
-}
-
-/** Replaces the record with the same id in place, or appends it. */
-function upsert<T extends { id: string }>(records: T[], record: T): T[] {
-  const index = records.findIndex((candidate) => candidate.id === record.id);
-  return index < 0 ? [...records, record] : records.with(index, record);
-}
-
 function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
@@ -63,19 +37,6 @@ const samePlanEntry = (a: PlanEntry, b: PlanEntry): boolean =>
 /** Setting a slot to what it already holds, in the same place, is no change. */
 function samePlan(a: readonly PlanEntry[], b: readonly PlanEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => samePlanEntry(entry, b[i]!));
-}
-
-export function saveTemplate(db: Database, tpl: unknown): Database {
-  if (!isRecord(tpl)) return db;
-  const name = storedName(tpl.name);
-  if (name === '') return db;
-  const saved: Template = { id: limitText(tpl.id, ID_MAX) ?? newId(), name, items: drafts(tpl.items) };
-  return { ...db, templates: upsert(db.templates, saved) };
-}
-
-export function deleteTemplate(db: Database, id: string): Database {
-  const templates = db.templates.filter((tpl) => tpl.id !== id);
-  return templates.length === db.templates.length ? db : { ...db, templates };
 }
 
 /**

@@ -1,3 +1,5 @@
+// The day balance: a day's exercise and load from Health Connect, what was eaten against it, and
+// the meals that would even it out.
 import type { DayActivity } from './health-data';
 import { estimateMeal, type FoodIndex } from './nutrition';
 import type { Database, Meal } from './types';

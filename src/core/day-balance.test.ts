@@ -12,7 +12,7 @@ import {
   plannedMealIds,
   suggestMeals,
   summarizeDay,
-} from './activity';
+} from './day-balance';
 import { emptyDatabase } from './normalize';
 import { foodIndex } from './nutrition';
 import type { Database, Meal, PlanEntry } from './types';
