@@ -6,14 +6,12 @@ import { isCategory } from '../categories';
 import { newId } from '../ids';
 import { isRecord, limitText, NOTE_MAX, normalizeQuantity, stringList } from '../normalize';
 import { canMerge, mergeIntoItem } from '../quantity';
-import { cleanName, foldText, matchKey } from '../text';
+import { foldText, matchKey } from '../text';
 import type { Category, Database, HistoryEntry, ItemDraft, ListItem, ShoppingList } from '../types';
 import { HistoryRun, historyKey } from './history';
+import { storedName } from './list-basics';
 
-/** `cleanName` of an outside value; '' for anything that is not a text. */
-export function storedName(value: unknown): string {
-  return typeof value === 'string' ? cleanName(value) : '';
-}
+export { storedName };
 
 /** The strings of a value as a load keeps them, left out (undefined) when there are none. */
 export function textList(value: unknown): string[] | undefined {
