@@ -57,11 +57,11 @@ test('the meal editor keeps its unsaved draft across a reload, and not after sav
   const add = page.getByRole('textbox', { name: 'Přidat surovinu' });
   await add.fill('250 g mouky');
   await add.press('Enter');
-  await expect(page.getByRole('textbox', { name: 'Název', exact: true })).toHaveCount(1);
+  await expect(page.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveCount(1);
 
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Název jídla' })).toHaveValue('Palačinky');
-  await expect(page.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mouka hladká');
+  await expect(page.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouka hladká');
 
   await page.getByRole('button', { name: 'Uložit' }).click();
   await expect(page.getByRole('button', { name: /Palačinky/ })).toBeVisible();
@@ -80,12 +80,12 @@ test('the template editor keeps its unsaved draft across a reload, and not after
   const add = sheet.getByRole('textbox', { name: 'Přidat surovinu' });
   await add.fill('250 g mouky');
   await add.press('Enter');
-  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveCount(1);
+  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveCount(1);
 
   await page.reload();
   await expect(heading(page, 'Šablony')).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: 'Název šablony' })).toHaveValue('Víkend');
-  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mouka hladká');
+  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouka hladká');
   await sheet.getByRole('button', { name: 'Uložit' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.reload();
@@ -109,14 +109,14 @@ test('the item editor keeps its unsaved draft across a reload, and not after sav
   await page.getByRole('button', { name: /^Lidl/ }).click();
   await page.getByRole('button', { name: 'Upravit Mléko' }).click();
   const sheet = page.getByRole('dialog', { name: 'Upravit položku' });
-  await sheet.getByRole('textbox', { name: 'Název', exact: true }).fill('Mléko polotučné');
+  await sheet.getByRole('textbox', { name: 'Název 1. řádku' }).fill('Mléko polotučné');
   await sheet.getByRole('textbox', { name: 'Poznámka' }).fill('bez laktózy');
   await sheet.getByRole('button', { name: 'Více' }).click();
   await expect(sheet.getByRole('textbox', { name: 'Množství' })).toHaveValue('1');
 
   await page.reload();
   await expect(heading(page, 'Lidl')).toBeVisible();
-  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mléko polotučné');
+  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mléko polotučné');
   await expect(sheet.getByRole('textbox', { name: 'Poznámka' })).toHaveValue('bez laktózy');
   await expect(sheet.getByRole('textbox', { name: 'Množství' })).toHaveValue('1');
   await sheet.getByRole('button', { name: 'Uložit' }).click();
