@@ -47,7 +47,9 @@ for (const size of [
   { width: 360, height: 640 },
 ]) {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`ingredient names fit their rows in both editors at ${size.width} px, ${scheme}`, async ({ page }) => {
+    test(`ingredient names fit their rows in both editors at ${size.width} px, ${scheme}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: scheme });
       await seed(page, { db: databaseText(), local: ONBOARDED });
