@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { applyAction } from '../src/core/actions';
 import { migrateDatabase } from '../src/core/migrate';
 import type { Database } from '../src/core/types';
-import { createMemoryPlatform } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory';
 import { createDatabaseStore, DB_KEY, serializeDatabase } from '../src/storage/store';
 import { makePhoneDatabase } from './fixtures';
 

@@ -61,7 +61,7 @@ test('the meal editor keeps its unsaved draft across a reload, and not after sav
 
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Název jídla' })).toHaveValue('Palačinky');
-  await expect(page.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouka hladká');
+  await expect(page.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouky');
 
   await page.getByRole('button', { name: 'Uložit' }).click();
   await expect(page.getByRole('button', { name: /Palačinky/ })).toBeVisible();
@@ -85,7 +85,7 @@ test('the template editor keeps its unsaved draft across a reload, and not after
   await page.reload();
   await expect(heading(page, 'Šablony')).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: 'Název šablony' })).toHaveValue('Víkend');
-  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouka hladká');
+  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouky');
   await sheet.getByRole('button', { name: 'Uložit' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.reload();

@@ -46,6 +46,23 @@ try {
   broken = true;
 }
 
+// The relay's tests run on Node 22 or later: scripts/relay-test.mjs fetches one when needed.
+const relayCode = run('node', [
+  'scripts/relay-test.mjs',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile=.reports/relay.json',
+]);
+try {
+  const report = JSON.parse(readFileSync('.reports/relay.json', 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (relayCode !== 0 && report.numFailedTests === 0) broken = true;
+} catch {
+  console.error('Relay test report missing.');
+  broken = true;
+}
+
 const e2eFiles = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.test.ts')) : [];
 if (e2eFiles.length > 0) {
   const chrome = ensureChromium();

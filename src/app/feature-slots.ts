@@ -1,6 +1,6 @@
-// The nutrition feature's displays, lent to the meals screens through the shell's
-// slots: features never import each other, so the app, which sees them all, wires them here.
-// Each loads on first use, with the food table, so none of it is in the first download.
+// The screen parts features lend each other through the shell's slots: features never import
+// each other, so the app, which sees them all, wires them here. Each loads on first use (the
+// nutrition displays with the food table), so none of it is in the first download.
 import type { FeatureSlots } from '../shell/feature-slots';
 import { lazyComponent } from './lazy-component';
 
@@ -10,6 +10,10 @@ const slots = {
   ),
   MealBadge: lazyComponent(() => import('../nutrition/meal-badge').then((m) => m.MealNutritionBadge)),
   DayBalance: lazyComponent(() => import('../nutrition/day-balance-card').then((m) => m.DayBalanceCard)),
+  CanteenSection: lazyComponent(() => import('../canteen/canteen-section').then((m) => m.CanteenSection)),
+  HealthSheet: lazyComponent(() => import('../nutrition/health-sheet').then((m) => m.HealthSheet)),
+  // Sharing carries the exchange formats and their compressor.
+  ShareSheet: lazyComponent(() => import('../sharing/share-sheet').then((m) => m.ShareSheet)),
 };
 
 export const FEATURE_SLOTS: FeatureSlots = slots;

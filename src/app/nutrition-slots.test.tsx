@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../core/types';
 import { loadFoodTable } from '../data/foods';
-import type { MemoryHealthOptions } from '../platform';
+import type { MemoryHealthOptions } from '../platform/memory';
 import { openMealPlan, runOnPlanDay } from '../test-support/app';
 import { makeDb, makeMeal } from '../test-support/fixtures';
 import { tap } from '../test-support/tap';

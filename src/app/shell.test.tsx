@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Action } from '../core/actions';
 import type { Settings } from '../core/types';
-import { createMemoryPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { DbProvider, useDb } from '../shell/db-provider';
 import { PlatformContext } from '../shell/platform-context';
 import { createDatabaseStore } from '../storage/store';

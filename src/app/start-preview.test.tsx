@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overviewOf } from '../core/overview';
-import { createMemoryPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { createDatabaseStore } from '../storage/store';
 import { startApp, stubReducedMotion } from '../test-support/app';
 import { makeDb, makeItem, makeList } from '../test-support/fixtures';

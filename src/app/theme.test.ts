@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { applyTheme, readThemePreference, resolveTheme, THEME_KEY, watchSystemScheme } from './theme';
 
 type Listener = () => void;

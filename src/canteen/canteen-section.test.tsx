@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, StravaSettings } from '../core/types';
-import { createMemoryHttp, createMemoryPlatform, type HttpHandler, type MemoryHttp } from '../platform';
+import {
+  createMemoryHttp,
+  createMemoryPlatform,
+  type HttpHandler,
+  type MemoryHttp,
+} from '../platform/memory';
 import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider, useDb } from '../shell/db-provider';
 import { type CanteenClient, createCanteenClient } from '../storage/canteen-client';

@@ -29,6 +29,12 @@ export const RELAY_REASONS = {
   rateLimited: 'rate-limited',
   /** The instance holds as many rooms as it may. Close code 4503. */
   relayFull: 'relay-full',
+  /** The document name is not one of ours ("s.<spaceId>[.<sub>]"). Close code 4404. */
+  badName: 'document-name',
+  /** A message the relay cannot read (not a framed message, or an update that does not decode). Close code 4400. */
+  badMessage: 'bad-message',
+  /** The relay cannot reach its database just now; nothing was taken. Close code 4500. */
+  storageUnavailable: 'storage-unavailable',
 } as const;
 
 export type RelayReason = (typeof RELAY_REASONS)[keyof typeof RELAY_REASONS];
@@ -39,4 +45,7 @@ export const RELAY_CLOSE_CODES: Record<RelayReason, number> = {
   'document-too-large': 4413,
   'rate-limited': 4429,
   'relay-full': 4503,
+  'document-name': 4404,
+  'bad-message': 4400,
+  'storage-unavailable': 4500,
 };

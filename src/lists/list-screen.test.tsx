@@ -380,7 +380,7 @@ describe('AddBar', () => {
 });
 
 describe('ListScreen share button', () => {
-  it('opens the share sheet it is given with the current list, and has no button without one', async () => {
+  it('opens the share sheet lent to it with the current list, and has no button without one', async () => {
     const shown: string[] = [];
     function FakeShareSheet({ list, onClose }: { list: { name: string }; onClose: () => void }) {
       shown.push(list.name);
@@ -390,7 +390,7 @@ describe('ListScreen share button', () => {
         </button>
       );
     }
-    await renderScreen(shopDb(), <ListScreen id={LIST_ID} shareSheet={FakeShareSheet} />);
+    await renderScreen(shopDb(), <ListScreen id={LIST_ID} />, { slots: { ShareSheet: FakeShareSheet } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Sdílet seznam' }));
     });

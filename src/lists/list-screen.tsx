@@ -1,11 +1,12 @@
 import { ArrowUpDown, Check, History, LayoutTemplate, Pencil, Share2, Sun, Trash2 } from 'lucide-preact';
-import { Component, type ComponentType, type FunctionComponent } from 'preact';
+import { Component, type FunctionComponent } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { categoryColor, categoryMessageKey, effectiveCategoryOrder } from '../core/categories';
 import { groupItems } from '../core/item-order';
 import { quantityLabel } from '../core/quantity';
 import type { HistoryEntry, ListItem, ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
+import { useFeatureSlots } from '../shell/feature-slots';
 import { translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
@@ -48,13 +49,8 @@ function shallowEqual<P extends object>(prev: P, next: P): boolean {
 type OpenSheet =
   { kind: 'editor'; id: string; copy: ListItem } | { kind: 'templates' } | { kind: 'share' } | null;
 
-/** The share sheet, drawn by the sharing feature and handed in by the screen registry. */
-export type ListShareSheet = ComponentType<{ list: ShoppingList; onClose: () => void }>;
-
 export interface ListScreenProps {
   id: string;
-  /** Without it the header has no share button. */
-  shareSheet?: ListShareSheet;
 }
 
 interface ItemRowProps {
@@ -223,7 +219,7 @@ function useNewIds(items: readonly ListItem[]): ReadonlySet<string> {
 }
 
 /** One shopping list: progress, actions, department groups, the ticked items and the add bar. */
-export function ListScreen({ id, shareSheet }: ListScreenProps) {
+export function ListScreen({ id }: ListScreenProps) {
   const { db } = useDb();
   const list = db.lists.find((l) => l.id === id);
   const nav = useNav();
@@ -234,11 +230,13 @@ export function ListScreen({ id, shareSheet }: ListScreenProps) {
     if (gone) nav.pop();
   }, [gone, nav]);
 
-  return list ? <OpenList list={list} shareSheet={shareSheet} /> : null;
+  return list ? <OpenList list={list} /> : null;
 }
 
-function OpenList({ list, shareSheet: ShareSheet }: { list: ShoppingList; shareSheet?: ListShareSheet }) {
+function OpenList({ list }: { list: ShoppingList }) {
   const { db, dispatch, dispatchQuietly, dispatchUndoable, toast } = useDb();
+  // Drawn by the sharing feature; without it the header has no share button.
+  const { ShareSheet } = useFeatureSlots();
   const nav = useNav();
   const platform = usePlatform();
   // An item editor open before a reload opens again, unless its item is gone.

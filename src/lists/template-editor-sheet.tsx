@@ -22,7 +22,7 @@ export interface TemplateEditorSheetProps {
  * keeps them.
  */
 export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetProps) {
-  const { db, dispatch, dispatchUndoable } = useDb();
+  const { dispatch, dispatchUndoable } = useDb();
   // Drafts are kept only where the navigation keeps them (a browser's history).
   const draft = useContext(NavContext)?.draft;
   const [kept] = useState(() => {
@@ -63,7 +63,7 @@ export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetPr
               onInput={(e) => setName(e.currentTarget.value)}
             />
           </Field>
-          <IngredientListEditor rows={rows} onChange={setRows} history={db.history} />
+          <IngredientListEditor rows={rows} onChange={setRows} />
           <Button
             variant="primary"
             big

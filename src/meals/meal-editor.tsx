@@ -195,7 +195,7 @@ export function MealEditor({ id, assign }: MealEditorProps) {
         <p class="row-hint">{translate('meal.portions.hint')}</p>
       </section>
       <h2 class="section-title">{translate('meal.ingredients')}</h2>
-      <IngredientListEditor rows={rows} onChange={editRows} history={db.history} />
+      <IngredientListEditor rows={rows} onChange={editRows} />
       {healthActive && MealNutrition && (
         <MealNutrition
           rows={rows}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { createMemoryHttp, createMemoryPlatform } from '../platform';
+import { createMemoryHttp, createMemoryPlatform } from '../platform/memory';
 import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';

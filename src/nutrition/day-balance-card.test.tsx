@@ -3,14 +3,14 @@ import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanEntry } from '../core/types';
 import { loadFoodTable } from '../data/foods';
-import type { MemoryHealthOptions } from '../platform';
 import { HEALTH_TIMEOUTS } from '../platform/health';
+import type { MemoryHealthOptions } from '../platform/memory';
 import { formatInteger } from '../shell/locale';
 import { stubReducedMotion } from '../test-support/app';
 import { makeDb, makeMeal } from '../test-support/fixtures';
+import { renderWithHealth, row, settle } from '../test-support/nutrition-fixtures';
 import { tap } from '../test-support/tap';
 import { DayBalanceCard } from './day-balance-card';
-import { renderWithHealth, row, settle } from './test-fixtures';
 
 const TODAY = '2026-12-25';
 

@@ -3,13 +3,13 @@ import { act, cleanup, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HealthStatus } from '../core/day-balance';
-import type { MemoryHealthOptions } from '../platform';
+import type { MemoryHealthOptions } from '../platform/memory';
 import { useHealthActive } from '../shell/use-health';
 import { stubReducedMotion } from '../test-support/app';
 import { makeDb } from '../test-support/fixtures';
+import { renderWithHealth, settle } from '../test-support/nutrition-fixtures';
 import { tap } from '../test-support/tap';
 import { HealthSheet } from './health-sheet';
-import { renderWithHealth, settle } from './test-fixtures';
 
 beforeEach(() => {
   stubReducedMotion();

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Meal } from '../core/types';
 import { loadFoodTable } from '../data/foods';
 import { makeMeal } from '../test-support/fixtures';
+import { row, settle } from '../test-support/nutrition-fixtures';
 import { MealNutritionBadge } from './meal-badge';
-import { row, settle } from './test-fixtures';
 
 beforeAll(async () => {
   await loadFoodTable();

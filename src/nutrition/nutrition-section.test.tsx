@@ -6,9 +6,9 @@ import type { ItemDraft, Nutrition } from '../core/types';
 import { loadFoodTable } from '../data/foods';
 import { stubReducedMotion } from '../test-support/app';
 import { makeDb } from '../test-support/fixtures';
+import { renderWithHealth, row, settle } from '../test-support/nutrition-fixtures';
 import { tap } from '../test-support/tap';
 import { NutritionSection } from './nutrition-section';
-import { renderWithHealth, row, settle } from './test-fixtures';
 
 beforeAll(async () => {
   await loadFoodTable();

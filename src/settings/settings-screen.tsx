@@ -5,6 +5,7 @@ import { parseDateKey } from '../core/dates';
 import type { HealthStatus } from '../core/day-balance';
 import type { Database, LangSetting, Settings, ThemeSetting } from '../core/types';
 import { useDb } from '../shell/db-provider';
+import { useFeatureSlots } from '../shell/feature-slots';
 import { currentLanguage, translate } from '../shell/i18n';
 import { formatDate } from '../shell/locale';
 import { Mascot } from '../shell/mascot';
@@ -17,6 +18,7 @@ import { NavRow } from '../shell/ui/nav-row';
 import { RestoreSheet } from '../shell/ui/restore-sheet';
 import { SegmentedControl } from '../shell/ui/segmented-control';
 import { SwitchRow } from '../shell/ui/switch-row';
+import { useHealth } from '../shell/use-health';
 import { autoBackupDate, listBackupFiles, makeBackupFile, newestAutoBackup } from '../storage/backups';
 import { APP_VERSION } from '../storage/canteen-client';
 import { parseBackupText } from '../storage/exchange';
@@ -27,20 +29,6 @@ import './settings.css';
 
 export interface SettingsScreenProps {
   now?: () => number;
-  /** The canteen card, drawn between the Health Connect card and the backup card. */
-  canteenSection?: ComponentChildren;
-  /** Asks for the Health Connect availability; none counts as `unsupported`. */
-  healthStatus?: () => Promise<HealthStatus>;
-  /** Draws the Health Connect sheet over the screen. */
-  renderHealthSheet?: (props: HealthSheetHost) => ComponentChildren;
-}
-
-/** What the Health Connect sheet is given. */
-export interface HealthSheetHost {
-  status: HealthStatus;
-  enabled: boolean;
-  onEnabledChange: (enabled: boolean) => void;
-  onClose: () => void;
 }
 
 function reasonOf(error: unknown): string {
@@ -60,13 +48,10 @@ function Heading({ children }: { children: ComponentChildren }) {
 }
 
 /** The settings tab: app-wide choices, data safety, optional features, support and version. */
-export function SettingsScreen({
-  now = Date.now,
-  canteenSection,
-  healthStatus,
-  renderHealthSheet,
-}: SettingsScreenProps) {
+export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
   const { db, dispatch, toast } = useDb();
+  const { CanteenSection, HealthSheet } = useFeatureSlots();
+  const healthService = useHealth();
   const platform = usePlatform();
   const nav = useNav();
   const { settings } = db;
@@ -88,9 +73,8 @@ export function SettingsScreen({
   const openLink = (url: string) => void platform.links.open(url).catch(() => {});
 
   const askHealth = () => {
-    if (!healthStatus) return;
     // An answer the app does not know counts like a failed query: the card stays hidden.
-    void healthStatus().then(
+    void healthService.getStatus().then(
       (status) => live.current && setHealth(status === 'unknown' ? 'unsupported' : status),
       () => live.current && setHealth('unsupported'),
     );
@@ -187,7 +171,7 @@ export function SettingsScreen({
         </section>
       )}
 
-      {canteenSection}
+      {CanteenSection && <CanteenSection />}
 
       <section class="card">
         <NavRow
@@ -256,16 +240,17 @@ export function SettingsScreen({
       </footer>
 
       {backup && <RestoreSheet backup={backup} onClose={() => setBackup(null)} />}
-      {healthOpen &&
-        renderHealthSheet?.({
-          status: health,
-          enabled: healthEnabled,
-          onEnabledChange: (enabled) => store({ health: { enabled } }),
-          onClose: () => {
+      {healthOpen && HealthSheet && (
+        <HealthSheet
+          status={health}
+          enabled={healthEnabled}
+          onEnabledChange={(enabled) => store({ health: { enabled } })}
+          onClose={() => {
             setHealthOpen(false);
             askHealth();
-          },
-        })}
+          }}
+        />
+      )}
     </div>
   );
 }

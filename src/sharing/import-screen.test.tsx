@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../core/types';
-import { memoryFile, type QrMatrix, type RgbaPicture } from '../platform';
+import { memoryFile } from '../platform/memory';
 import { createQrCodec } from '../platform/qr-codec';
+import type { QrMatrix, RgbaPicture } from '../platform/types';
 import { makeBackupFile } from '../storage/backups';
 import { makeListFile } from '../storage/list-file';
 import { makeQrText } from '../storage/qr-text';

@@ -4,7 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
-import { createMemoryPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { NOTICE_AFTER_HOLD_MS, NOTICE_LIFE_MS, UNDO_NOTICE_LIFE_MS } from '../storage/container';
 import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from '../storage/store';
 import { DbProvider, useDb } from './db-provider';

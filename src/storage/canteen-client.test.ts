@@ -6,7 +6,7 @@ import {
   createMemoryHttp,
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
-} from '../platform';
+} from '../platform/memory';
 import {
   CANTEEN_ATTEMPTS_KEY,
   CANTEEN_CACHE_KEY,

@@ -8,7 +8,7 @@ import {
   type MemoryKeyValueStore,
   type MemoryPageHub,
   type MemoryPlatform,
-} from '../platform';
+} from '../platform/memory';
 import { createDbContainer, NOTICE_AFTER_HOLD_MS, NOTICE_LIFE_MS, UNDO_NOTICE_LIFE_MS } from './container';
 import { createDatabaseStore, type DatabaseStore, DB_KEY, REV_KEY, SAVE_DELAY_MS } from './store';
 

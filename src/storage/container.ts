@@ -3,27 +3,16 @@ import { carryMadeIds } from '../core/carry-ids';
 import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
-import { runAutoBackup } from './backups';
-import { warmDatabaseText } from './database-text';
+import { createBackupSchedule, soon } from './backup-schedule';
+import { createNotices, type Notice } from './notices';
 import type { DatabaseStore } from './store';
 
-/** How long a notice stays, in milliseconds. */
-export const NOTICE_LIFE_MS = 3200;
-
-/** How long a notice with an undo stays: long enough to read it and reach the button. */
-export const UNDO_NOTICE_LIFE_MS = 6000;
-
-/** What is left of a held notice's life once it is let go, at the least. */
-export const NOTICE_AFTER_HOLD_MS = 2000;
-
-/** A short-lived message; a new `id` is a new appearance, even with the same text. */
-export interface Notice {
-  id: number;
-  /** Translated where the notice is drawn, so it follows the active language. */
-  key: MessageKey;
-  values?: MessageValues;
-  undo?: () => void;
-}
+export {
+  NOTICE_AFTER_HOLD_MS,
+  NOTICE_LIFE_MS,
+  type Notice,
+  UNDO_NOTICE_LIFE_MS,
+} from './notices';
 
 /** Replaces the whole database; only the undo of a notice makes it. */
 export interface SetAction {
@@ -80,12 +69,31 @@ export interface ContainerServices {
   now?: () => number;
 }
 
-/** The longest slice of background serialising in one idle period, in ms. */
-const IDLE_SLICE_MS = 8;
+type JournalEntry = { action: ContainerAction; before: Database; after: Database };
 
-function soon(task: () => void): Unsubscribe {
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
+/** This page's unsaved changes, replayed onto `newer`; an undo goes with the change it took back. */
+function replayOnto(journal: JournalEntry[], newer: Database, now: number) {
+  const kept: JournalEntry[] = [];
+  for (const entry of journal) {
+    if (entry.action.t !== '__set') {
+      kept.push(entry);
+      continue;
+    }
+    // Undone changes are left out; an undo of a stored change would bring back an older
+    // database than the newer one, so it goes as well.
+    const snapshot = entry.action.db;
+    const from = kept.findLastIndex((k) => k.before === snapshot);
+    if (from >= 0) kept.splice(from);
+  }
+  let next = newer;
+  const replayed: JournalEntry[] = [];
+  for (const { action, before, after: first } of kept) {
+    // Later changes name what this one made by the ids it made then.
+    const after = carryMadeIds(before, first, next, applyAction(next, action as Action, now));
+    if (after !== next) replayed.push({ action, before: next, after });
+    next = after;
+  }
+  return { db: next, journal: replayed };
 }
 
 export function createDbContainer(
@@ -93,14 +101,7 @@ export function createDbContainer(
   { store, files, lifecycle, now = Date.now }: ContainerServices,
 ): DbContainer {
   let db = initial;
-  let notice: Notice | undefined;
-  let noticeCount = 0;
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-  // When the shown notice goes (ms since the epoch), and whether the user holds it meanwhile.
-  let noticeEnds = 0;
-  let held = false;
   let started = false;
-  let offForeground: Unsubscribe | undefined;
   const listeners = new Set<() => void>();
   let cancelRedraw: Unsubscribe | undefined;
   /**
@@ -108,7 +109,17 @@ export function createDbContainer(
    * from another page), each with the database before and after it: replayed onto a newer
    * database another page stored, so neither page's change is lost.
    */
-  let journal: { action: ContainerAction; before: Database; after: Database }[] = [];
+  let journal: JournalEntry[] = [];
+  const notices = createNotices(notify);
+  const backups = createBackupSchedule({
+    files,
+    lifecycle,
+    now,
+    db: () => db,
+    running: () => started,
+    // A store that cannot tell (one with only the save operations) counts as writable.
+    readOnly: () => store.isReadOnly?.() === true,
+  });
 
   function notify(): void {
     cancelRedraw?.();
@@ -124,49 +135,9 @@ export function createDbContainer(
     });
   }
 
-  let cancelBackup: Unsubscribe | undefined;
-  const idleTask = (task: () => void): Unsubscribe =>
-    lifecycle.whenIdle ? lifecycle.whenIdle(task) : soon(task);
-
-  /**
-   * Runs `task` in idle time once the database's text is cached, building that text in slices of
-   * `IDLE_SLICE_MS` over as many idle periods as it takes, so no slice holds up a tap for long.
-   */
-  function whenTextReady(task: () => void): Unsubscribe {
-    let cancel = idleTask(step);
-    function step(): void {
-      if (!started) return;
-      const end = now() + IDLE_SLICE_MS;
-      if (warmDatabaseText(db, () => now() < end)) task();
-      else cancel = idleTask(step);
-    }
-    return () => cancel();
-  }
-
-  /**
-   * Backs up in idle time: building the backup text of a big database is a long task, kept off the
-   * first frame and away from the user's taps.
-   */
-  function backUp(): void {
-    if (cancelBackup) return;
-    cancelBackup = whenTextReady(() => {
-      cancelBackup = undefined;
-      if (db.settings.autoBackup && started) void runAutoBackup(files, db, now()).catch(() => {});
-    });
-  }
-
-  /** Follows the `autoBackup` setting: back up when it comes on, listen for the foreground while on. */
-  function followAutoBackup(): void {
-    // A read-only run holds the empty database; a backup of it would push a real one out.
-    // A store that cannot tell (one with only the save operations) counts as writable.
-    const on = db.settings.autoBackup && store.isReadOnly?.() !== true;
-    if (on && !offForeground) {
-      backUp();
-      offForeground = lifecycle.onActive(backUp);
-    } else if (!on && offForeground) {
-      offForeground();
-      offForeground = undefined;
-    }
+  /** An undo restores a whole snapshot: after any later change it would drop that change. */
+  function endUndo(): void {
+    if (notices.shown?.undo) notices.close();
   }
 
   function apply(action: ContainerAction, quietly = false): boolean {
@@ -174,50 +145,24 @@ export function createDbContainer(
     if (next === db) return false;
     if (started) journal.push({ action, before: db, after: next });
     db = next;
-    // An undo restores a whole snapshot: after a later change it would drop that change.
-    if (notice?.undo) closeNotice();
+    endUndo();
     if (started) {
       store.scheduleSave(db);
-      followAutoBackup();
+      backups.follow();
     }
     if (quietly) notifyAfterPaint();
     else notify();
     return true;
   }
 
-  /** This page's unsaved changes, replayed onto `newer`; an undo goes with the change it took back. */
-  function replayOnto(newer: Database): Database {
-    const kept: typeof journal = [];
-    for (const entry of journal) {
-      if (entry.action.t !== '__set') {
-        kept.push(entry);
-        continue;
-      }
-      // Undone changes are left out; an undo of a stored change would bring back an older
-      // database than the newer one, so it goes as well.
-      const snapshot = entry.action.db;
-      const from = kept.findLastIndex((k) => k.before === snapshot);
-      if (from >= 0) kept.splice(from);
-    }
-    let next = newer;
-    journal = [];
-    for (const { action, before, after: first } of kept) {
-      // Later changes name what this one made by the ids it made then.
-      const after = carryMadeIds(before, first, next, applyAction(next, action as Action, now()));
-      if (after !== next) journal.push({ action, before: next, after });
-      next = after;
-    }
-    return next;
-  }
-
   /** Another page stored a newer database: take it, with this page's unsaved changes on top. */
   function takeNewer(newer: Database): void {
-    const next = replayOnto(newer);
-    // An undo would restore a snapshot from before the other page's change.
-    if (notice?.undo) closeNotice();
-    db = next;
+    const replayed = replayOnto(journal, newer, now());
+    journal = replayed.journal;
+    endUndo();
+    db = replayed.db;
     store.scheduleSave(db);
-    followAutoBackup();
+    backups.follow();
     notify();
   }
 
@@ -227,51 +172,34 @@ export function createDbContainer(
     if (at >= 0) journal = journal.slice(at + 1);
   }
 
-  function closeNotice(): void {
-    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
-    noticeTimer = undefined;
-    notice = undefined;
-    held = false;
-  }
-
-  function expireIn(shown: Notice, ms: number): void {
-    if (noticeTimer !== undefined) clearTimeout(noticeTimer);
-    // The timers' own clock, not the injected `now` that stamps the data.
-    noticeEnds = Date.now() + ms;
-    noticeTimer = setTimeout(() => {
-      noticeTimer = undefined;
-      if (notice === shown) {
-        notice = undefined;
-        notify();
-      }
-    }, ms);
-  }
-
-  function show(key: MessageKey, values: MessageValues | undefined, undo?: () => void): Notice {
-    noticeCount += 1;
-    const shown: Notice = { id: noticeCount, key };
-    if (values) shown.values = values;
-    if (undo) shown.undo = undo;
-    notice = shown;
-    held = false;
-    expireIn(shown, undo ? UNDO_NOTICE_LIFE_MS : NOTICE_LIFE_MS);
-    notify();
-    return shown;
-  }
-
-  function holdNotice(hold: boolean): void {
-    if (notice === undefined || hold === held) return;
-    held = hold;
-    if (hold) {
-      if (noticeTimer !== undefined) clearTimeout(noticeTimer);
-      noticeTimer = undefined;
-    } else {
-      expireIn(notice, Math.max(NOTICE_AFTER_HOLD_MS, noticeEnds - Date.now()));
-    }
-  }
-
   function toast(key: MessageKey, values?: MessageValues): void {
-    show(key, values);
+    notices.show(key, values);
+  }
+
+  function start(): Unsubscribe {
+    started = true;
+    // The first save after a tap then serialises only what the tap changed.
+    const cancelWarm = backups.whenTextReady(() => {});
+    store.scheduleSave(db);
+    const offTriggers = store.installFlushTriggers();
+    const offFailure = store.onSaveFailure(() => toast('save.failed'));
+    const offSaved = store.onSaved?.(forgetStored);
+    const offNewer = store.onNewerDatabase?.(takeNewer);
+    backups.follow();
+    return () => {
+      started = false;
+      journal = [];
+      offTriggers();
+      offFailure();
+      offSaved?.();
+      offNewer?.();
+      backups.stop();
+      cancelWarm();
+      cancelRedraw?.();
+      cancelRedraw = undefined;
+      notices.close();
+      void store.flushSave();
+    };
   }
 
   return {
@@ -279,7 +207,7 @@ export function createDbContainer(
       return db;
     },
     get toastState() {
-      return notice;
+      return notices.shown;
     },
     dispatch(action) {
       apply(action);
@@ -293,17 +221,17 @@ export function createDbContainer(
       const snapshot = db;
       if (!apply(action)) return db;
       const produced = db;
-      const own = show(key, values, () => {
+      const own: Notice = notices.show(key, values, () => {
         // Only from its own notice, and only onto the database its action produced: a kept
         // reference must not undo later, nor drop a change made since.
-        if (notice !== own || db !== produced) return;
+        if (notices.shown !== own || db !== produced) return;
         apply({ t: '__set', db: snapshot });
         toast('common.undone');
       });
       return db;
     },
     toast,
-    holdNotice,
+    holdNotice: notices.hold,
     subscribe(listener) {
       const wrapped = () => listener();
       listeners.add(wrapped);
@@ -311,34 +239,6 @@ export function createDbContainer(
         listeners.delete(wrapped);
       };
     },
-    start() {
-      started = true;
-      // The first save after a tap then serialises only what the tap changed.
-      const cancelWarm = whenTextReady(() => {});
-      store.scheduleSave(db);
-      const offTriggers = store.installFlushTriggers();
-      const offFailure = store.onSaveFailure(() => toast('save.failed'));
-      const offSaved = store.onSaved?.(forgetStored);
-      const offNewer = store.onNewerDatabase?.(takeNewer);
-      followAutoBackup();
-      return () => {
-        started = false;
-        journal = [];
-        offTriggers();
-        offFailure();
-        offSaved?.();
-        offNewer?.();
-        offForeground?.();
-        offForeground = undefined;
-        cancelBackup?.();
-        cancelBackup = undefined;
-        cancelWarm();
-        cancelRedraw?.();
-        cancelRedraw = undefined;
-        if (noticeTimer !== undefined) clearTimeout(noticeTimer);
-        noticeTimer = undefined;
-        void store.flushSave();
-      };
-    },
+    start,
   };
 }

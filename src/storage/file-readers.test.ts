@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-  memoryFile,
-  type PickedFile,
-  type QrMatrix,
-  type RgbaPicture,
-} from '../platform';
+import { createMemoryPlatform, type MemoryPlatform, memoryFile } from '../platform/memory';
+import type { PickedFile, QrMatrix, RgbaPicture } from '../platform/types';
 import {
   decodeQrPicture,
   INCOMING_REPEAT_MS,

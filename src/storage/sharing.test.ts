@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import {
   clearShareCache,
   copyText,

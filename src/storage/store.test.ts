@@ -7,7 +7,7 @@ import {
   createMemoryPlatform,
   type MemoryKeyValueStore,
   type MemoryPlatform,
-} from '../platform';
+} from '../platform/memory';
 import { makeBackupFile } from './backups';
 import {
   CORRUPT_KEEP,

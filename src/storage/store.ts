@@ -1,15 +1,15 @@
-// The database in the key-value store: the start-up load and the debounced save. Over 400 lines
-// because one closure owns the save state (pending text, revisions, flush triggers, other tabs),
-// which splitting would spread across modules that all reach into it.
+// The database in the key-value store: the debounced save and its flush triggers. The start-up
+// load and the revision protocol between pages are units of their own.
 import { migrateDatabase, SchemaError } from '../core/migrate';
-import { emptyDatabase, isRecord } from '../core/normalize';
+import { isRecord } from '../core/normalize';
 import { normalizeOverview, type Overview, overviewOf } from '../core/overview';
 import type { Database } from '../core/types';
 import type { AppFiles, KeyValueStore, Lifecycle, PageChannel, Unsubscribe } from '../platform/types';
-import { findRecoveryBackup, writeSafetyCopy } from './backups';
 import { keepCorruptCopy } from './corrupt-copies';
 import { databaseText } from './database-text';
 import { stripByteOrderMark } from './envelope';
+import { createRevisionGuard, type RevisionGuard, readTogether, revisionOf } from './revisions';
+import { type LoadResult, loadStoredDatabase } from './start-load';
 
 export {
   CORRUPT_KEEP,
@@ -34,19 +34,7 @@ export const OVERVIEW_KEY = 'pelmar.overview';
 /** The save debounce, in milliseconds. */
 export const SAVE_DELAY_MS = 300;
 
-/**
- * How the start-up load went. `unavailable`: the key-value store itself failed (reading
- * `pelmar.db`, or copying unreadable text aside) or holds a value under `pelmar.db` that is not
- * text, so the run starts empty and read-only and nothing that could not be read or kept can be
- * overwritten.
- */
-export type LoadStatus = 'new' | 'ok' | 'migrated' | 'recovered' | 'corrupt' | 'readonly' | 'unavailable';
-
-/** The database a run starts with, and how it was obtained. */
-export interface LoadResult {
-  db: Database;
-  status: LoadStatus;
-}
+export type { LoadResult, LoadStatus } from './start-load';
 
 /** Loads and saves the database in the key-value store. */
 export interface DatabaseStore {
@@ -113,27 +101,121 @@ export function overviewText(db: Database, rev: number): string {
   return JSON.stringify({ rev, overview: overviewOf(db) });
 }
 
-/** What a page tells the others after a write. */
-interface StoredMessage {
-  t: 'db/stored';
-  rev: number;
+type Listeners<T> = Set<(value: T) => void>;
+
+function tell<T>(listeners: Listeners<T>, value: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch {
+      // one failing listener must not keep the others from hearing
+    }
+  }
 }
 
-const REV_FORM = /^[1-9][0-9]{0,14}$/;
-
-/** The revision a stored text names; 0 for none or anything unreadable. */
-function revisionOf(text: string | undefined): number {
-  return text !== undefined && REV_FORM.test(text) ? Number(text) : 0;
+function listen<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
+  const wrapped = (value: T) => listener(value);
+  listeners.add(wrapped);
+  return () => {
+    listeners.delete(wrapped);
+  };
 }
 
-function isMigration(value: unknown): boolean {
-  return isRecord(value) && typeof value.schemaVersion === 'number' && value.schemaVersion < 1;
+/**
+ * Only after the write of `rev` landed: an overview naming a revision never stored would be
+ * taken for the database of that revision. One that fails to land is only not drawn early.
+ */
+function writeOverview(kv: KeyValueStore, db: Database, rev: number): void {
+  let text: string;
+  try {
+    text = overviewText(db, rev);
+  } catch {
+    return;
+  }
+  kv.set(OVERVIEW_KEY, text).catch(() => {});
 }
 
-/** How often in a row a write may be refused without any page's write landing, before it is given up. */
-const MAX_REFUSALS = 3;
+async function readOverview(kv: KeyValueStore): Promise<Overview | undefined> {
+  try {
+    const [revText, text] = await readTogether(kv, [REV_KEY, OVERVIEW_KEY]);
+    if (typeof text !== 'string') return undefined;
+    const stored: unknown = JSON.parse(text);
+    const rev = revisionOf(revText);
+    // Of another revision, it shows lists as they no longer are.
+    if (!isRecord(stored) || rev === 0 || stored.rev !== rev) return undefined;
+    return normalizeOverview(stored.overview);
+  } catch {
+    return undefined;
+  }
+}
 
-/** The database store of one run: its read-only flag, pending database, revisions and listeners. */
+/** The save wait: restarted by each change, it flushes when it runs out. */
+function createSaveWait(flush: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let textTimer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    if (textTimer !== undefined) clearTimeout(textTimer);
+    timer = undefined;
+    textTimer = undefined;
+  };
+  return {
+    cancel,
+    restart(db: Database) {
+      cancel();
+      // The text is built half-way through the wait (and kept with the database) and written at
+      // its end: two shorter tasks, so a tap that comes meanwhile waits for one of them at most.
+      textTimer = setTimeout(() => {
+        textTimer = undefined;
+        serializeDatabase(db);
+      }, SAVE_DELAY_MS / 2);
+      timer = setTimeout(() => {
+        timer = undefined;
+        flush();
+      }, SAVE_DELAY_MS);
+    },
+  };
+}
+
+function installFlushTriggers(
+  lifecycle: Lifecycle,
+  pages: PageChannel | undefined,
+  flushSave: () => Promise<void>,
+  guard: RevisionGuard,
+): Unsubscribe {
+  const flush = () => {
+    void flushSave();
+  };
+  const offs = [
+    lifecycle.onHidden(flush),
+    lifecycle.onBackground(flush),
+    lifecycle.onActive(() => void guard.onForeground()),
+    pages?.onMessage(guard.onMessage),
+  ];
+  return () => {
+    for (const off of offs) off?.();
+  };
+}
+
+/**
+ * The database another page stored; `newer` for data of a newer schema, undefined for text that
+ * cannot be read, which is kept aside first.
+ */
+async function readNewer(
+  kv: KeyValueStore,
+  text: string,
+  now: number,
+): Promise<Database | 'newer' | undefined> {
+  try {
+    return migrateDatabase(JSON.parse(stripByteOrderMark(text)), now);
+  } catch (error) {
+    if (error instanceof SchemaError && error.code === 'newer') return 'newer';
+    await keepCorruptCopy(kv, text, now).catch(() => {});
+    return undefined;
+  }
+}
+
+/** The database store of one run: its read-only flag, pending database and listeners. */
 export function createDatabaseStore({
   kv,
   files,
@@ -144,206 +226,84 @@ export function createDatabaseStore({
   let readOnly = false;
   /** The newest database not yet known to be written. */
   let pending: Database | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let textTimer: ReturnType<typeof setTimeout> | undefined;
+  const wait = createSaveWait(() => void flushSave());
   /** The database the store holds once the writes issued so far land, when known. */
   let target: Database | undefined;
-  /** The revision known to be stored: read, adopted or written by this page. */
-  let storedRev = 0;
-  /** The revision of the newest write issued: the next write is made over it. */
-  let issuedRev = 0;
-  let inFlight = 0;
-  let refusals = 0;
-  let catchingUp: Promise<void> | undefined;
-  let lookWanted = false;
-  let rewriteWanted = false;
-  const failureListeners = new Set<(error: unknown) => void>();
-  const savedListeners = new Set<(db: Database) => void>();
-  const newerListeners = new Set<(db: Database) => void>();
-  const settled: (() => void)[] = [];
+  const failureListeners: Listeners<unknown> = new Set();
+  const savedListeners: Listeners<Database> = new Set();
+  const newerListeners: Listeners<Database> = new Set();
 
-  function tell<T>(listeners: Set<(value: T) => void>, value: T): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener(value);
-      } catch {
-        // one failing listener must not keep the others from hearing
-      }
+  function goReadOnly(): void {
+    readOnly = true;
+    pending = undefined;
+    wait.cancel();
+  }
+
+  /** Another page stored a newer database: take it, unless it may not be written over at all. */
+  async function takeNewer(text: string, rev: number): Promise<'taken' | 'stop' | 'unreadable'> {
+    const db = await readNewer(kv, text, now());
+    if (db === 'newer') {
+      // A newer version of the app runs in another page: its data is never written over.
+      goReadOnly();
+      return 'stop';
     }
+    if (db === undefined) return 'unreadable';
+    guard.adopt(rev);
+    pending = undefined;
+    wait.cancel();
+    target = db;
+    tell(newerListeners, db);
+    return 'taken';
   }
 
-  function listen<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): Unsubscribe {
-    const wrapped = (value: T) => listener(value);
-    listeners.add(wrapped);
-    return () => {
-      listeners.delete(wrapped);
-    };
-  }
-
-  function clearTimer(): void {
-    if (timer !== undefined) clearTimeout(timer);
-    if (textTimer !== undefined) clearTimeout(textTimer);
-    timer = undefined;
-    textTimer = undefined;
-  }
-
-  function know(rev: number): void {
-    storedRev = rev;
-    issuedRev = rev;
-  }
-
-  /** Stores the database as the revision after `base`, unless some page wrote over `base` already. */
-  function store(text: string, base: number): Promise<boolean> {
-    if (kv.setRevision) return kv.setRevision(DB_KEY, text, REV_KEY, base);
-    // A store without revisions serves one page only. Both writes are issued at once, as a
-    // write on leaving must be.
-    return Promise.all([kv.set(DB_KEY, text), kv.set(REV_KEY, String(base + 1))]).then(() => true);
-  }
-
-  function settle(): void {
-    inFlight -= 1;
-    if (inFlight === 0) for (const resume of settled.splice(0)) resume();
-  }
-
-  function whenSettled(): Promise<void> {
-    return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));
-  }
-
-  /**
-   * Only after the write of `rev` landed: an overview naming a revision never stored would be
-   * taken for the database of that revision. One that fails to land is only not drawn early.
-   */
-  function writeOverview(db: Database, rev: number): void {
-    let text: string;
-    try {
-      text = overviewText(db, rev);
-    } catch {
-      return;
-    }
-    kv.set(OVERVIEW_KEY, text).catch(() => {});
-  }
+  const guard = createRevisionGuard(
+    kv,
+    pages,
+    { key: DB_KEY, revKey: REV_KEY },
+    {
+      wantsNewer: () => newerListeners.size > 0,
+      takeNewer,
+      reclaim() {
+        pending ??= target;
+        target = undefined;
+      },
+      flush() {
+        if (pending) void flushSave();
+      },
+      gaveUp: () => tell(failureListeners, new Error('the stored database kept changing')),
+      stopped: () => readOnly,
+    },
+  );
 
   /** Starts the write of `db` at once; resolves whether it was written, rejects when it failed. */
   function issue(db: Database): Promise<boolean> {
-    const base = issuedRev;
-    const rev = base + 1;
-    issuedRev = rev;
     target = db;
-    inFlight += 1;
-    let written: Promise<boolean>;
+    let text: string;
     try {
-      written = store(serializeDatabase(db), base);
+      text = serializeDatabase(db);
     } catch (error) {
-      written = Promise.reject(error);
+      target = undefined;
+      pending ??= db;
+      return Promise.reject(error);
     }
-    return written.then(
-      (ok) => {
-        if (ok) {
-          refusals = 0;
-          storedRev = Math.max(storedRev, rev);
-          if (pending === db) pending = undefined;
-          pages?.post({ t: 'db/stored', rev } satisfies StoredMessage);
-          writeOverview(db, rev);
-          tell(savedListeners, db);
-        } else {
-          refusals += 1;
-          void catchUp(true);
-        }
-        settle();
-        return ok;
+    return guard.write(text, {
+      landed(rev) {
+        if (pending === db) pending = undefined;
+        writeOverview(kv, db, rev);
+        tell(savedListeners, db);
       },
-      (error: unknown) => {
+      failed() {
         // Kept for the next hide, background or change, unless a newer one waits already.
         if (target === db) {
           target = undefined;
           pending ??= db;
         }
-        // Later writes guarded by this one's revision are refused; the next starts from what is stored.
-        if (issuedRev === rev) issuedRev = storedRev;
-        settle();
-        throw error;
       },
-    );
-  }
-
-  /**
-   * After a refused write, a message from another page or a return to the foreground: once this
-   * page's writes have settled, takes a newer stored database, or (after a refusal) writes its
-   * own again over the revision that is really stored.
-   */
-  function catchUp(refused: boolean): Promise<void> {
-    if (refused) rewriteWanted = true;
-    lookWanted = true;
-    if (catchingUp) return catchingUp;
-    catchingUp = (async () => {
-      while (lookWanted && !readOnly) {
-        lookWanted = false;
-        await whenSettled();
-        const rewrite = rewriteWanted;
-        rewriteWanted = false;
-        await lookAtStored(rewrite);
-      }
-    })().finally(() => {
-      catchingUp = undefined;
     });
-    return catchingUp;
-  }
-
-  async function lookAtStored(rewrite: boolean): Promise<void> {
-    let text: string | undefined;
-    let revText: string | undefined;
-    try {
-      [text, revText] = kv.getMany
-        ? await kv.getMany([DB_KEY, REV_KEY])
-        : [await kv.get(DB_KEY), await kv.get(REV_KEY)];
-    } catch {
-      return;
-    }
-    const rev = revisionOf(revText);
-    // Written by another page after this page's last read or write.
-    const newer = rev > storedRev && text !== undefined ? { text, rev } : undefined;
-    if (newer && newerListeners.size > 0) {
-      let db: Database | undefined;
-      try {
-        db = migrateDatabase(JSON.parse(stripByteOrderMark(newer.text)), now());
-      } catch (error) {
-        if (error instanceof SchemaError && error.code === 'newer') {
-          // A newer version of the app runs in another page: its data is never written over.
-          readOnly = true;
-          pending = undefined;
-          clearTimer();
-          return;
-        }
-        // Unreadable: kept aside, then this page's own database replaces it.
-        await keepCorruptCopy(kv, newer.text, now()).catch(() => {});
-      }
-      if (db !== undefined) {
-        know(newer.rev);
-        refusals = 0;
-        pending = undefined;
-        clearTimer();
-        target = db;
-        tell(newerListeners, db);
-        return;
-      }
-      rewrite = true;
-    }
-    if (!rewrite) return;
-    // Nothing newer to take: an earlier write of this page failed or landed late, or a lone page
-    // met a revision it did not write. Write the newest database again over what is stored.
-    know(Math.max(rev, storedRev));
-    pending ??= target;
-    target = undefined;
-    if (refusals >= MAX_REFUSALS) {
-      refusals = 0;
-      tell(failureListeners, new Error('the stored database kept changing'));
-      return;
-    }
-    if (pending) void flushSave();
   }
 
   async function flushSave(): Promise<void> {
-    clearTimer();
+    wait.cancel();
     const db = pending;
     // Its write is under way already: the outcome decides whether it stays pending.
     if (db === undefined || db === target || readOnly) return;
@@ -356,158 +316,45 @@ export function createDatabaseStore({
 
   async function saveDatabase(db: Database): Promise<void> {
     if (readOnly) return;
-    clearTimer();
+    wait.cancel();
     pending = db;
     await issue(db);
   }
 
-  async function recover(text: string): Promise<LoadResult> {
-    try {
-      await keepCorruptCopy(kv, text, now());
-    } catch {
-      // The unreadable text is in no second place, so `pelmar.db` must not be replaced.
-      readOnly = true;
-      return { db: emptyDatabase(), status: 'unavailable' };
-    }
-    let backup: Database | undefined;
-    try {
-      backup = await findRecoveryBackup(files, now());
-    } catch {
-      backup = undefined;
-    }
-    if (backup === undefined) return { db: emptyDatabase(), status: 'corrupt' };
-    try {
-      await saveDatabase(backup);
-    } catch {
-      // The text is kept aside, so the first scheduled save may write the backup again.
-    }
-    return { db: backup, status: 'recovered' };
-  }
-
-  async function loadDatabase(): Promise<LoadResult> {
-    // Typed as unknown: a store may hand back null for an absent key, or a value that is not text.
-    let text: unknown;
-    let revText: unknown;
-    try {
-      [text, revText] = kv.getMany
-        ? await kv.getMany([DB_KEY, REV_KEY])
-        : [await kv.get(DB_KEY), await kv.get(REV_KEY)];
-    } catch {
-      // What is stored is unknown: writing anything could destroy it.
-      readOnly = true;
-      return { db: emptyDatabase(), status: 'unavailable' };
-    }
-    know(revisionOf(typeof revText === 'string' ? revText : undefined));
-    if (text === undefined || text === null) return { db: emptyDatabase(), status: 'new' };
-    if (typeof text !== 'string') {
-      // Something is stored that is not text: it cannot be kept aside as it was, so it must
-      // not be replaced either.
-      readOnly = true;
-      return { db: emptyDatabase(), status: 'unavailable' };
-    }
-
-    let db: Database;
-    let migration = false;
-    try {
-      // A byte-order mark is ignored here as in the backup reader, which accepts the stored text.
-      const parsed: unknown = JSON.parse(stripByteOrderMark(text));
-      migration = isMigration(parsed);
-      if (migration) await writeSafetyCopy(files, text, now()).catch(() => {});
-      db = migrateDatabase(parsed, now());
-    } catch (error) {
-      if (error instanceof SchemaError && error.code === 'newer') {
-        readOnly = true;
-        return { db: emptyDatabase(), status: 'readonly' };
-      }
-      return recover(text);
-    }
-    if (!migration) {
-      // Stored as it is: the first save of the same database writes nothing.
-      target = db;
-      return { db, status: 'ok' };
-    }
-    try {
-      await saveDatabase(db);
-    } catch {
-      // The first scheduled save writes the migrated database again.
-    }
-    return { db, status: 'migrated' };
-  }
-
-  async function loadOverview(): Promise<Overview | undefined> {
-    try {
-      const [revText, text] = kv.getMany
-        ? await kv.getMany([REV_KEY, OVERVIEW_KEY])
-        : [await kv.get(REV_KEY), await kv.get(OVERVIEW_KEY)];
-      if (typeof text !== 'string') return undefined;
-      const stored: unknown = JSON.parse(text);
-      const rev = revisionOf(typeof revText === 'string' ? revText : undefined);
-      // Of another revision, it shows lists as they no longer are.
-      if (!isRecord(stored) || rev === 0 || stored.rev !== rev) return undefined;
-      return normalizeOverview(stored.overview);
-    } catch {
-      return undefined;
-    }
-  }
-
-  function onMessage(message: unknown): void {
-    if (!isRecord(message) || message.t !== 'db/stored') return;
-    const { rev } = message;
-    if (typeof rev === 'number' && Number.isSafeInteger(rev) && rev > issuedRev) void catchUp(false);
-  }
-
-  async function onForeground(): Promise<void> {
-    if (readOnly || newerListeners.size === 0) return;
-    try {
-      if (revisionOf(await kv.get(REV_KEY)) <= issuedRev) return;
-    } catch {
+  function scheduleSave(db: Database): void {
+    if (readOnly) return;
+    wait.cancel();
+    if (db === target) {
+      // Stored already, or its write is under way and keeps it pending if it fails.
+      pending = undefined;
       return;
     }
-    await catchUp(false);
+    pending = db;
+    wait.restart(db);
   }
 
   return {
-    loadDatabase,
-    loadOverview,
+    loadDatabase: () =>
+      loadStoredDatabase({
+        kv,
+        files,
+        now,
+        keys: { key: DB_KEY, revKey: REV_KEY },
+        know: guard.know,
+        goReadOnly,
+        storedAs(db) {
+          target = db;
+        },
+        saveDatabase,
+      }),
+    loadOverview: () => readOverview(kv),
     saveDatabase,
-    scheduleSave(db) {
-      if (readOnly) return;
-      clearTimer();
-      if (db === target) {
-        // Stored already, or its write is under way and keeps it pending if it fails.
-        pending = undefined;
-        return;
-      }
-      pending = db;
-      // The text is built half-way through the wait (and kept with the database) and written at
-      // its end: two shorter tasks, so a tap that comes meanwhile waits for one of them at most.
-      textTimer = setTimeout(() => {
-        textTimer = undefined;
-        serializeDatabase(db);
-      }, SAVE_DELAY_MS / 2);
-      timer = setTimeout(() => {
-        timer = undefined;
-        void flushSave();
-      }, SAVE_DELAY_MS);
-    },
+    scheduleSave,
     flushSave,
     onSaveFailure: (listener) => listen(failureListeners, listener),
     onSaved: (listener) => listen(savedListeners, listener),
     onNewerDatabase: (listener) => listen(newerListeners, listener),
-    installFlushTriggers() {
-      const flush = () => {
-        void flushSave();
-      };
-      const offs = [
-        lifecycle.onHidden(flush),
-        lifecycle.onBackground(flush),
-        lifecycle.onActive(() => void onForeground()),
-        pages?.onMessage(onMessage),
-      ];
-      return () => {
-        for (const off of offs) off?.();
-      };
-    },
+    installFlushTriggers: () => installFlushTriggers(lifecycle, pages, flushSave, guard),
     isReadOnly: () => readOnly,
   };
 }

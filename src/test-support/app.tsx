@@ -7,7 +7,7 @@ import { preloadScreens } from '../app/screens';
 import type { ShellProps } from '../app/shell';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { createDatabaseStore, type LoadStatus } from '../storage/store';
 import { tap } from './tap';
 

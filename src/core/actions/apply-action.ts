@@ -1,4 +1,5 @@
 import { canonicalDrafts } from '../catalog';
+import { applyFamilyChanges, type FamilyApplyAction } from '../family-model';
 import { isRecord } from '../normalize';
 import type { Database, ItemDraft } from '../types';
 import { addDraftsToList } from './add-merge';
@@ -29,7 +30,7 @@ import { patchSettings, replaceDatabase, type SettingsAction } from './settings-
 import { deleteTemplate, saveTemplate, type TemplateAction } from './template-actions';
 
 /** Every change to the database. `__set` (undo) belongs to the state container, not here. */
-export type Action = ListAction | SettingsAction | TemplateAction | MealAction;
+export type Action = ListAction | SettingsAction | TemplateAction | MealAction | FamilyApplyAction;
 
 /** The type text of an action. */
 export type ActionType = Action['t'];
@@ -83,6 +84,8 @@ export function applyAction(db: Database, action: Action, now: number): Database
       return toggleFavorite(db, action.key);
     case 'list/import':
       return importList(db, action.list, action.mode, action.targetId, now);
+    case 'family/apply':
+      return applyFamilyChanges(db, action, now);
     case 'db/replace':
       return replaceDatabase(db, action.db);
     case 'settings':

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { setLanguage } from '../i18n';
 import { Alert } from './alert';
 import { Button } from './button';

@@ -2,20 +2,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HistoryEntry, ItemDraft } from '../../core/types';
+import type { ItemDraft } from '../../core/types';
 import { makeDraft } from '../../test-support/fixtures';
-import { setLanguage } from '../i18n';
+import { setLanguage, translate } from '../i18n';
 import { IngredientListEditor, keptRows, withAmountText } from './ingredient-list-editor';
 
 afterEach(cleanup);
 
 /** The editor over rows held by a screen, as the meal editor and template sheet hold them. */
-function mount(initial: ItemDraft[], history: HistoryEntry[] = []) {
+function mount(initial: ItemDraft[]) {
   const seen: { rows: ItemDraft[] } = { rows: initial };
   function Owner() {
     const [rows, setRows] = useState(initial);
     seen.rows = rows;
-    return <IngredientListEditor rows={rows} onChange={setRows} history={history} />;
+    return <IngredientListEditor rows={rows} onChange={setRows} />;
   }
   render(<Owner />);
   return seen;
@@ -32,7 +32,7 @@ async function input(el: HTMLElement, value: string) {
 }
 
 async function addText(text: string) {
-  const field = screen.getByRole('textbox', { name: 'Přidat surovinu' });
+  const field = screen.getByRole('textbox', { name: translate('ing.add') });
   await input(field, text);
   await act(async () => {
     fireEvent.submit(field.closest('form')!);
@@ -40,7 +40,7 @@ async function addText(text: string) {
 }
 
 describe('IngredientListEditor', () => {
-  it('adds typed text as a parsed row under the catalogue name, twice when typed twice, and empties the field', async () => {
+  it('adds typed text as a parsed row named as typed, twice when typed twice, and empties the field', async () => {
     const seen = mount([]);
     expect(screen.queryByRole('list')).toBeNull();
     await addText('500 g mouky');
@@ -48,27 +48,26 @@ describe('IngredientListEditor', () => {
     await addText('2 mrkve');
     await addText('domácí sirup');
     expect(seen.rows).toEqual([
-      { name: 'Mouka hladká', amount: 500, unit: 'g' },
-      { name: 'Mouka hladká', amount: 500, unit: 'g' },
-      { name: 'Mrkev', amount: 2, unit: 'ks' },
+      { name: 'Mouky', amount: 500, unit: 'g' },
+      { name: 'Mouky', amount: 500, unit: 'g' },
+      { name: 'Mrkve', amount: 2, unit: 'ks' },
       { name: 'Domácí sirup' },
     ]);
     expect((screen.getByRole('textbox', { name: 'Přidat surovinu' }) as HTMLInputElement).value).toBe('');
   });
 
-  it('keeps a name the typing history knows as typed, and names in Slovak in the Slovak interface', async () => {
-    const seen = mount(
-      [],
-      [{ key: 'mrkv', name: 'Mrkve', categoryId: 'ovoce-zelenina', count: 2, lastUsed: 1 }],
-    );
-    await addText('mrkve');
-    setLanguage('sk');
+  it.each([
+    ['cs', ['500 g mouky', 'houby', '2 rohlíky', 'těsto'], ['Mouky', 'Houby', 'Rohlíky', 'Těsto']],
+    ['sk', ['3 rožky', 'múky 1 kg', 'zemiaky'], ['Rožky', 'Múky', 'Zemiaky']],
+  ] as const)('keeps the typed names in the %s interface', async (lang, texts, names) => {
+    setLanguage(lang);
+    const seen = mount([]);
     try {
-      await addText('3 rožky');
+      for (const text of texts) await addText(text);
     } finally {
       setLanguage('cs');
     }
-    expect(seen.rows.map((row) => row.name)).toEqual(['Mrkve', 'Rožok']);
+    expect(seen.rows.map((row) => row.name)).toEqual(names);
   });
 
   it('cuts a long typed row at 100 characters without splitting an emoji', async () => {

@@ -1,11 +1,10 @@
 import { Plus, X } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { canonicalName } from '../../core/catalog';
 import { NAME_MAX } from '../../core/normalize';
 import { parseEntry } from '../../core/parse-entry';
 import { parseAmountText } from '../../core/quantity';
-import { type HistoryEntry, type ItemDraft, UNITS, type Unit } from '../../core/types';
-import { currentLanguage, translate } from '../i18n';
+import { type ItemDraft, UNITS, type Unit } from '../../core/types';
+import { translate } from '../i18n';
 import './ingredient-list-editor.css';
 import { cutText } from '../../core/text';
 
@@ -13,8 +12,6 @@ export interface IngredientListEditorProps {
   rows: readonly ItemDraft[];
   /** Called after every change with the whole new list. */
   onChange: (rows: ItemDraft[]) => void;
-  /** The typing history, whose names a new row keeps as typed. */
-  history?: readonly HistoryEntry[];
 }
 
 /** The rows worth keeping: a name that is not blank; no meal ids ride along. */
@@ -51,12 +48,12 @@ function withUnit(row: ItemDraft, unit: Unit | undefined): ItemDraft {
 }
 
 /**
- * A row for typed text such as "500 g mouky", named as the add bar names a typed entry (the
- * catalogue's name unless the history knows the text); never merged with other rows.
+ * A row for typed text such as "500 g mouky": the name as typed ("Mouky"), never merged with other
+ * rows. It takes the catalogue's name only on its way to a list, as a typed entry does.
  */
-function rowFromEntry(text: string, history: readonly HistoryEntry[]): ItemDraft {
+function rowFromEntry(text: string): ItemDraft {
   const { name, qty } = parseEntry(cutText(text, NAME_MAX));
-  const row: ItemDraft = { name: canonicalName(name, history, currentLanguage()) };
+  const row: ItemDraft = { name };
   if (qty?.amount !== undefined) row.amount = qty.amount;
   if (qty?.unit !== undefined) row.unit = qty.unit;
   return row;
@@ -165,7 +162,7 @@ function IngredientLine({ row, place, onRow, onRemove }: IngredientLineProps) {
 let nextKey = 0;
 
 /** Edits ingredient rows (meals) or items (templates); the rows belong to the owner. */
-export function IngredientListEditor({ rows, onChange, history = [] }: IngredientListEditorProps) {
+export function IngredientListEditor({ rows, onChange }: IngredientListEditorProps) {
   const [text, setText] = useState('');
   const addField = useRef<HTMLInputElement>(null);
   // Stable keys, so removing a row never hands its field's typed text to the row below.
@@ -180,7 +177,7 @@ export function IngredientListEditor({ rows, onChange, history = [] }: Ingredien
   const add = () => {
     if (text.trim() === '') return;
     keys.current = [...keys.current, ++nextKey];
-    onChange([...rows, rowFromEntry(text, history)]);
+    onChange([...rows, rowFromEntry(text)]);
     setText('');
     // A tap on the plus button would otherwise close the phone's keyboard after every row.
     addField.current?.focus();

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import type { Database, ItemDraft } from '../core/types';
-import type { MemoryHealthOptions } from '../platform';
-import { type Harness, renderScreen } from '../test-support/screen';
+import type { MemoryHealthOptions } from '../platform/memory';
+import { type Harness, renderScreen } from './screen';
 
 /** An ingredient row. */
 export function row(name: string, amount?: number, unit?: ItemDraft['unit']): ItemDraft {

@@ -1,0 +1,221 @@
+// The revision protocol between the pages of one browser that share the stored database: each
+// write carries the next revision and is guarded by the one it was made over, a refused write
+// makes the page catch up with what is stored, and a page that hears of a newer revision takes
+// it. The store decides what a database is and when to write; this unit only which revision.
+import { isRecord } from '../core/normalize';
+import type { KeyValueStore, PageChannel } from '../platform/types';
+
+/** What a page tells the others after a write. */
+export interface StoredMessage {
+  t: 'db/stored';
+  rev: number;
+}
+
+const REV_FORM = /^[1-9][0-9]{0,14}$/;
+
+/** The revision a stored text names; 0 for none or anything unreadable. */
+export function revisionOf(text: unknown): number {
+  return typeof text === 'string' && REV_FORM.test(text) ? Number(text) : 0;
+}
+
+/** How often in a row a write may be refused without any page's write landing, before it is given up. */
+export const MAX_REFUSALS = 3;
+
+/** What the guard hands back to the store, which owns the databases. */
+export interface RevisionHooks {
+  /** True when some listener takes a newer database from another page. */
+  wantsNewer(): boolean;
+  /**
+   * Another page stored `text` as revision `rev`. `taken`: the store took it (and called `adopt`);
+   * `stop`: the store stopped writing for good; `unreadable`: it is to be written over.
+   */
+  takeNewer(text: string, rev: number): Promise<'taken' | 'stop' | 'unreadable'>;
+  /** Makes the store's newest database pending again, for a write over the revision now known. */
+  reclaim(): void;
+  /** Writes what is pending. */
+  flush(): void;
+  /** Writes kept being refused though no page's write landed. */
+  gaveUp(): void;
+  /** True once the store writes nothing more (read-only). */
+  stopped(): boolean;
+}
+
+/** How one write ends, told before any catch-up waiting for it goes on. */
+export interface WriteEnds {
+  landed(rev: number): void;
+  failed(): void;
+}
+
+export interface RevisionGuard {
+  /** Takes `rev` as what is stored, as read at start-up. */
+  know(rev: number): void;
+  /** Takes the newer database another page stored as `rev`. */
+  adopt(rev: number): void;
+  /**
+   * Writes `text` as the revision after the newest issued; resolves false when another page
+   * wrote over that one first (a catch-up then follows by itself), rejects when the write fails.
+   */
+  write(text: string, ends: WriteEnds): Promise<boolean>;
+  /** Looks for a newer stored database once this page's writes settle, or writes again after a refusal. */
+  catchUp(refused: boolean): Promise<void>;
+  /** A message from another page. */
+  onMessage(message: unknown): void;
+  /** Back in the foreground: catches up when the stored revision moved on unheard. */
+  onForeground(): Promise<void>;
+}
+
+export interface RevisionKeys {
+  key: string;
+  revKey: string;
+}
+
+/** Reads `keys` together when the store can. */
+export function readTogether(kv: KeyValueStore, keys: readonly string[]): Promise<unknown[]> {
+  return kv.getMany ? kv.getMany(keys) : Promise.all(keys.map((key) => kv.get(key)));
+}
+
+export function createRevisionGuard(
+  kv: KeyValueStore,
+  pages: PageChannel | undefined,
+  { key, revKey }: RevisionKeys,
+  hooks: RevisionHooks,
+): RevisionGuard {
+  /** The revision known to be stored: read, adopted or written by this page. */
+  let storedRev = 0;
+  /** The revision of the newest write issued: the next write is made over it. */
+  let issuedRev = 0;
+  let inFlight = 0;
+  let refusals = 0;
+  let catchingUp: Promise<void> | undefined;
+  let lookWanted = false;
+  let rewriteWanted = false;
+  const settled: (() => void)[] = [];
+
+  function know(rev: number): void {
+    storedRev = rev;
+    issuedRev = rev;
+  }
+
+  /** Stores the text as the revision after `base`, unless some page wrote over `base` already. */
+  function store(text: string, base: number): Promise<boolean> {
+    if (kv.setRevision) return kv.setRevision(key, text, revKey, base);
+    // A store without revisions serves one page only. Both writes are issued at once, as a
+    // write on leaving must be.
+    return Promise.all([kv.set(key, text), kv.set(revKey, String(base + 1))]).then(() => true);
+  }
+
+  function settle(): void {
+    inFlight -= 1;
+    if (inFlight === 0) for (const resume of settled.splice(0)) resume();
+  }
+
+  function whenSettled(): Promise<void> {
+    return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));
+  }
+
+  function write(text: string, ends: WriteEnds): Promise<boolean> {
+    const base = issuedRev;
+    const rev = base + 1;
+    issuedRev = rev;
+    inFlight += 1;
+    let written: Promise<boolean>;
+    try {
+      written = store(text, base);
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    return written.then(
+      (ok) => {
+        if (ok) {
+          refusals = 0;
+          storedRev = Math.max(storedRev, rev);
+          pages?.post({ t: 'db/stored', rev } satisfies StoredMessage);
+          ends.landed(rev);
+        } else {
+          refusals += 1;
+          void catchUp(true);
+        }
+        settle();
+        return ok;
+      },
+      (error: unknown) => {
+        ends.failed();
+        // Later writes guarded by this one's revision are refused; the next starts from what is stored.
+        if (issuedRev === rev) issuedRev = storedRev;
+        settle();
+        throw error;
+      },
+    );
+  }
+
+  function catchUp(refused: boolean): Promise<void> {
+    if (refused) rewriteWanted = true;
+    lookWanted = true;
+    if (catchingUp) return catchingUp;
+    catchingUp = (async () => {
+      while (lookWanted && !hooks.stopped()) {
+        lookWanted = false;
+        await whenSettled();
+        const rewrite = rewriteWanted;
+        rewriteWanted = false;
+        await lookAtStored(rewrite);
+      }
+    })().finally(() => {
+      catchingUp = undefined;
+    });
+    return catchingUp;
+  }
+
+  async function lookAtStored(refused: boolean): Promise<void> {
+    let text: unknown;
+    let revText: unknown;
+    try {
+      [text, revText] = await readTogether(kv, [key, revKey]);
+    } catch {
+      return;
+    }
+    let rewrite = refused;
+    const rev = revisionOf(revText);
+    // Written by another page after this page's last read or write.
+    if (rev > storedRev && typeof text === 'string' && hooks.wantsNewer()) {
+      const outcome = await hooks.takeNewer(text, rev);
+      if (outcome !== 'unreadable') return;
+      rewrite = true;
+    }
+    if (!rewrite) return;
+    // Nothing newer to take: an earlier write of this page failed or landed late, or a lone page
+    // met a revision it did not write. Write the newest database again over what is stored.
+    know(Math.max(rev, storedRev));
+    hooks.reclaim();
+    if (refusals >= MAX_REFUSALS) {
+      refusals = 0;
+      hooks.gaveUp();
+      return;
+    }
+    hooks.flush();
+  }
+
+  return {
+    know,
+    adopt(rev) {
+      know(rev);
+      refusals = 0;
+    },
+    write,
+    catchUp,
+    onMessage(message) {
+      if (!isRecord(message) || message.t !== 'db/stored') return;
+      const { rev } = message;
+      if (typeof rev === 'number' && Number.isSafeInteger(rev) && rev > issuedRev) void catchUp(false);
+    },
+    async onForeground() {
+      if (hooks.stopped() || !hooks.wantsNewer()) return;
+      try {
+        if (revisionOf(await kv.get(revKey)) <= issuedRev) return;
+      } catch {
+        return;
+      }
+      await catchUp(false);
+    },
+  };
+}

@@ -1,0 +1,115 @@
+// The start-up load: what the run starts with, decided in a fixed order from what is stored.
+import { migrateDatabase, SchemaError } from '../core/migrate';
+import { emptyDatabase, isRecord } from '../core/normalize';
+import type { Database } from '../core/types';
+import type { AppFiles, KeyValueStore } from '../platform/types';
+import { findRecoveryBackup, writeSafetyCopy } from './backups';
+import { keepCorruptCopy } from './corrupt-copies';
+import { stripByteOrderMark } from './envelope';
+import { readTogether, revisionOf } from './revisions';
+
+/**
+ * How the start-up load went. `unavailable`: the key-value store itself failed (reading
+ * `pelmar.db`, or copying unreadable text aside) or holds a value under `pelmar.db` that is not
+ * text, so the run starts empty and read-only and nothing that could not be read or kept can be
+ * overwritten.
+ */
+export type LoadStatus = 'new' | 'ok' | 'migrated' | 'recovered' | 'corrupt' | 'readonly' | 'unavailable';
+
+/** The database a run starts with, and how it was obtained. */
+export interface LoadResult {
+  db: Database;
+  status: LoadStatus;
+}
+
+/** What the load needs of the store it fills. */
+export interface LoadTarget {
+  kv: KeyValueStore;
+  files: AppFiles;
+  now: () => number;
+  keys: { key: string; revKey: string };
+  /** The revision read with the database. */
+  know(rev: number): void;
+  /** Nothing may be written for the rest of the run. */
+  goReadOnly(): void;
+  /** The database is stored as it is: its first save writes nothing. */
+  storedAs(db: Database): void;
+  saveDatabase(db: Database): Promise<void>;
+}
+
+function isMigration(value: unknown): boolean {
+  return isRecord(value) && typeof value.schemaVersion === 'number' && value.schemaVersion < 1;
+}
+
+async function recover(target: LoadTarget, text: string): Promise<LoadResult> {
+  const { kv, files, now } = target;
+  try {
+    await keepCorruptCopy(kv, text, now());
+  } catch {
+    // The unreadable text is in no second place, so `pelmar.db` must not be replaced.
+    target.goReadOnly();
+    return { db: emptyDatabase(), status: 'unavailable' };
+  }
+  let backup: Database | undefined;
+  try {
+    backup = await findRecoveryBackup(files, now());
+  } catch {
+    backup = undefined;
+  }
+  if (backup === undefined) return { db: emptyDatabase(), status: 'corrupt' };
+  try {
+    await target.saveDatabase(backup);
+  } catch {
+    // The text is kept aside, so the first scheduled save may write the backup again.
+  }
+  return { db: backup, status: 'recovered' };
+}
+
+/** Reads the stored database once, at start-up. Never rejects. */
+export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult> {
+  const { kv, files, now, keys } = target;
+  // Typed as unknown: a store may hand back null for an absent key, or a value that is not text.
+  let text: unknown;
+  let revText: unknown;
+  try {
+    [text, revText] = await readTogether(kv, [keys.key, keys.revKey]);
+  } catch {
+    // What is stored is unknown: writing anything could destroy it.
+    target.goReadOnly();
+    return { db: emptyDatabase(), status: 'unavailable' };
+  }
+  target.know(revisionOf(revText));
+  if (text === undefined || text === null) return { db: emptyDatabase(), status: 'new' };
+  if (typeof text !== 'string') {
+    // Something is stored that is not text: it cannot be kept aside as it was, so it must
+    // not be replaced either.
+    target.goReadOnly();
+    return { db: emptyDatabase(), status: 'unavailable' };
+  }
+
+  let db: Database;
+  let migration = false;
+  try {
+    // A byte-order mark is ignored here as in the backup reader, which accepts the stored text.
+    const parsed: unknown = JSON.parse(stripByteOrderMark(text));
+    migration = isMigration(parsed);
+    if (migration) await writeSafetyCopy(files, text, now()).catch(() => {});
+    db = migrateDatabase(parsed, now());
+  } catch (error) {
+    if (error instanceof SchemaError && error.code === 'newer') {
+      target.goReadOnly();
+      return { db: emptyDatabase(), status: 'readonly' };
+    }
+    return recover(target, text);
+  }
+  if (!migration) {
+    target.storedAs(db);
+    return { db, status: 'ok' };
+  }
+  try {
+    await target.saveDatabase(db);
+  } catch {
+    // The first scheduled save writes the migrated database again.
+  }
+  return { db, status: 'migrated' };
+}
