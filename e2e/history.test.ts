@@ -109,14 +109,14 @@ test('the item editor keeps its unsaved draft across a reload, and not after sav
   await page.getByRole('button', { name: /^Lidl/ }).click();
   await page.getByRole('button', { name: 'Upravit Mléko' }).click();
   const sheet = page.getByRole('dialog', { name: 'Upravit položku' });
-  await sheet.getByRole('textbox', { name: 'Název 1. řádku' }).fill('Mléko polotučné');
+  await sheet.getByRole('textbox', { name: 'Název', exact: true }).fill('Mléko polotučné');
   await sheet.getByRole('textbox', { name: 'Poznámka' }).fill('bez laktózy');
   await sheet.getByRole('button', { name: 'Více' }).click();
   await expect(sheet.getByRole('textbox', { name: 'Množství' })).toHaveValue('1');
 
   await page.reload();
   await expect(heading(page, 'Lidl')).toBeVisible();
-  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mléko polotučné');
+  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mléko polotučné');
   await expect(sheet.getByRole('textbox', { name: 'Poznámka' })).toHaveValue('bez laktózy');
   await expect(sheet.getByRole('textbox', { name: 'Množství' })).toHaveValue('1');
   await sheet.getByRole('button', { name: 'Uložit' }).click();
