@@ -2,18 +2,16 @@
 // each other, so the app, which sees them all, wires them here. Each loads on first use (the
 // nutrition displays with the food table), so none of it is in the first download.
 import type { FeatureSlots } from '../shell/feature-slots';
-import { lazyComponent } from './lazy-component';
+import { lazyScreen } from './lazy-component';
 
 const slots = {
-  MealNutrition: lazyComponent(() =>
-    import('../nutrition/nutrition-section').then((m) => m.NutritionSection),
-  ),
-  MealBadge: lazyComponent(() => import('../nutrition/meal-badge').then((m) => m.MealNutritionBadge)),
-  DayBalance: lazyComponent(() => import('../nutrition/day-balance-card').then((m) => m.DayBalanceCard)),
-  CanteenSection: lazyComponent(() => import('../canteen/canteen-section').then((m) => m.CanteenSection)),
-  HealthSheet: lazyComponent(() => import('../nutrition/health-sheet').then((m) => m.HealthSheet)),
+  MealNutrition: lazyScreen(() => import('../nutrition/nutrition-section').then((m) => m.NutritionSection)),
+  MealBadge: lazyScreen(() => import('../nutrition/meal-badge').then((m) => m.MealNutritionBadge)),
+  DayBalance: lazyScreen(() => import('../nutrition/day-balance-card').then((m) => m.DayBalanceCard)),
+  CanteenSection: lazyScreen(() => import('../canteen/canteen-section').then((m) => m.CanteenSection)),
+  HealthSheet: lazyScreen(() => import('../nutrition/health-sheet').then((m) => m.HealthSheet)),
   // Sharing carries the exchange formats and their compressor.
-  ShareSheet: lazyComponent(() => import('../sharing/share-sheet').then((m) => m.ShareSheet)),
+  ShareSheet: lazyScreen(() => import('../sharing/share-sheet').then((m) => m.ShareSheet)),
 };
 
 export const FEATURE_SLOTS: FeatureSlots = slots;

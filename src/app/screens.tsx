@@ -2,27 +2,29 @@ import type { JSX } from 'preact';
 import { ListsScreen } from '../lists/lists-screen';
 import { useNav } from '../shell/nav-context';
 import type { TabId, View } from '../shell/navigation';
-import { lazyComponent } from './lazy-component';
+import { lazyScreen } from './lazy-component';
 
 // Only the lists tab is in the first download; every other screen comes on first use (and is
 // fetched in idle time after the first screen, see main.tsx).
-const ListScreen = lazyComponent(() => import('../lists/list-screen').then((m) => m.ListScreen));
-// Sharing carries the exchange formats and their compressor.
-const ImportScreen = lazyComponent(() => import('../sharing/import-screen').then((m) => m.ImportScreen));
-const PlanScreen = lazyComponent(() => import('../meals/plan-screen').then((m) => m.PlanScreen));
-const MealsScreen = lazyComponent(() => import('../meals/meals-screen').then((m) => m.MealsScreen));
-const MealEditor = lazyComponent(() => import('../meals/meal-editor').then((m) => m.MealEditor));
-const TemplatesScreen = lazyComponent(() =>
-  import('../lists/templates-screen').then((m) => m.TemplatesScreen),
+const NewListSheet = lazyScreen(() => import('../lists/new-list-sheet').then((m) => m.NewListSheet));
+const ListActionsSheet = lazyScreen(() =>
+  import('../lists/list-actions-sheet').then((m) => m.ListActionsSheet),
 );
-const CategoryOrderScreen = lazyComponent(() =>
+const ListScreen = lazyScreen(() => import('../lists/list-screen').then((m) => m.ListScreen));
+// Sharing carries the exchange formats and their compressor.
+const ImportScreen = lazyScreen(() => import('../sharing/import-screen').then((m) => m.ImportScreen));
+const PlanScreen = lazyScreen(() => import('../meals/plan-screen').then((m) => m.PlanScreen));
+const MealsScreen = lazyScreen(() => import('../meals/meals-screen').then((m) => m.MealsScreen));
+const MealEditor = lazyScreen(() => import('../meals/meal-editor').then((m) => m.MealEditor));
+const TemplatesScreen = lazyScreen(() => import('../lists/templates-screen').then((m) => m.TemplatesScreen));
+const CategoryOrderScreen = lazyScreen(() =>
   import('../lists/category-order-screen').then((m) => m.CategoryOrderScreen),
 );
-const SettingsScreen = lazyComponent(() =>
-  import('../settings/settings-screen').then((m) => m.SettingsScreen),
-);
+const SettingsScreen = lazyScreen(() => import('../settings/settings-screen').then((m) => m.SettingsScreen));
 
 const LAZY = [
+  NewListSheet,
+  ListActionsSheet,
   ListScreen,
   ImportScreen,
   PlanScreen,
@@ -48,7 +50,7 @@ type ViewOf<N extends View['name']> = Extract<View, { name: N }>;
 
 /** The screen of each tab; a new tab fails to compile until it has one. */
 const TAB_SCREENS: Record<TabId, () => JSX.Element> = {
-  lists: () => <ListsScreen />,
+  lists: () => <ListsScreen newListSheet={NewListSheet} actionsSheet={ListActionsSheet} />,
   plan: () => <PlanScreen />,
   templates: () => <TemplatesScreen />,
   settings: () => <SettingsScreen />,

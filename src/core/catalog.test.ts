@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   buildCatalogIndex,
   type CatalogEntry,
@@ -72,6 +72,19 @@ describe('buildCatalogIndex', () => {
 
   it('enters only single-word keys in the word map', () => {
     expect([...index.words.keys()].sort()).toEqual(['housk', 'rohlik', 'rozok', 'vod', 'zeml']);
+  });
+
+  it('refuses a lookup before the texts are provided, and answers from the history meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./catalog');
+    expect(() => fresh.categorize('mléko')).toThrow(/not loaded/);
+    expect(
+      fresh.categorize('mléko', [
+        { key: 'mlek', name: 'Mléko', categoryId: 'napoje', count: 1, lastUsed: 1 },
+      ]),
+    ).toBe('napoje');
+    fresh.provideCatalog([['mlecne', ['Mléko/Mlieko']]]);
+    expect(fresh.categorize('mléko')).toBe('mlecne');
   });
 
   it('builds the shared index once and keeps it', () => {

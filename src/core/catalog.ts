@@ -1,7 +1,9 @@
-import { BASE_WORDS, CATALOG_TEXTS } from '../data/catalog/catalog-texts';
+import { type CatalogTexts, type ProvidedCatalog, providedCatalog } from './catalog-provision';
 import { FALLBACK_CATEGORY, isCategory } from './categories';
-import { matchKey } from './text';
+import { foldText, matchKey } from './text';
 import { type Category, type HistoryEntry, type Language, UNITS, type Unit } from './types';
+
+export { type CatalogTexts, catalogProvided, provideCatalog } from './catalog-provision';
 
 /** One product of the built-in catalogue. */
 export interface CatalogEntry {
@@ -73,10 +75,7 @@ export function entryTexts(entry: CatalogEntry): string[] {
 }
 
 /** Parses the catalogue texts and builds a fresh index; `catalogIndex` keeps one for the run. */
-export function buildCatalogIndex(
-  groups: readonly (readonly [Category, readonly string[]])[] = CATALOG_TEXTS,
-  baseWords: readonly (readonly [Category, readonly string[]])[] = BASE_WORDS,
-): CatalogIndex {
+export function buildCatalogIndex(groups: CatalogTexts, baseWords: CatalogTexts = []): CatalogIndex {
   const entries: CatalogEntry[] = [];
   const exact = new Map<string, CatalogEntry>();
   const words = new Map<string, CatalogEntry>();
@@ -105,12 +104,15 @@ export function buildCatalogIndex(
   return { entries, exact, words, bases };
 }
 
-let cached: CatalogIndex | undefined;
+let cached: { texts: ProvidedCatalog; index: CatalogIndex } | undefined;
 
 /** The catalogue index, built on first use so that start-up does not pay for it. */
 export function catalogIndex(): CatalogIndex {
-  cached ??= buildCatalogIndex();
-  return cached;
+  const texts = providedCatalog();
+  // A lookup before the texts are in would file items under the wrong department, silently.
+  if (texts === undefined) throw new Error('the product catalogue is not loaded yet');
+  if (cached?.texts !== texts) cached = { texts, index: buildCatalogIndex(texts.groups, texts.baseWords) };
+  return cached.index;
 }
 
 /**
@@ -188,13 +190,22 @@ export function productKey(name: string): string {
 }
 
 /**
- * The name a recipe's or template's row takes on a list: the user's own form from the history
- * when it knows the name, else the canonical name, so the same thing reads the same every time.
+ * The name an entry takes on a list, from the add bar, a recipe or a template: the history's form
+ * when it knows the name, so the same thing reads the same every time, else the canonical name.
+ * A history form that is just the catalogue's name in the other language gives way to the
+ * interface language's ("Vejce" is "Vajcia" in Slovak); the user's own wording never does.
  */
 export function listName(name: string, history: readonly HistoryEntry[], language: Language): string {
   const key = matchKey(name);
   const known = key === '' ? undefined : history.find((entry) => entry.key === key);
-  return known !== undefined ? known.name : canonicalName(name, history, language);
+  if (known === undefined) return canonicalName(name, history, language);
+  const entry = catalogIndex().exact.get(key);
+  if (entry === undefined) return known.name;
+  const form = foldText(known.name).trim();
+  const catalogueName =
+    form === foldText(entry.cs) || (entry.sk !== undefined && form === foldText(entry.sk));
+  if (!catalogueName) return known.name;
+  return language === 'sk' && entry.sk !== undefined ? entry.sk : entry.cs;
 }
 
 /** Each draft under its `listName`; other fields kept. */

@@ -391,7 +391,7 @@ const CATALOG_ORDER: Category[] = [
   'ostatni',
 ];
 
-const entries = (): readonly CatalogEntry[] => buildCatalogIndex().entries;
+const entries = (): readonly CatalogEntry[] => buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS).entries;
 
 /** Matching key → the entries (by Czech name) that have a text with that key. */
 function keyClaims(): Map<string, string[]> {
@@ -469,7 +469,7 @@ describe('catalogue texts', () => {
   });
 
   it('lets every entry but Minerálka own the key of its own Czech name', () => {
-    const index = buildCatalogIndex();
+    const index = buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS);
     const losers = index.entries.filter((entry) => index.exact.get(matchKey(entry.cs)) !== entry);
     expect(losers.map((entry) => entry.cs)).toEqual(['Minerálka']);
   });
@@ -568,7 +568,7 @@ describe('aliases and base words', () => {
     'files %s under the base word %j by right',
     (cat, text) => {
       const word = parseCatalogEntry(text, cat);
-      const index = buildCatalogIndex();
+      const index = buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS);
       for (const form of entryTexts(word)) expect(index.exact.has(matchKey(form)), form).toBe(false);
       const key = matchKey(word.cs);
       if (departmentNames(cat).has(key)) return;

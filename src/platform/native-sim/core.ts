@@ -1,7 +1,9 @@
 import { record, simSetup } from './control';
+import { simDurableStore } from './durable-store';
 
-/** The app's own native plugins; only Health Connect exists. */
+/** The app's own native plugins: the key-value store and Health Connect. */
 export function registerPlugin(name: string): unknown {
+  if (name === 'DurableStore') return simDurableStore();
   if (name !== 'HealthConnect') throw new Error(`no simulated plugin ${name}`);
   const health = () => simSetup().health ?? {};
   return {

@@ -12,6 +12,15 @@ export const Preferences = {
     record('Preferences', 'set', { key });
     localStorage.setItem(PREFIX + key, value);
   },
+  async keys() {
+    record('Preferences', 'keys');
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length));
+    }
+    return { keys };
+  },
   async remove({ key }: { key: string }) {
     record('Preferences', 'remove', { key });
     localStorage.removeItem(PREFIX + key);
