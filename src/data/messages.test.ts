@@ -57,7 +57,7 @@ describe('message catalogues', () => {
     ['list', 16],
     ['add', 5],
     ['item', 13],
-    ['ing', 2],
+    ['ing', 7],
     ['plan', 24],
     ['slot', 3],
     ['meals', 5],

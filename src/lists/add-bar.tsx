@@ -1,6 +1,6 @@
 import { Plus } from 'lucide-preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { canonicalName } from '../core/catalog';
+import { listName } from '../core/catalog';
 import { parseEntry } from '../core/parse-entry';
 import { matchKey } from '../core/text';
 import type { Database, ListItem } from '../core/types';
@@ -72,7 +72,7 @@ export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarPro
   const submit = () => {
     if (trimmed === '') return;
     const parsed = parseEntry(trimmed);
-    const name = canonicalName(parsed.name, db.history, lang);
+    const name = listName(parsed.name, db.history, lang);
     const next = dispatch(
       parsed.qty ? { t: 'item/add', listId, name, qty: parsed.qty } : { t: 'item/add', listId, name },
     );

@@ -1,6 +1,8 @@
 // One interface per platform service. The concrete implementation (browser, native bridge or the
 // in-memory doubles) is chosen once at start-up and handed to the rest of the app as a `Platform`.
 
+import type { Doc as YDoc } from 'yjs';
+
 /** Removes a listener that was added earlier. Calling it twice is harmless. */
 export type Unsubscribe = () => void;
 
@@ -358,8 +360,71 @@ export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; fai
 
 /** A plain HTTP client. Used only by the canteen client, and only with the native bridge. */
 export interface HttpClient {
+  /** True where nothing can be sent at all (the browser): every request answers `unsupported`. */
+  readonly unsupported?: boolean;
   /** Sends one request. Never rejects: every failure is a `HttpResult` with `ok` false. */
   request(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** A family space's keys, derived on the phone from its secret; the relay learns none of them. */
+export interface SpaceKeys {
+  /** The space id of its document names (base64url, 22 characters). */
+  spaceId: string;
+  /** What the relay checks a connection by; it keeps only a hash of it. */
+  token: string;
+  /**
+   * AES-GCM under the space's value key, with `context` (where the value sits) bound in, so a
+   * value moved elsewhere in the document no longer opens.
+   */
+  seal(text: string, context: string): Promise<Uint8Array>;
+  /** The text, or undefined when it does not open (wrong key, tampered, a newer format). Never rejects. */
+  open(sealed: Uint8Array, context: string): Promise<string | undefined>;
+}
+
+/** Where a connection to the relay stands. */
+export type RelayState = 'connecting' | 'connected' | 'offline';
+
+/** A live connection of one document to the relay; it reconnects by itself until destroyed. */
+export interface RelayLink {
+  /** Changes sent and not yet confirmed by the relay. */
+  readonly unsynced: number;
+  destroy(): void;
+}
+
+/** What a connection reports. */
+export interface RelayListeners {
+  onState(state: RelayState): void;
+  /** The relay refused or closed the connection with a reason (`RELAY_REASONS`), or a code's reason. */
+  onRefused(reason: string): void;
+  /** The document matches the relay's copy. */
+  onSynced(): void;
+}
+
+/** A document's copy on the phone, kept up to date with each of its changes. */
+export interface OfflineCopy {
+  /** Resolves once the stored copy is read into the document. */
+  readonly loaded: Promise<void>;
+  /** Stops keeping the copy. */
+  destroy(): void;
+  /** Deletes the stored copy. */
+  clear(): Promise<void>;
+}
+
+/** Live family sharing: its code loads on first use, only once the phone has a space. */
+export interface FamilyServices {
+  /** A new random 256-bit secret, as unpadded base64url. */
+  newSecret(): string;
+  /** The keys of the space with this secret. Rejects on a secret of the wrong form. */
+  openSpace(secret: string): Promise<SpaceKeys>;
+  /** Keeps the document's copy under `name` on the phone. */
+  keepOffline(name: string, doc: YDoc): OfflineCopy;
+  /** Connects the document to the relay at `url`. */
+  connect(options: { url: string; name: string; token: string; doc: YDoc } & RelayListeners): RelayLink;
+  /**
+   * Calls `held` once this page holds the lock `name`, which one page of the phone holds at a
+   * time; returns the release (which also gives up waiting).
+   */
+  holdLock(name: string, held: () => void): Unsubscribe;
 }
 
 /**
@@ -396,6 +461,8 @@ export interface Platform {
   history?: PageHistory;
   /** HTTP; in the browser it answers `unsupported` and sends nothing. */
   http: HttpClient;
+  /** Live family sharing, loaded on demand; absent where it cannot run. */
+  family?: () => Promise<FamilyServices>;
   /** The system's preferred languages, most preferred first, as BCP 47 tags (`sk-SK`, `cs`). */
   preferredLanguages(): string[];
 }

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DbProvider, useDb } from '../shell/db-provider';
+import { type FeatureSlots, FeatureSlotsProvider } from '../shell/feature-slots';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { NoticeBar } from '../shell/notice-bar';
 import { PlatformContext } from '../shell/platform-context';
@@ -27,6 +28,8 @@ export interface ScreenOptions extends MemoryPlatformOptions {
   clock?: () => number;
   /** Where the navigation says the screen stands. */
   nav?: Pick<Partial<ShellNavigation>, 'view' | 'canPop' | 'draft'>;
+  /** What other features lend the screen; none by default, as for the screen alone. */
+  slots?: FeatureSlots;
 }
 
 /**
@@ -36,7 +39,7 @@ export interface ScreenOptions extends MemoryPlatformOptions {
 export async function renderScreen(
   db: Database,
   children: ComponentChildren,
-  { seed, clock: fixedClock, nav: where, ...options }: ScreenOptions = {},
+  { seed, clock: fixedClock, nav: where, slots = {}, ...options }: ScreenOptions = {},
 ): Promise<Harness> {
   const platform = createMemoryPlatform(options);
   // Awaited only when given: without one the screen is drawn before the first await.
@@ -64,9 +67,11 @@ export async function renderScreen(
       <PlatformContext.Provider value={platform}>
         <DbProvider initial={db} store={store} platform={platform} now={now}>
           <NavContext.Provider value={nav}>
-            {children}
-            <NoticeBar />
-            <Capture />
+            <FeatureSlotsProvider value={slots}>
+              {children}
+              <NoticeBar />
+              <Capture />
+            </FeatureSlotsProvider>
           </NavContext.Provider>
         </DbProvider>
       </PlatformContext.Provider>,
