@@ -141,6 +141,11 @@ export const messagesCs = {
   'ing.add': 'Přidat surovinu',
   'ing.add.ph': 'Surovina, třeba 500 g mouky',
   'ing.paste.offer': 'Vložený seznam: {n} {n|surovina|suroviny|surovin}',
+  'ing.row': '{n}. řádek',
+  'ing.row.name': 'Název {n}. řádku',
+  'ing.row.qty': 'Množství: {name}',
+  'ing.row.unit': 'Jednotka: {name}',
+  'ing.row.delete': 'Smazat: {name}',
 
   'plan.title': 'Jídelníček',
   'plan.library': 'Knihovna jídel',

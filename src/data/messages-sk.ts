@@ -140,6 +140,11 @@ export const messagesSk: MessageCatalogue = {
   'ing.add': 'Pridať surovinu',
   'ing.add.ph': 'Surovina, napr. 500 g múky',
   'ing.paste.offer': 'Vložený zoznam: {n} {n|surovina|suroviny|surovín}',
+  'ing.row': '{n}. riadok',
+  'ing.row.name': 'Názov {n}. riadku',
+  'ing.row.qty': 'Množstvo: {name}',
+  'ing.row.unit': 'Jednotka: {name}',
+  'ing.row.delete': 'Zmazať: {name}',
 
   'plan.title': 'Jedálniček',
   'plan.library': 'Knižnica jedál',

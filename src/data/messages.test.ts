@@ -57,7 +57,7 @@ describe('message catalogues', () => {
     ['list', 16],
     ['add', 5],
     ['item', 13],
-    ['ing', 2],
+    ['ing', 7],
     ['plan', 24],
     ['slot', 3],
     ['meals', 5],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(341);
+    expect(Object.keys(messagesCs)).toHaveLength(346);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

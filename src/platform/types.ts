@@ -352,6 +352,8 @@ export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; fai
 
 /** A plain HTTP client. Used only by the canteen client, and only with the native bridge. */
 export interface HttpClient {
+  /** True where nothing can be sent at all (the browser): every request answers `unsupported`. */
+  readonly unsupported?: boolean;
   /** Sends one request. Never rejects: every failure is a `HttpResult` with `ok` false. */
   request(request: HttpRequest): Promise<HttpResult>;
 }

@@ -62,17 +62,18 @@ const click = async (element: Element) => {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('SettingsScreen', () => {
-  it('shows the cards in order, with the canteen card between the optional features and backups', async () => {
+  it('shows appearance and language first, the canteen card before backups and the support card last', async () => {
     await renderSettings(emptyDatabase(), {
       slots: { CanteenSection: () => <section aria-label="Jídelna" /> },
     });
     const order = [
-      'Podpořit vývoj',
       'Vzhled',
+      'Jazyk',
       'Nevypínat displej',
       'Jídelna',
       'Záloha do souboru',
       'Zásady ochrany soukromí',
+      'Podpořit vývoj',
       'Zdarma, bez reklam, bez účtu.',
     ];
     const text = document.body.innerHTML;
@@ -117,17 +118,31 @@ describe('SettingsScreen', () => {
 
   it('opens the support page from anywhere on the card, and the privacy policy', async () => {
     const rig = await renderSettings();
-    await click(screen.getByRole('img', { name: 'Buy Me a Coffee' }));
+    await click(screen.getByText(/Appka je zdarma/));
     await click(button('Otevřít web s možností podpory vývoje'));
     await click(screen.getByText('Podpořit vývoj'));
     await click(button(/Zásady ochrany soukromí/));
     expect(rig.platform.device.openedLinks).toEqual([SUPPORT_URL, SUPPORT_URL, SUPPORT_URL, PRIVACY_URL]);
+    // The card speaks the app's language only: no picture with a text of its own.
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('downloads the backup in the browser and says so', async () => {
-    const rig = await renderSettings();
+  it.each([
+    ['without Web Share', {}],
+    ['that could share the file instead', { share: { text: true, files: true } }],
+  ])('downloads the backup in a browser %s and says so', async (_, options) => {
+    const harness = await renderScreen(emptyDatabase(), <SettingsScreen now={() => NOW} />, {
+      now: () => NOW,
+      clock: () => NOW,
+      nav: { view: { name: 'tab', tab: 'settings' }, canPop: false },
+      ...options,
+    });
+    await settle();
     await click(button(/Záloha do souboru/));
-    expect(rig.platform.downloads?.saved.map((file) => file.name)).toEqual(['pelmar-zaloha-2026-12-23.json']);
+    expect(harness.platform.downloads?.saved.map((file) => file.name)).toEqual([
+      'pelmar-zaloha-2026-12-23.json',
+    ]);
+    expect(harness.platform.share.files).toEqual([]);
     expect(screen.getByText('Záloha stažena')).toBeTruthy();
   });
 

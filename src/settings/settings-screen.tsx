@@ -23,8 +23,8 @@ import { autoBackupDate, listBackupFiles, makeBackupFile, newestAutoBackup } fro
 import { APP_VERSION } from '../storage/canteen-client';
 import { parseBackupText } from '../storage/exchange';
 import { readPickedFile } from '../storage/file-readers';
-import { shareFile } from '../storage/sharing';
-import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_PICTURE_ALT, SUPPORT_URL } from './config';
+import { saveFile } from '../storage/sharing';
+import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_URL } from './config';
 import './settings.css';
 
 export interface SettingsScreenProps {
@@ -93,7 +93,7 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
     setError(null);
     try {
       const file = makeBackupFile(db, now());
-      const result = await shareFile(platform, file.fileName, file.text, translate('settings.backup'));
+      const result = await saveFile(platform, file.fileName, file.text, translate('settings.backup'));
       if (result === 'downloaded') toast('settings.backup.saved');
     } catch (failure) {
       if (live.current) setError(translate('settings.backup.failed', { reason: reasonOf(failure) }));
@@ -119,26 +119,6 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
   return (
     <div class="screen-pad settings-screen">
       <ScreenHeader title={translate('settings.title')} />
-
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the keyboard's way in; its click reaches the card */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the whole card is one tap target */}
-      <div class="card support-card" onClick={() => openLink(SUPPORT_URL)}>
-        <h2 class="support-title">
-          <Coffee size={22} aria-hidden="true" />
-          {translate('support.title')}
-        </h2>
-        <p class="support-text">{translate('support.text')}</p>
-        <img
-          class="support-picture"
-          src={`${import.meta.env.BASE_URL}support-button.svg`}
-          width={545}
-          height={153}
-          alt={SUPPORT_PICTURE_ALT}
-        />
-        <button type="button" class="button button-secondary" aria-label={translate('support.aria')}>
-          {translate('support.button')}
-        </button>
-      </div>
 
       <section class="card settings-card">
         <Heading>{translate('settings.appearance')}</Heading>
@@ -235,6 +215,19 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
           </span>
         </div>
       </section>
+
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the keyboard's way in; its click reaches the card */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the whole card is one tap target */}
+      <div class="card support-card" onClick={() => openLink(SUPPORT_URL)}>
+        <h2 class="support-title">
+          <Coffee size={22} aria-hidden="true" />
+          {translate('support.title')}
+        </h2>
+        <p class="support-text">{translate('support.text')}</p>
+        <button type="button" class="button button-secondary" aria-label={translate('support.aria')}>
+          {translate('support.button')}
+        </button>
+      </div>
 
       <footer class="settings-footer">
         <Mascot size={64} />

@@ -21,8 +21,9 @@ function mount(initial: ItemDraft[]) {
   return seen;
 }
 
-const fields = (label: string) => screen.queryAllByRole('textbox', { name: label }) as HTMLInputElement[];
-const units = () => screen.queryAllByRole('combobox', { name: 'Jednotka' }) as HTMLSelectElement[];
+const fields = (label: string | RegExp) =>
+  screen.queryAllByRole('textbox', { name: label }) as HTMLInputElement[];
+const units = () => screen.queryAllByRole('combobox', { name: /^Jednotka/ }) as HTMLSelectElement[];
 
 async function input(el: HTMLElement, value: string) {
   await act(async () => {
@@ -121,7 +122,7 @@ describe('IngredientListEditor', () => {
     await act(async () => {
       fireEvent.click(plus);
     });
-    expect(fields('Název').map((f) => f.value)).toEqual(['Sůl']);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(['Sůl']);
     expect(document.activeElement).toBe(field);
   });
 
@@ -140,22 +141,22 @@ describe('IngredientListEditor', () => {
       makeDraft({ name: 'Mléko', amount: 0.5, unit: 'l' }),
       makeDraft({ name: 'Sůl' }),
     ]);
-    await input(fields('Množství')[1]!, '0,750');
+    await input(fields(/^Množství/)[1]!, '0,750');
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name: 'Smazat' })[0]!);
+      fireEvent.click(screen.getAllByRole('button', { name: /^Smazat/ })[0]!);
     });
-    expect(fields('Název').map((f) => f.value)).toEqual(['Mléko', 'Sůl']);
-    expect(fields('Množství').map((f) => f.value)).toEqual(['0,750', '']);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(['Mléko', 'Sůl']);
+    expect(fields(/^Množství/).map((f) => f.value)).toEqual(['0,750', '']);
     expect(units().map((u) => u.value)).toEqual(['l', '']);
     expect(seen.rows).toEqual([{ name: 'Mléko', amount: 0.75, unit: 'l' }, { name: 'Sůl' }]);
   });
 
   it('gives a typed amount the unit ks when the row had none, and clearing it removes both', async () => {
     const seen = mount([makeDraft({ name: 'Vejce' })]);
-    await input(fields('Množství')[0]!, '2,5');
+    await input(fields(/^Množství/)[0]!, '2,5');
     expect(seen.rows[0]).toEqual({ name: 'Vejce', amount: 2.5, unit: 'ks' });
     expect(units()[0]!.value).toBe('ks');
-    await input(fields('Množství')[0]!, '');
+    await input(fields(/^Množství/)[0]!, '');
     expect(seen.rows[0]).toEqual({ name: 'Vejce' });
   });
 
@@ -174,7 +175,7 @@ describe('IngredientListEditor', () => {
     ],
   ])('keeps the unit while %s', async (_case, start, typed, expected) => {
     const seen = mount([makeDraft(start)]);
-    const field = fields('Množství')[0]!;
+    const field = fields(/^Množství/)[0]!;
     await act(async () => {
       fireEvent.focus(field);
     });
@@ -185,7 +186,7 @@ describe('IngredientListEditor', () => {
 
   it('shows on leaving the amount field what the row holds, not text that reads as no amount', async () => {
     const seen = mount([makeDraft({ amount: 2, unit: 'kg' })]);
-    const field = fields('Množství')[0]!;
+    const field = fields(/^Množství/)[0]!;
     await input(field, '500 g');
     expect(field.value).toBe('500 g');
     await act(async () => {
@@ -202,13 +203,35 @@ describe('IngredientListEditor', () => {
 
   it('sets the name exactly as typed and the unit without touching the amount', async () => {
     const seen = mount([makeDraft({ amount: 2, unit: 'kg' })]);
-    await input(fields('Název')[0]!, '  hladká ');
+    await input(fields(/^Název/)[0]!, '  hladká ');
     await act(async () => {
       fireEvent.change(units()[0]!, { target: { value: 'bal' } });
     });
     expect(seen.rows[0]).toEqual({ name: '  hladká ', amount: 2, unit: 'bal' });
     expect(units()[0]!.selectedOptions[0]?.textContent).toBe('bal.');
   });
+  it.each([
+    ['cs', ['Název 1. řádku', 'Množství: Mléko', 'Jednotka: Mléko', 'Smazat: Mléko'], 'Smazat: 2. řádek'],
+    ['sk', ['Názov 1. riadku', 'Množstvo: Mléko', 'Jednotka: Mléko', 'Zmazať: Mléko'], 'Zmazať: 2. riadok'],
+  ] as const)(
+    'names each row’s controls after the row, so a screen reader tells them apart (%s)',
+    async (lang, first, blank) => {
+      setLanguage(lang);
+      try {
+        mount([makeDraft({ name: ' Mléko ', amount: 1, unit: 'l' }), makeDraft({ name: 'Sůl' })]);
+        const [name, qty, unit, remove] = first;
+        expect(screen.getByRole('textbox', { name })).toBeTruthy();
+        expect(screen.getByRole('textbox', { name: qty })).toBeTruthy();
+        expect(screen.getByRole('combobox', { name: unit })).toBeTruthy();
+        expect(screen.getByRole('button', { name: remove })).toBeTruthy();
+        // A row without a name is named by its place.
+        await input(fields(/^Názov 2|^Název 2/)[0]!, ' ');
+        expect(screen.getByRole('button', { name: blank })).toBeTruthy();
+      } finally {
+        setLanguage('cs');
+      }
+    },
+  );
 });
 
 describe('withAmountText', () => {

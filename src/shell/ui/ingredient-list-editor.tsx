@@ -65,10 +65,11 @@ const isUnit = (value: string): value is Unit => (UNITS as readonly string[]).in
 interface AmountInputProps {
   row: ItemDraft;
   onRow: (row: ItemDraft) => void;
+  label: string;
 }
 
 /** Keeps the typed text while the user types; shows the new amount when it changes from outside. */
-function AmountInput({ row, onRow }: AmountInputProps) {
+function AmountInput({ row, onRow, label }: AmountInputProps) {
   const { amount } = row;
   const local = useRef({ text: amountFieldText(amount), amount });
   // The unit a passing blank or "0," took away; backspacing 0,5 kg to 0,7 must stay kg.
@@ -81,7 +82,7 @@ function AmountInput({ row, onRow }: AmountInputProps) {
       type="text"
       inputMode="decimal"
       autocomplete="off"
-      aria-label={translate('item.qty')}
+      aria-label={label}
       placeholder={translate('item.qty')}
       value={local.current.text}
       onFocus={() => {
@@ -106,11 +107,19 @@ function AmountInput({ row, onRow }: AmountInputProps) {
 
 interface IngredientLineProps {
   row: ItemDraft;
+  /** The row's place, from 1. */
+  place: number;
   onRow: (row: ItemDraft) => void;
   onRemove: () => void;
 }
 
-function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
+/**
+ * One row: the name on a line of its own, the amount, unit and remove button under it. The
+ * controls are named after the row ("Smazat: Mléko"), so a screen reader tells the rows apart;
+ * the name field after its place, so its name stays put while it is typed in.
+ */
+function IngredientLine({ row, place, onRow, onRemove }: IngredientLineProps) {
+  const name = row.name.trim() === '' ? translate('ing.row', { n: place }) : row.name.trim();
   return (
     <li class="ing-line">
       <input
@@ -118,14 +127,14 @@ function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
         type="text"
         maxLength={NAME_MAX}
         autocomplete="off"
-        aria-label={translate('item.name')}
+        aria-label={translate('ing.row.name', { n: place })}
         value={row.name}
         onInput={(e) => onRow({ ...row, name: e.currentTarget.value })}
       />
-      <AmountInput row={row} onRow={onRow} />
+      <AmountInput row={row} onRow={onRow} label={translate('ing.row.qty', { name })} />
       <select
         class="input select ing-unit"
-        aria-label={translate('item.unit')}
+        aria-label={translate('ing.row.unit', { name })}
         value={row.unit ?? ''}
         onChange={(e) => {
           const value = e.currentTarget.value;
@@ -142,7 +151,7 @@ function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
       <button
         type="button"
         class="icon-button ing-remove"
-        aria-label={translate('common.delete')}
+        aria-label={translate('ing.row.delete', { name })}
         onClick={onRemove}
       >
         <X size={22} aria-hidden="true" />
@@ -191,6 +200,7 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
             <IngredientLine
               key={keys.current[i]}
               row={row}
+              place={i + 1}
               onRow={(next) => setRow(i, next)}
               onRemove={() => remove(i)}
             />
