@@ -1,5 +1,5 @@
-import { parseQuantity } from './quantity';
 import { NAME_MAX } from './normalize';
+import { parseQuantity } from './quantity';
 import { cutText, stripInvisible, tidyName } from './text';
 import type { Quantity } from './types';
 
@@ -58,7 +58,8 @@ export const PASTE_LINES_MAX = 500;
 const HAS_WORD = /[\p{L}\p{N}]/u;
 const LINE_BREAKS = /\r\n|[\n\r\u0085\u2028\u2029]/;
 // Bullets and dashes before a space, "1." or "2)", check boxes ticked or not, tick marks.
-const LINE_MARK = /^(?:[-\u2010-\u2015\u2022\u2023\u2043\u25aa\u25cb\u25cf\u25e6\u00b7*+>]\s+|\d{1,3}[.)]\s+|\[[ xX\u2713\u2714]?\]\s*|[\u2610-\u2612\u2713-\u2718\u2705\u274c]\s*)/u;
+const LINE_MARK =
+  /^(?:[-\u2010-\u2015\u2022\u2023\u2043\u25aa\u25cb\u25cf\u25e6\u00b7*+>]\s+|\d{1,3}[.)]\s+|\[[ xX\u2713\u2714]?\]\s*|[\u2610-\u2612\u2713-\u2718\u2705\u274c]\s*)/u;
 
 /**
  * The entries of a pasted list, one per line that holds a name once its list marks are gone

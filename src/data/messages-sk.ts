@@ -120,7 +120,8 @@ export const messagesSk: MessageCatalogue = {
   'add.addText': 'Pridať „{text}“',
   'add.paste.offer': 'Vložený zoznam: {n} {n|položka|položky|položiek}',
   'add.paste.all': 'Pridať každý riadok zvlášť',
-  'add.paste.tooMany': 'Vložený text má {n} riadkov. Naraz sa dá pridať najviac {total}, vložte ho po častiach.',
+  'add.paste.tooMany':
+    'Vložený text má {n} riadkov. Naraz sa dá pridať najviac {total}, vložte ho po častiach.',
   'add.pasted': '{n|Pridaná|Pridané|Pridaných} {n} {n|položka|položky|položiek}',
 
   'item.edit': 'Upraviť položku',

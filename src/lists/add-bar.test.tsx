@@ -71,12 +71,11 @@ describe('AddBar paste', () => {
     const h = await open([makeItem({ name: 'Mléko', amount: 1, unit: 'ks' })]);
     expect(await paste(LIST)).toBe(false);
     const offer = screen.getByRole('group', { name: 'Vložený seznam: 4 položky' });
-    expect(within(offer).getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      'Mléka 2 ks',
-      'Rohlíky 10 ks',
-      'Mouky 500 g',
-      'Sýr',
-    ]);
+    expect(
+      within(offer)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Mléka 2 ks', 'Rohlíky 10 ks', 'Mouky 500 g', 'Sýr']);
     await tap(within(offer).getByRole('button', { name: 'Přidat každý řádek zvlášť' }));
     expect(rows(h.api().db)).toEqual(['Mléko 3 ks', 'Rohlík 10 ks', 'Mouka hladká 500 g', 'Sýr']);
     expect(h.api().db.lists[0]!.items.at(-1)?.categoryId).toBe('mlecne');

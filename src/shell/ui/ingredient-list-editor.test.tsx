@@ -64,7 +64,7 @@ describe('IngredientListEditor paste', () => {
       { name: 'Vejce', amount: 2, unit: 'ks' },
       { name: 'Mléko', amount: 0.5, unit: 'l' },
     ]);
-    expect(fields('Název').map((f) => f.value)).toEqual(['Sůl', 'Mouky', 'Vejce', 'Mléko']);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(['Sůl', 'Mouky', 'Vejce', 'Mléko']);
   });
 
   it('refuses a paste above the list limit and adds nothing; a single line stays text', async () => {
