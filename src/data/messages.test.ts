@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(351);
+    expect(Object.keys(messagesCs)).toHaveLength(356);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {
