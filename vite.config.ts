@@ -149,7 +149,7 @@ function pwa(): Plugin[] {
       } as object),
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
       navigateFallback: '/index.html',
       cleanupOutdatedCaches: true,
       // The new version waits for the next start; it never swaps files under a running page.

@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { buildCatalogIndex, catalogIndex, lookupCatalog } from '../src/core/catalog';
+import { BASE_WORDS, CATALOG_TEXTS } from '../src/data/catalog/catalog-texts';
 
 const NAMES = [
   'rohlíky',
@@ -26,6 +27,6 @@ describe('catalogue', () => {
   });
 
   bench('buildCatalogIndex, parse and index from the texts (target ≤ 5 ms)', () => {
-    buildCatalogIndex();
+    buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS);
   });
 });

@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { databaseText, ONBOARDED, seed, storedDatabase } from './helpers';
+import { NATIVE_URL, storedOnPhone } from './native';
 
 test.use({ locale: 'cs-CZ' });
 
@@ -14,10 +15,42 @@ function delays(seed: number, count: number): number[] {
   });
 }
 
-async function seedItems(page: Page): Promise<void> {
+function itemsDatabase(): string {
   const items = Array.from({ length: ITEMS }, (_, i) => ({ name: `Položka ${i + 1}` }));
-  await seed(page, { db: databaseText([{ name: 'Nákup', items }]), local: ONBOARDED });
+  return databaseText([{ name: 'Nákup', items }]);
 }
+
+/** Where the app keeps its database: the browser's store, or the phone's through the simulated bridge. */
+interface StorePath {
+  name: string;
+  baseURL: string | undefined;
+  /** Stores the database of 60 items before the app starts, from a static file of the origin. */
+  seedItems(page: Page): Promise<void>;
+  stored(page: Page): Promise<string | undefined>;
+}
+
+const PATHS: StorePath[] = [
+  {
+    name: 'browser',
+    baseURL: process.env.PELMAR_URL,
+    seedItems: (page) => seed(page, { db: itemsDatabase(), local: ONBOARDED }),
+    stored: storedDatabase,
+  },
+  {
+    name: 'phone',
+    baseURL: NATIVE_URL,
+    // In the preferences, as an earlier version kept it: the first start moves it to the app's store.
+    async seedItems(page) {
+      await page.goto('/icon.svg');
+      await page.evaluate((db) => {
+        localStorage.setItem('sim-seeded', '1');
+        localStorage.setItem('sim-prefs:pelmar.onboarded', '1');
+        localStorage.setItem('sim-prefs:pelmar.db', db);
+      }, itemsDatabase());
+    },
+    stored: async (page) => (await storedOnPhone(page, 'pelmar.db')) ?? undefined,
+  },
+];
 
 /** Opens the list unless a reload kept it open, and ticks item `n`: one change, whose save waits 300 ms. */
 async function tick(page: Page, n: number): Promise<void> {
@@ -30,8 +63,8 @@ async function tick(page: Page, n: number): Promise<void> {
   await expect(item).toBeChecked();
 }
 
-async function tickedInStore(page: Page): Promise<Set<string>> {
-  const text = await storedDatabase(page);
+async function tickedInStore(path: StorePath, page: Page): Promise<Set<string>> {
+  const text = await path.stored(page);
   const db = JSON.parse(text ?? '{"lists":[]}') as {
     lists: { items: { name: string; checked: boolean }[] }[];
   };
@@ -42,28 +75,6 @@ function report(what: string, runs: number, lost: string[]): void {
   console.log(`${what}: ${runs} runs, ${lost.length} lost${lost.length ? ` (${lost.join(', ')})` : ''}`);
 }
 
-// 100 reloads in four runs side by side keep the wall time to a few tens of seconds.
-for (const shard of [1, 2, 3, 4]) {
-  test(`a change survives a reload at any moment of the save wait (${shard} of 4)`, async ({ page }) => {
-    test.setTimeout(60_000);
-    await seedItems(page);
-    const lost: string[] = [];
-    const waits = delays(shard, 25);
-    await page.goto('/');
-    for (const [i, wait] of waits.entries()) {
-      await tick(page, i + 1);
-      await page.waitForTimeout(wait);
-      await page.reload();
-      await expect
-        .poll(async () => (await tickedInStore(page)).has(`Položka ${i + 1}`), { timeout: 2000 })
-        .toBe(true)
-        .catch(() => lost.push(`${i + 1} after ${wait} ms`));
-    }
-    report(`reloads ${shard}`, waits.length, lost);
-    expect(lost).toEqual([]);
-  });
-}
-
 type Leave = 'close' | 'close after before-unload' | 'navigate away';
 
 async function leave(page: Page, how: Leave): Promise<void> {
@@ -71,10 +82,15 @@ async function leave(page: Page, how: Leave): Promise<void> {
   else await page.close({ runBeforeUnload: how === 'close after before-unload' });
 }
 
-async function abruptRuns(context: BrowserContext, first: number, kinds: Leave[]): Promise<string[]> {
+async function abruptRuns(
+  path: StorePath,
+  context: BrowserContext,
+  first: number,
+  kinds: Leave[],
+): Promise<string[]> {
   // One page of the same origin stays open to read the store after each page has gone.
   const check = await context.newPage();
-  await seedItems(check);
+  await path.seedItems(check);
   const lost: string[] = [];
   const waits = delays(first, kinds.length);
   for (const [i, how] of kinds.entries()) {
@@ -86,35 +102,63 @@ async function abruptRuns(context: BrowserContext, first: number, kinds: Leave[]
     if (!page.isClosed()) await page.close();
     // A write started on leaving may still be landing.
     await expect
-      .poll(async () => (await tickedInStore(check)).has(`Položka ${first + i}`), { timeout: 2000 })
+      .poll(async () => (await tickedInStore(path, check)).has(`Položka ${first + i}`), { timeout: 2000 })
       .toBe(true)
       .catch(() => lost.push(`${first + i} (${how}, ${waits[i]} ms)`));
   }
   return lost;
 }
 
-for (const [shard, first] of [
-  [1, 1],
-  [2, 26],
-] as const) {
-  test(`a change survives the page closing or navigating away at once (${shard} of 2)`, async ({
-    context,
-  }) => {
-    test.setTimeout(60_000);
-    const kinds: Leave[] = Array.from(
-      { length: 25 },
-      (_, i) => (['close', 'close after before-unload', 'navigate away'] as const)[i % 3]!,
-    );
-    const lost = await abruptRuns(context, first, kinds);
-    report(`closes ${shard}`, kinds.length, lost);
-    expect(lost).toEqual([]);
+for (const path of PATHS) {
+  test.describe(`on the ${path.name} store`, () => {
+    test.use({ baseURL: path.baseURL });
+
+    // 100 reloads in four runs side by side keep the wall time to a few tens of seconds.
+    for (const shard of [1, 2, 3, 4]) {
+      test(`a change survives a reload at any moment of the save wait (${shard} of 4)`, async ({ page }) => {
+        test.setTimeout(60_000);
+        await path.seedItems(page);
+        const lost: string[] = [];
+        const waits = delays(shard, 25);
+        await page.goto('/');
+        for (const [i, wait] of waits.entries()) {
+          await tick(page, i + 1);
+          await page.waitForTimeout(wait);
+          await page.reload();
+          await expect
+            .poll(async () => (await tickedInStore(path, page)).has(`Položka ${i + 1}`), { timeout: 2000 })
+            .toBe(true)
+            .catch(() => lost.push(`${i + 1} after ${wait} ms`));
+        }
+        report(`${path.name} reloads ${shard}`, waits.length, lost);
+        expect(lost).toEqual([]);
+      });
+    }
+
+    for (const [shard, first] of [
+      [1, 1],
+      [2, 26],
+    ] as const) {
+      test(`a change survives the page closing or navigating away at once (${shard} of 2)`, async ({
+        context,
+      }) => {
+        test.setTimeout(60_000);
+        const kinds: Leave[] = Array.from(
+          { length: 25 },
+          (_, i) => (['close', 'close after before-unload', 'navigate away'] as const)[i % 3]!,
+        );
+        const lost = await abruptRuns(path, context, first, kinds);
+        report(`${path.name} closes ${shard}`, kinds.length, lost);
+        expect(lost).toEqual([]);
+      });
+    }
   });
 }
 
 test('the save starts at before-unload, without waiting for the save wait or the page hide', async ({
   page,
 }) => {
-  await seedItems(page);
+  await PATHS[0]!.seedItems(page);
   await page.goto('/');
   await page.getByRole('button', { name: /^Nákup/ }).click();
   await page.getByRole('checkbox', { name: 'Položka 1', exact: true }).click();

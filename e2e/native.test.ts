@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { CANTEENS, dishOn } from './canteen-server';
 import { databaseText, watchErrors } from './helpers';
-import { NATIVE_URL, pressBack, simCalls, startNative, storedPref } from './native';
+import { NATIVE_URL, pressBack, simCalls, startNative, storedOnPhone, storedPref } from './native';
 
 test.use({ baseURL: NATIVE_URL });
 
@@ -44,7 +44,7 @@ test('the back button closes the sheet, pops, returns to the lists tab and last 
   expect(errors).toEqual([]);
 });
 
-test('the database lives in the bridge preferences and the theme is read back before the first frame', async ({
+test('the database moves from the bridge preferences to the app store, and the theme is read back before the first frame', async ({
   page,
 }) => {
   await startNative(page, {}, { ...ONBOARDED, 'pelmar.theme': 'light', 'pelmar.db': oneList() });
@@ -58,7 +58,10 @@ test('the database lives in the bridge preferences and the theme is read back be
   const field = page.getByRole('textbox', { name: 'Přidat položku' });
   await field.fill('Máslo');
   await field.press('Enter');
-  await expect.poll(async () => (await storedPref(page, 'pelmar.db')) ?? '').toContain('Máslo');
+  await expect.poll(async () => (await storedOnPhone(page, 'pelmar.db')) ?? '').toContain('Máslo');
+  // The old copy is gone from the preferences; the local settings stay there.
+  expect(await storedPref(page, 'pelmar.db')).toBeNull();
+  expect(await storedPref(page, 'pelmar.theme')).not.toBeNull();
   // Nothing goes to the browser's own store on the phone.
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain(
     'pelmar',
@@ -119,7 +122,7 @@ test('the week plan shows the canteen lunch downloaded through the bridge from t
     connectTimeout: 10_000,
     readTimeout: 15_000,
   });
-  await expect.poll(async () => (await storedPref(page, 'pelmar.strava')) ?? '').toContain(dishOn(0));
+  await expect.poll(async () => (await storedOnPhone(page, 'pelmar.strava')) ?? '').toContain(dishOn(0));
 });
 
 for (const [canteen, message] of [

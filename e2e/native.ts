@@ -5,8 +5,9 @@ import type { SimCall, SimSetup } from '../src/platform/native-sim/control';
 export const NATIVE_URL = process.env.PELMAR_NATIVE_URL;
 
 /**
- * Opens the simulated phone: the bridge's preferences hold `prefs` (the database under
- * `pelmar.db`, the local settings) and the bridge answers as `setup` says.
+ * Opens the simulated phone: the bridge's preferences hold `prefs` (the local settings, and
+ * the database under `pelmar.db` as an earlier version kept it there: the first start moves it
+ * to the app's store) and the bridge answers as `setup` says.
  */
 export async function startNative(page: Page, setup: SimSetup = {}, prefs: Record<string, string> = {}) {
   // Seeded once: a reload in the test finds what the app stored, as on a phone.
@@ -34,4 +35,12 @@ export function pressBack(page: Page): Promise<void> {
 /** The value the bridge's preferences hold under `key`. */
 export function storedPref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`sim-prefs:${k}`), key);
+}
+
+/**
+ * The text the app's store on the phone holds under `key`: its file in the simulated data
+ * directory (a key of letters, digits, dots and dashes names its own file).
+ */
+export function storedOnPhone(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`sim-kv:${k}`), key);
 }

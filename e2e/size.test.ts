@@ -6,14 +6,15 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 
 /** Most the first download may weigh: JS and CSS, gzip, in bytes. */
-const FIRST_DOWNLOAD_BUDGET = 60 * 1024;
+const FIRST_DOWNLOAD_BUDGET = 50 * 1024;
 
 /** Parts that must stay out of the first download, each by a text only it holds. */
 const LAZY_PARTS = [
-  ['the QR reader (jsQR)', 'attemptBoth'],
+  ['the QR reader (zxing)', 'readBarcodesFromPixmap'],
   ['the QR encoder', 'Param is not a string'],
   ['the food table', 'chleb-psenicno-zitny'],
   ['the canteen menu reader', 'AlergenyZkratka'],
+  ['the product catalogue', 'Toastový chléb/Toastový chlieb'],
 ] as const;
 
 const dist = () => process.env.PELMAR_DIST!;
@@ -29,7 +30,7 @@ function firstDownload(): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-test('the first download is at most 60 KB of gzip JS and CSS', () => {
+test('the first download is at most 50 KB of gzip JS and CSS', () => {
   const files = firstDownload();
   expect(files.some((f) => f.endsWith('.js'))).toBe(true);
   const sizes = files.map((file) => ({ file, bytes: gzipSize(file) })).sort((a, b) => b.bytes - a.bytes);

@@ -81,15 +81,15 @@ export async function openPostgresStore(connectionString: string): Promise<Relay
       );
     },
     async claimSpace(spaceId, tokenHash) {
-      const { rows } = await pool.query<{ token_hash: string }>(
-        `WITH claimed AS (
-           INSERT INTO relay_spaces (space_id, token_hash) VALUES ($1, $2)
-           ON CONFLICT (space_id) DO NOTHING RETURNING token_hash
-         )
-         SELECT token_hash FROM claimed
-         UNION ALL SELECT token_hash FROM relay_spaces WHERE space_id = $1
-         LIMIT 1`,
+      // Two statements, not one: a statement's snapshot would not see a claim another instance
+      // committed while this one's insert waited on it.
+      await pool.query(
+        'INSERT INTO relay_spaces (space_id, token_hash) VALUES ($1, $2) ON CONFLICT (space_id) DO NOTHING',
         [spaceId, tokenHash],
+      );
+      const { rows } = await pool.query<{ token_hash: string }>(
+        'SELECT token_hash FROM relay_spaces WHERE space_id = $1',
+        [spaceId],
       );
       const held = rows[0]?.token_hash;
       if (!held) throw new Error(`space ${spaceId} has no token after its claim`);

@@ -6,7 +6,7 @@ import type { IncomingMessage as HttpRequest } from 'node:http';
 import { Database } from '@hocuspocus/extension-database';
 import { Redis } from '@hocuspocus/extension-redis';
 import { Throttle } from '@hocuspocus/extension-throttle';
-import { type Extension, type onConnectPayload, Server } from '@hocuspocus/server';
+import { type Extension, type onChangePayload, type onConnectPayload, Server } from '@hocuspocus/server';
 import { RELAY_MAX_MESSAGE_BYTES, spaceOfDocName } from '../src/core/relay-protocol.ts';
 import type { RelayConfig } from './config.ts';
 import { createSocketGate, DocumentSizes, refusal } from './limits.ts';
@@ -167,7 +167,8 @@ export function createRelay(config: RelayConfig, store: RelayStore): Relay {
       new AddressThrottle({ throttle: config.connectionsPerMinute, consideredSeconds: 60, banTime: 1 }),
     );
   }
-  if (config.redisUrl) extensions.push(redisExtension(config.redisUrl, config.name));
+  const redis = config.redisUrl ? redisExtension(config.redisUrl, config.name) : null;
+  if (redis) extensions.push(redis);
   extensions.push(database);
 
   const server = new Server({
@@ -184,6 +185,7 @@ export function createRelay(config: RelayConfig, store: RelayStore): Relay {
 
   // Every frame passes the gate before the engine reads it.
   const hocuspocus = server.hocuspocus;
+  if (redis) resyncAfterReconnect(redis, hocuspocus, log);
   const handleConnection = hocuspocus.handleConnection.bind(hocuspocus);
   hocuspocus.handleConnection = (websocket, request, context) => {
     const connection = handleConnection(websocket, request, context);
@@ -219,6 +221,37 @@ export function createRelay(config: RelayConfig, store: RelayStore): Relay {
       await store.close();
     },
   };
+}
+
+/**
+ * Redis forgets what it was publishing while it was away, and rooms change on every instance
+ * meanwhile. Once the subscriber is back, each open room announces its state vector again, so
+ * the instances exchange whatever the others missed (as they do after any change).
+ */
+function resyncAfterReconnect(redis: Redis, hocuspocus: Server['hocuspocus'], log: (line: string) => void) {
+  let connectedBefore = false;
+  let down = false;
+  redis.sub.on('ready', () => {
+    down = false;
+    if (!connectedBefore) {
+      connectedBefore = true;
+      return;
+    }
+    log(`Redis is back: re-syncing ${hocuspocus.documents.size} rooms`);
+    // A moment for the subscriptions to be renewed first.
+    setTimeout(() => {
+      for (const [documentName, document] of hocuspocus.documents) {
+        redis.onChange({ documentName, document, transactionOrigin: { source: 'local' } } as onChangePayload);
+      }
+    }, 250);
+  });
+  const unreachable = (error: Error) => {
+    if (down) return;
+    down = true;
+    log(`Redis unreachable (${error.message}): rooms on other instances wait until it is back`);
+  };
+  redis.sub.on('error', unreachable);
+  redis.pub.on('error', unreachable);
 }
 
 function redisExtension(redisUrl: string, identifier: string): Redis {

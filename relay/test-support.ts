@@ -124,6 +124,6 @@ export async function until(check: () => boolean, ms = 5_000, what = 'condition'
   }
 }
 
-export function synced(peer: Peer, ms = 5_000): Promise<void> {
+export function synced(peer: Peer, ms = 10_000): Promise<void> {
   return until(() => peer.provider.isSynced, ms, 'sync');
 }

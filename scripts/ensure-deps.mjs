@@ -46,3 +46,24 @@ export function ensureQrTools({ tools = QR_TOOLS, install = aptInstall } = {}) {
   );
   return false;
 }
+
+/**
+ * Redis and Postgres for the relay's several-instance tests (Debian's `redis-server` and
+ * `postgresql`), installed with apt when missing and allowed. The tests start their own servers
+ * on free loopback ports and skip, saying why, where a server is missing.
+ */
+export function ensureRelayServices() {
+  const postgresBin = () =>
+    spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/postgres'], { stdio: 'ignore' }).status === 0;
+  const has = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+  const missing = [];
+  if (!has('redis-server')) missing.push('redis-server');
+  if (!postgresBin()) missing.push('postgresql');
+  if (missing.length === 0) return true;
+  console.log(
+    `Missing ${missing.join(' and ')} for the relay tests: trying apt-get install -y ${missing.join(' ')}…`,
+  );
+  if (aptInstall(missing)) return true;
+  console.error(`Missing ${missing.join(' and ')}: install them (apt-get install -y ${missing.join(' ')}).`);
+  return false;
+}

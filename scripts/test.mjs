@@ -3,10 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
-import { ensureDeps, ensureQrTools } from './ensure-deps.mjs';
+import { ensureDeps, ensureQrTools, ensureRelayServices } from './ensure-deps.mjs';
 
 ensureDeps();
 ensureQrTools();
+ensureRelayServices();
 mkdirSync('.reports', { recursive: true });
 
 const run = (cmd, args, env = {}) =>

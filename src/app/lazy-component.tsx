@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { loadItemWork } from '../shell/item-work';
 
 /**
  * A component whose code loads on first use, in a chunk of its own, so the first download stays
@@ -52,4 +53,12 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     return Loaded ? <Loaded {...props} /> : null;
   }
   return Object.assign(Lazy, { preload: start });
+}
+
+/**
+ * A screen or part whose code comes on first use, drawn once the item work and the product
+ * catalogue are in as well: the actions it dispatches and its suggestions need them.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  return lazyComponent(() => Promise.all([load(), loadItemWork()]).then(([component]) => component));
 }

@@ -2,44 +2,37 @@ import type { JSX } from 'preact';
 import { ListsScreen } from '../lists/lists-screen';
 import { useNav } from '../shell/nav-context';
 import type { TabId, View } from '../shell/navigation';
-import { useHealth } from '../shell/use-health';
-import { lazyComponent } from './lazy-component';
+import { lazyScreen } from './lazy-component';
 
 // Only the lists tab is in the first download; every other screen comes on first use (and is
 // fetched in idle time after the first screen, see main.tsx).
-const ListScreen = lazyComponent(() => import('../lists/list-screen').then((m) => m.ListScreen));
-// Sharing carries the exchange formats and their compressor.
-const ImportScreen = lazyComponent(() => import('../sharing/import-screen').then((m) => m.ImportScreen));
-const ShareSheet = lazyComponent(() => import('../sharing/share-sheet').then((m) => m.ShareSheet));
-const PlanScreen = lazyComponent(() => import('../meals/plan-screen').then((m) => m.PlanScreen));
-const MealsScreen = lazyComponent(() => import('../meals/meals-screen').then((m) => m.MealsScreen));
-const MealEditor = lazyComponent(() => import('../meals/meal-editor').then((m) => m.MealEditor));
-const TemplatesScreen = lazyComponent(() =>
-  import('../lists/templates-screen').then((m) => m.TemplatesScreen),
+const NewListSheet = lazyScreen(() => import('../lists/new-list-sheet').then((m) => m.NewListSheet));
+const ListActionsSheet = lazyScreen(() =>
+  import('../lists/list-actions-sheet').then((m) => m.ListActionsSheet),
 );
-const CategoryOrderScreen = lazyComponent(() =>
+const ListScreen = lazyScreen(() => import('../lists/list-screen').then((m) => m.ListScreen));
+// Sharing carries the exchange formats and their compressor.
+const ImportScreen = lazyScreen(() => import('../sharing/import-screen').then((m) => m.ImportScreen));
+const PlanScreen = lazyScreen(() => import('../meals/plan-screen').then((m) => m.PlanScreen));
+const MealsScreen = lazyScreen(() => import('../meals/meals-screen').then((m) => m.MealsScreen));
+const MealEditor = lazyScreen(() => import('../meals/meal-editor').then((m) => m.MealEditor));
+const TemplatesScreen = lazyScreen(() => import('../lists/templates-screen').then((m) => m.TemplatesScreen));
+const CategoryOrderScreen = lazyScreen(() =>
   import('../lists/category-order-screen').then((m) => m.CategoryOrderScreen),
 );
-const SettingsScreen = lazyComponent(() =>
-  import('../settings/settings-screen').then((m) => m.SettingsScreen),
-);
-const CanteenSection = lazyComponent(() =>
-  import('../canteen/canteen-section').then((m) => m.CanteenSection),
-);
-const HealthSheet = lazyComponent(() => import('../nutrition/health-sheet').then((m) => m.HealthSheet));
+const SettingsScreen = lazyScreen(() => import('../settings/settings-screen').then((m) => m.SettingsScreen));
 
 const LAZY = [
+  NewListSheet,
+  ListActionsSheet,
   ListScreen,
   ImportScreen,
-  ShareSheet,
   PlanScreen,
   MealsScreen,
   MealEditor,
   TemplatesScreen,
   CategoryOrderScreen,
   SettingsScreen,
-  CanteenSection,
-  HealthSheet,
 ];
 
 /** Loads every screen's code, so a later first use draws at once. */
@@ -53,32 +46,20 @@ function IncomingImport() {
   return <ImportScreen initialText={incoming.text} initialError={incoming.error} />;
 }
 
-/** The settings tab with what it hosts: the canteen section and the Health Connect sheet. */
-function SettingsTab() {
-  const health = useHealth();
-  return (
-    <SettingsScreen
-      canteenSection={<CanteenSection />}
-      healthStatus={health.getStatus}
-      renderHealthSheet={(props) => <HealthSheet {...props} />}
-    />
-  );
-}
-
 type ViewOf<N extends View['name']> = Extract<View, { name: N }>;
 
 /** The screen of each tab; a new tab fails to compile until it has one. */
 const TAB_SCREENS: Record<TabId, () => JSX.Element> = {
-  lists: () => <ListsScreen />,
+  lists: () => <ListsScreen newListSheet={NewListSheet} actionsSheet={ListActionsSheet} />,
   plan: () => <PlanScreen />,
   templates: () => <TemplatesScreen />,
-  settings: () => <SettingsTab />,
+  settings: () => <SettingsScreen />,
 };
 
 /** The screen of each kind of view; a new kind fails to compile until it has one. */
 const SCREENS: { [N in View['name']]: (view: ViewOf<N>) => JSX.Element } = {
   tab: (view) => TAB_SCREENS[view.tab](),
-  list: (view) => <ListScreen id={view.id} shareSheet={ShareSheet} />,
+  list: (view) => <ListScreen id={view.id} />,
   meals: () => <MealsScreen />,
   meal: (view) => <MealEditor id={view.id} assign={view.assign} />,
   cats: (view) => <CategoryOrderScreen listId={view.listId} />,

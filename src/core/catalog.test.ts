@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   buildCatalogIndex,
   type CatalogEntry,
@@ -74,9 +74,22 @@ describe('buildCatalogIndex', () => {
     expect([...index.words.keys()].sort()).toEqual(['housk', 'rohlik', 'rozok', 'vod', 'zeml']);
   });
 
+  it('refuses a lookup before the texts are provided, and answers from the history meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./catalog');
+    expect(() => fresh.categorize('mléko')).toThrow(/not loaded/);
+    expect(
+      fresh.categorize('mléko', [
+        { key: 'mlek', name: 'Mléko', categoryId: 'napoje', count: 1, lastUsed: 1 },
+      ]),
+    ).toBe('napoje');
+    fresh.provideCatalog([['mlecne', ['Mléko/Mlieko']]]);
+    expect(fresh.categorize('mléko')).toBe('mlecne');
+  });
+
   it('builds the shared index once and keeps it', () => {
     expect(catalogIndex()).toBe(catalogIndex());
-    expect(catalogIndex().entries).toHaveLength(311);
+    expect(catalogIndex().entries).toHaveLength(319);
   });
 });
 
@@ -198,8 +211,8 @@ describe('everyday shopping words', () => {
     ['mlíko', 'mlecne'],
     ['vajíčka', 'mlecne'],
     ['jogurty', 'mlecne'],
-    // a bare "sýr" names no one product, so it stays in the fallback department
-    ['sýr', 'ostatni'],
+    // a bare "sýr" names no one product, but every cheese is in one department
+    ['sýr', 'mlecne'],
     ['tavený sýr', 'mlecne'],
     ['šlehačka', 'mlecne'],
     ['máslo', 'mlecne'],
@@ -272,7 +285,7 @@ describe('everyday shopping words', () => {
     ['mlieko', 'mlecne'],
     ['vajcia', 'mlecne'],
     ['maslo', 'mlecne'],
-    ['syr', 'ostatni'],
+    ['syr', 'mlecne'],
     ['smotana', 'mlecne'],
     ['bryndza', 'mlecne'],
     ['zemiaky', 'ovoce-zelenina'],
@@ -293,7 +306,7 @@ describe('everyday shopping words', () => {
     ['ryža', 'trvanlive'],
     ['cestoviny', 'trvanlive'],
     ['šošovica', 'trvanlive'],
-    ['hrášok', 'mrazene'],
+    ['hrášok', 'konzervy'],
     ['kyslá kapusta', 'konzervy'],
     ['minerálna voda', 'napoje'],
     ['džús', 'napoje'],
@@ -329,7 +342,7 @@ describe('everyday shopping words', () => {
   });
 
   it.each([
-    ['mlíko', 'Polotučné mléko'],
+    ['mlíko', 'Mléko'],
     ['vajíčka', 'Vejce'],
     ['toaleťák', 'Toaletní papír'],
     ['prášek na praní', 'Prací prášek'],
@@ -342,7 +355,7 @@ describe('everyday shopping words', () => {
     ['mletý maso', 'Mleté maso'],
     ['kysaná smetana', 'Zakysaná smetana'],
     ['prací gel', 'Prací prášek'],
-    ['mliečko', 'Polotučné mléko'],
+    ['mliečko', 'Mléko'],
     ['Pilsner', 'Pivo'],
   ])('turns %j into %s', (text, cs) => {
     expect(canonicalName(text, [], 'cs')).toBe(cs);

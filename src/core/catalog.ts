@@ -1,7 +1,9 @@
-import { CATALOG_TEXTS } from '../data/catalog/catalog-texts';
+import { type CatalogTexts, type ProvidedCatalog, providedCatalog } from './catalog-provision';
 import { FALLBACK_CATEGORY, isCategory } from './categories';
-import { matchKey } from './text';
+import { foldText, matchKey } from './text';
 import { type Category, type HistoryEntry, type Language, UNITS, type Unit } from './types';
+
+export { type CatalogTexts, catalogProvided, provideCatalog } from './catalog-provision';
 
 /** One product of the built-in catalogue. */
 export interface CatalogEntry {
@@ -24,6 +26,8 @@ export interface CatalogIndex {
   exact: ReadonlyMap<string, CatalogEntry>;
   /** Only the keys that are a single word. */
   words: ReadonlyMap<string, CatalogEntry>;
+  /** Keys of base words and phrases: a kind of product, filed into a department, naming none. */
+  bases: ReadonlyMap<string, Category>;
 }
 
 const UNIT_SET: ReadonlySet<string> = new Set(UNITS);
@@ -71,9 +75,7 @@ export function entryTexts(entry: CatalogEntry): string[] {
 }
 
 /** Parses the catalogue texts and builds a fresh index; `catalogIndex` keeps one for the run. */
-export function buildCatalogIndex(
-  groups: readonly (readonly [Category, readonly string[]])[] = CATALOG_TEXTS,
-): CatalogIndex {
+export function buildCatalogIndex(groups: CatalogTexts, baseWords: CatalogTexts = []): CatalogIndex {
   const entries: CatalogEntry[] = [];
   const exact = new Map<string, CatalogEntry>();
   const words = new Map<string, CatalogEntry>();
@@ -89,45 +91,75 @@ export function buildCatalogIndex(
       }
     }
   }
-  return { entries, exact, words };
+  // A word some entry claims stays that entry's; a base word only fills the gaps.
+  const bases = new Map<string, Category>();
+  for (const [cat, texts] of baseWords) {
+    for (const text of texts) {
+      for (const word of entryTexts(parseCatalogEntry(text, cat))) {
+        const key = matchKey(word);
+        if (key !== '' && !exact.has(key) && !bases.has(key)) bases.set(key, cat);
+      }
+    }
+  }
+  return { entries, exact, words, bases };
 }
 
-let cached: CatalogIndex | undefined;
+let cached: { texts: ProvidedCatalog; index: CatalogIndex } | undefined;
 
 /** The catalogue index, built on first use so that start-up does not pay for it. */
 export function catalogIndex(): CatalogIndex {
-  cached ??= buildCatalogIndex();
-  return cached;
+  const texts = providedCatalog();
+  // A lookup before the texts are in would file items under the wrong department, silently.
+  if (texts === undefined) throw new Error('the product catalogue is not loaded yet');
+  if (cached?.texts !== texts) cached = { texts, index: buildCatalogIndex(texts.groups, texts.baseWords) };
+  return cached.index;
 }
 
-function lookupKey(key: string): CatalogEntry | undefined {
+/**
+ * What a matching key names: the entry with exactly this key, else a base phrase with this key
+ * (then only a department), else the first word from the left that an entry claims or that is a
+ * base word. With `entriesOnly`, base words and phrases are passed over.
+ */
+function lookupKey(key: string, entriesOnly: boolean): CatalogEntry | Category | undefined {
   if (key === '') return undefined;
   const index = catalogIndex();
-  const hit = index.exact.get(key);
+  const hit = index.exact.get(key) ?? (entriesOnly ? undefined : index.bases.get(key));
   if (hit !== undefined) return hit;
   let start = 0;
   while (start < key.length) {
     let end = key.indexOf(' ', start);
     if (end < 0) end = key.length;
-    const entry = index.words.get(key.slice(start, end));
+    const word = key.slice(start, end);
+    const entry = index.words.get(word);
     if (entry !== undefined) return entry;
+    const base = entriesOnly ? undefined : index.bases.get(word);
+    if (base !== undefined) return base;
     start = end + 1;
   }
   return undefined;
 }
 
-/** The catalogue entry for a name: by its whole matching key, else by its first known word. */
-export function lookupCatalog(name: string): CatalogEntry | undefined {
-  return lookupKey(matchKey(name));
+function lookupEntry(key: string): CatalogEntry | undefined {
+  return lookupKey(key, true) as CatalogEntry | undefined;
 }
 
-/** The department of a name: the user's history first, then the catalogue, then `ostatni`. */
+/** The catalogue entry for a name: by its whole matching key, else by its first known word. */
+export function lookupCatalog(name: string): CatalogEntry | undefined {
+  return lookupEntry(matchKey(name));
+}
+
+/**
+ * The department of a name: the user's history first, then the catalogue (the entry the name
+ * names, or the first word from the left that names an entry or a kind), then `ostatni`.
+ */
 export function categorize(name: string, history: readonly HistoryEntry[] = []): Category {
   const key = matchKey(name);
   if (key === '') return FALLBACK_CATEGORY;
   const known = history.find((entry) => entry.key === key);
   if (known !== undefined && isCategory(known.categoryId)) return known.categoryId;
-  return lookupKey(key)?.cat ?? FALLBACK_CATEGORY;
+  const found = lookupKey(key, false);
+  if (found === undefined) return FALLBACK_CATEGORY;
+  return typeof found === 'string' ? found : found.cat;
 }
 
 /**
@@ -139,7 +171,7 @@ export function canonicalName(text: string, history: readonly HistoryEntry[], la
   const key = matchKey(text);
   if (key === '') return text;
   if (history.some((entry) => entry.key === key)) return text;
-  const entry = lookupKey(key);
+  const entry = lookupEntry(key);
   if (entry === undefined) return text;
   if (!entryTexts(entry).some((name) => matchKey(name) === key)) return text;
   return language === 'sk' && entry.sk !== undefined ? entry.sk : entry.cs;
@@ -158,13 +190,22 @@ export function productKey(name: string): string {
 }
 
 /**
- * The name a recipe's or template's row takes on a list: the user's own form from the history
- * when it knows the name, else the canonical name, so the same thing reads the same every time.
+ * The name an entry takes on a list, from the add bar, a recipe or a template: the history's form
+ * when it knows the name, so the same thing reads the same every time, else the canonical name.
+ * A history form that is just the catalogue's name in the other language gives way to the
+ * interface language's ("Vejce" is "Vajcia" in Slovak); the user's own wording never does.
  */
 export function listName(name: string, history: readonly HistoryEntry[], language: Language): string {
   const key = matchKey(name);
   const known = key === '' ? undefined : history.find((entry) => entry.key === key);
-  return known !== undefined ? known.name : canonicalName(name, history, language);
+  if (known === undefined) return canonicalName(name, history, language);
+  const entry = catalogIndex().exact.get(key);
+  if (entry === undefined) return known.name;
+  const form = foldText(known.name).trim();
+  const catalogueName =
+    form === foldText(entry.cs) || (entry.sk !== undefined && form === foldText(entry.sk));
+  if (!catalogueName) return known.name;
+  return language === 'sk' && entry.sk !== undefined ? entry.sk : entry.cs;
 }
 
 /** Each draft under its `listName`; other fields kept. */

@@ -15,6 +15,12 @@ export const messagesCs = {
   'common.more': 'Přidat: {name}',
 
   'save.failed': 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
+  'save.refused':
+    'Změny se nepodařilo uložit, protože data mezitím měnilo jiné okno. Ukládání se zkouší znovu.',
+  'save.unsaved':
+    'Změny zatím nejsou uložené. Zkontrolujte volné místo v telefonu, ukládání se zkouší znovu.',
+  'save.unsaved.refused':
+    'Změny zatím nejsou uložené: data mezitím měnilo jiné okno. Ukládání se zkouší znovu.',
   'update.ready': 'Nová verze Pelmaru je připravená. Načte se při příštím spuštění.',
 
   'unit.bal': 'bal.',
@@ -68,6 +74,8 @@ export const messagesCs = {
   'onb.skip': 'Přeskočit',
   'onb.firstList': 'Nákup',
 
+  'load.damaged':
+    'Část uložených dat měla chybný tvar a nešla přečíst. Původní data zůstala uložená stranou, zbytek se načetl.',
   'load.recovered': 'Uložená data byla poškozená. Obnovila se poslední automatická záloha.',
   'load.corrupt':
     'Uložená data se nepodařilo přečíst a záloha není k dispozici. Appka začíná prázdná, původní data zůstala uložená.',
@@ -97,6 +105,7 @@ export const messagesCs = {
   'lists.duplicate': 'Duplikovat',
   'lists.copyOf': '{name} (kopie)',
   'lists.deleted': 'Seznam „{name}“ smazán',
+  'lists.deletedElsewhere': 'Seznam „{name}“ byl mezitím smazán v jiném okně',
 
   'list.keepAwake': 'Nevypínat displej',
   'list.keepAwake.on': 'Displej teď nezhasne',
@@ -120,6 +129,10 @@ export const messagesCs = {
   'add.button': 'Přidat',
   'add.suggestions': 'Návrhy',
   'add.addText': 'Přidat „{text}“',
+  'add.paste.offer': 'Vložený seznam: {n} {n|položka|položky|položek}',
+  'add.paste.all': 'Přidat každý řádek zvlášť',
+  'add.paste.tooMany': 'Vložený text má {n} řádků. Najednou jde přidat nejvýš {total}, vložte ho po částech.',
+  'add.pasted': '{n|Přidána|Přidány|Přidáno} {n} {n|položka|položky|položek}',
 
   'item.edit': 'Upravit položku',
   'item.edit.aria': 'Upravit {name}',
@@ -137,6 +150,12 @@ export const messagesCs = {
 
   'ing.add': 'Přidat surovinu',
   'ing.add.ph': 'Surovina, třeba 500 g mouky',
+  'ing.paste.offer': 'Vložený seznam: {n} {n|surovina|suroviny|surovin}',
+  'ing.row': '{n}. řádek',
+  'ing.row.name': 'Název {n}. řádku',
+  'ing.row.qty': 'Množství: {name}',
+  'ing.row.unit': 'Jednotka: {name}',
+  'ing.row.delete': 'Smazat: {name}',
 
   'plan.title': 'Jídelníček',
   'plan.library': 'Knihovna jídel',

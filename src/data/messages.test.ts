@@ -46,18 +46,18 @@ describe('message catalogues', () => {
 
   it.each<[string, number]>([
     ['common', 10],
-    ['save', 1],
+    ['save', 4],
     ['unit', 1],
     ['plural', 15],
     ['tab', 5],
     ['cat', 13],
     ['onb', 10],
-    ['load', 4],
-    ['lists', 22],
+    ['load', 5],
+    ['lists', 23],
     ['list', 16],
-    ['add', 5],
+    ['add', 9],
     ['item', 13],
-    ['ing', 2],
+    ['ing', 8],
     ['plan', 24],
     ['slot', 3],
     ['meals', 5],
@@ -82,7 +82,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(388);
+    expect(Object.keys(messagesCs)).toHaveLength(403);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

@@ -344,11 +344,12 @@ describe('AddBar', () => {
     await act(async () => {
       fireEvent.input(field(), { target: { value: 'rohliky' } });
     });
+    // Dalamánek is a "grahamový rohlík", one letter off the typed form.
     expect(
       within(strip()!)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Rohlík']);
+    ).toEqual(['Rohlík', 'Dalamánek']);
   });
 
   it('adds a tapped suggestion as it is, without parsing or renaming', async () => {
@@ -380,7 +381,7 @@ describe('AddBar', () => {
 });
 
 describe('ListScreen share button', () => {
-  it('opens the share sheet it is given with the current list, and has no button without one', async () => {
+  it('opens the share sheet lent to it with the current list, and has no button without one', async () => {
     const shown: string[] = [];
     function FakeShareSheet({ list, onClose }: { list: { name: string }; onClose: () => void }) {
       shown.push(list.name);
@@ -390,7 +391,7 @@ describe('ListScreen share button', () => {
         </button>
       );
     }
-    await renderScreen(shopDb(), <ListScreen id={LIST_ID} shareSheet={FakeShareSheet} />);
+    await renderScreen(shopDb(), <ListScreen id={LIST_ID} />, { slots: { ShareSheet: FakeShareSheet } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Sdílet seznam' }));
     });

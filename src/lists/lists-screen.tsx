@@ -1,4 +1,5 @@
 import { Import, Plus } from 'lucide-preact';
+import type { ComponentType } from 'preact';
 import { useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
 import { type ListSummary, summarizeList } from '../core/overview';
@@ -9,9 +10,9 @@ import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
-import { ListActionsSheet } from './list-actions-sheet';
+import type { ListActionsSheetProps } from './list-actions-sheet';
 import { ListCard } from './list-card';
-import { NewListSheet } from './new-list-sheet';
+import type { NewListSheetProps } from './new-list-sheet';
 
 type OpenSheet = { kind: 'new' } | { kind: 'actions'; id: string } | null;
 
@@ -72,8 +73,17 @@ export function ListsScreenPreview({ lists }: { lists: readonly ListSummary[] })
   );
 }
 
+export interface ListsScreenProps {
+  /** The sheets, handed in by the app: their code is not in the first download. */
+  newListSheet: ComponentType<NewListSheetProps>;
+  actionsSheet: ComponentType<ListActionsSheetProps>;
+}
+
 /** The first tab: every list as a card, and the way to make a new one. */
-export function ListsScreen() {
+export function ListsScreen({
+  newListSheet: NewListSheet,
+  actionsSheet: ListActionsSheet,
+}: ListsScreenProps) {
   const { db, dispatch } = useDb();
   const nav = useNav();
   const [sheet, setSheet] = useState<OpenSheet>(null);

@@ -3,7 +3,7 @@ import {
   type HealthStatus,
   normalizeDays,
   normalizeHealthStatus,
-} from '../core/day-balance';
+} from '../core/health-data';
 import type { HealthConnect } from './types';
 
 /**

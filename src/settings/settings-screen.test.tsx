@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HealthStatus } from '../core/day-balance';
 import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
-import { type MemoryPlatform, memoryFile } from '../platform/memory';
+import { type MemoryHealthOptions, type MemoryPlatform, memoryFile } from '../platform/memory';
+import type { FeatureSlots, HealthSheetProps } from '../shell/feature-slots';
 import { setLanguage } from '../shell/i18n';
 import { makeBackupFile } from '../storage/backups';
 import { stubReducedMotion } from '../test-support/app';
 import { renderScreen } from '../test-support/screen';
 import { PRIVACY_URL, SUPPORT_URL } from './config';
-import { SettingsScreen, type SettingsScreenProps } from './settings-screen';
+import { SettingsScreen } from './settings-screen';
 
 beforeEach(() => {
   stubReducedMotion();
@@ -24,16 +24,24 @@ afterEach(() => {
 
 const NOW = Date.UTC(2026, 11, 23, 9);
 
+/** What the frame around the settings screen gives it: lent parts and Health Connect's answers. */
+interface Host {
+  slots?: FeatureSlots;
+  health?: MemoryHealthOptions;
+}
+
 async function renderSettings(
   db: Database = emptyDatabase(),
-  props: SettingsScreenProps = {},
+  { slots, health }: Host = {},
   seed: (platform: MemoryPlatform) => Promise<void> | void = () => {},
 ) {
-  const harness = await renderScreen(db, <SettingsScreen now={() => NOW} {...props} />, {
+  const harness = await renderScreen(db, <SettingsScreen now={() => NOW} />, {
     now: () => NOW,
     clock: () => NOW,
     seed,
     nav: { view: { name: 'tab', tab: 'settings' }, canPop: false },
+    ...(slots && { slots }),
+    ...(health && { health }),
   });
   await settle();
   return { platform: harness.platform, push: harness.nav.push, api: harness.api };
@@ -54,15 +62,18 @@ const click = async (element: Element) => {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('SettingsScreen', () => {
-  it('shows the cards in order, with the canteen card between the optional features and backups', async () => {
-    await renderSettings(emptyDatabase(), { canteenSection: <section aria-label="Jídelna" /> });
+  it('shows appearance and language first, the canteen card before backups and the support card last', async () => {
+    await renderSettings(emptyDatabase(), {
+      slots: { CanteenSection: () => <section aria-label="Jídelna" /> },
+    });
     const order = [
-      'Podpořit vývoj',
       'Vzhled',
+      'Jazyk',
       'Nevypínat displej',
       'Jídelna',
       'Záloha do souboru',
       'Zásady ochrany soukromí',
+      'Podpořit vývoj',
       'Zdarma, bez reklam, bez účtu.',
     ];
     const text = document.body.innerHTML;
@@ -107,17 +118,31 @@ describe('SettingsScreen', () => {
 
   it('opens the support page from anywhere on the card, and the privacy policy', async () => {
     const rig = await renderSettings();
-    await click(screen.getByRole('img', { name: 'Buy Me a Coffee' }));
+    await click(screen.getByText(/Appka je zdarma/));
     await click(button('Otevřít web s možností podpory vývoje'));
     await click(screen.getByText('Podpořit vývoj'));
     await click(button(/Zásady ochrany soukromí/));
     expect(rig.platform.device.openedLinks).toEqual([SUPPORT_URL, SUPPORT_URL, SUPPORT_URL, PRIVACY_URL]);
+    // The card speaks the app's language only: no picture with a text of its own.
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('downloads the backup in the browser and says so', async () => {
-    const rig = await renderSettings();
+  it.each([
+    ['without Web Share', {}],
+    ['that could share the file instead', { share: { text: true, files: true } }],
+  ])('downloads the backup in a browser %s and says so', async (_, options) => {
+    const harness = await renderScreen(emptyDatabase(), <SettingsScreen now={() => NOW} />, {
+      now: () => NOW,
+      clock: () => NOW,
+      nav: { view: { name: 'tab', tab: 'settings' }, canPop: false },
+      ...options,
+    });
+    await settle();
     await click(button(/Záloha do souboru/));
-    expect(rig.platform.downloads?.saved.map((file) => file.name)).toEqual(['pelmar-zaloha-2026-12-23.json']);
+    expect(harness.platform.downloads?.saved.map((file) => file.name)).toEqual([
+      'pelmar-zaloha-2026-12-23.json',
+    ]);
+    expect(harness.platform.share.files).toEqual([]);
     expect(screen.getByText('Záloha stažena')).toBeTruthy();
   });
 
@@ -191,38 +216,32 @@ describe('SettingsScreen', () => {
   });
 
   it('shows the Health Connect card once available, opens its sheet and asks again after it closes', async () => {
-    const statuses: HealthStatus[] = ['available', 'needs-update'];
-    const healthStatus = vi.fn(async () => statuses.shift() ?? 'unsupported');
     let close: (() => void) | undefined;
     const db = emptyDatabase();
     db.settings.health = { enabled: true };
-    const rig = await renderSettings(db, {
-      healthStatus,
-      renderHealthSheet: (host) => {
-        close = host.onClose;
-        return <div role="dialog" aria-label={`${host.status} ${host.enabled}`} />;
-      },
-    });
+    const HealthSheet = (host: HealthSheetProps) => {
+      close = host.onClose;
+      return <div role="dialog" aria-label={`${host.status} ${host.enabled}`} />;
+    };
+    const rig = await renderSettings(db, { slots: { HealthSheet }, health: { status: 'available' } });
     expect(screen.getByText('Zapnuto, jen čtení z Health Connect')).toBeTruthy();
     expect(screen.getByText(/USDA/)).toBeTruthy();
     await click(button(/Aktivita a výživa/));
     expect(screen.getByRole('dialog', { name: 'available true' })).toBeTruthy();
+    rig.platform.health.status = 'needs-update';
     await act(async () => close?.());
     await settle();
-    expect(healthStatus).toHaveBeenCalledTimes(2);
+    expect(rig.platform.health.calls.filter((call) => call.op === 'getStatus')).toHaveLength(2);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rig.api().db.settings.health).toEqual({ enabled: true });
   });
 
-  it.each<[string, () => Promise<HealthStatus>]>([
-    ['the query fails', () => Promise.reject(new Error('x'))],
-    ['the answer is unknown', async () => 'unknown'],
-  ])(
-    'hides the Health Connect card when %s, and the food credit while health is off',
-    async (_, healthStatus) => {
-      await renderSettings(emptyDatabase(), { healthStatus });
-      expect(screen.queryByText('Aktivita a výživa')).toBeNull();
-      expect(screen.queryByText(/USDA/)).toBeNull();
-    },
-  );
+  it.each<[string, MemoryHealthOptions]>([
+    ['the query fails', { fail: { getStatus: true } }],
+    ['the answer is unknown', { status: 'something-new' }],
+  ])('hides the Health Connect card when %s, and the food credit while health is off', async (_, health) => {
+    await renderSettings(emptyDatabase(), { health });
+    expect(screen.queryByText('Aktivita a výživa')).toBeNull();
+    expect(screen.queryByText(/USDA/)).toBeNull();
+  });
 });

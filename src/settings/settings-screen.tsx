@@ -5,6 +5,7 @@ import { parseDateKey } from '../core/dates';
 import type { HealthStatus } from '../core/day-balance';
 import type { Database, LangSetting, Settings, ThemeSetting } from '../core/types';
 import { useDb } from '../shell/db-provider';
+import { useFeatureSlots } from '../shell/feature-slots';
 import { currentLanguage, translate } from '../shell/i18n';
 import { formatDate } from '../shell/locale';
 import { Mascot } from '../shell/mascot';
@@ -17,31 +18,18 @@ import { NavRow } from '../shell/ui/nav-row';
 import { RestoreSheet } from '../shell/ui/restore-sheet';
 import { SegmentedControl } from '../shell/ui/segmented-control';
 import { SwitchRow } from '../shell/ui/switch-row';
+import { useHealth } from '../shell/use-health';
 import { autoBackupDate, listBackupFiles, makeBackupFile, newestAutoBackup } from '../storage/backups';
 import { APP_VERSION } from '../storage/canteen-client';
 import { parseBackupText } from '../storage/exchange';
 import { readPickedFile } from '../storage/file-readers';
-import { shareFile } from '../storage/sharing';
-import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_PICTURE_ALT, SUPPORT_URL } from './config';
-import './settings.css';
+import { saveFile } from '../storage/sharing';
+import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_URL } from './config';
 import { FamilySection } from './family-section';
+import './settings.css';
 
 export interface SettingsScreenProps {
   now?: () => number;
-  /** The canteen card, drawn between the Health Connect card and the backup card. */
-  canteenSection?: ComponentChildren;
-  /** Asks for the Health Connect availability; none counts as `unsupported`. */
-  healthStatus?: () => Promise<HealthStatus>;
-  /** Draws the Health Connect sheet over the screen. */
-  renderHealthSheet?: (props: HealthSheetHost) => ComponentChildren;
-}
-
-/** What the Health Connect sheet is given. */
-export interface HealthSheetHost {
-  status: HealthStatus;
-  enabled: boolean;
-  onEnabledChange: (enabled: boolean) => void;
-  onClose: () => void;
 }
 
 function reasonOf(error: unknown): string {
@@ -61,13 +49,10 @@ function Heading({ children }: { children: ComponentChildren }) {
 }
 
 /** The settings tab: app-wide choices, data safety, optional features, support and version. */
-export function SettingsScreen({
-  now = Date.now,
-  canteenSection,
-  healthStatus,
-  renderHealthSheet,
-}: SettingsScreenProps) {
+export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
   const { db, dispatch, toast } = useDb();
+  const { CanteenSection, HealthSheet } = useFeatureSlots();
+  const healthService = useHealth();
   const platform = usePlatform();
   const nav = useNav();
   const { settings } = db;
@@ -89,9 +74,8 @@ export function SettingsScreen({
   const openLink = (url: string) => void platform.links.open(url).catch(() => {});
 
   const askHealth = () => {
-    if (!healthStatus) return;
     // An answer the app does not know counts like a failed query: the card stays hidden.
-    void healthStatus().then(
+    void healthService.getStatus().then(
       (status) => live.current && setHealth(status === 'unknown' ? 'unsupported' : status),
       () => live.current && setHealth('unsupported'),
     );
@@ -110,7 +94,7 @@ export function SettingsScreen({
     setError(null);
     try {
       const file = makeBackupFile(db, now());
-      const result = await shareFile(platform, file.fileName, file.text, translate('settings.backup'));
+      const result = await saveFile(platform, file.fileName, file.text, translate('settings.backup'));
       if (result === 'downloaded') toast('settings.backup.saved');
     } catch (failure) {
       if (live.current) setError(translate('settings.backup.failed', { reason: reasonOf(failure) }));
@@ -136,26 +120,6 @@ export function SettingsScreen({
   return (
     <div class="screen-pad settings-screen">
       <ScreenHeader title={translate('settings.title')} />
-
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the keyboard's way in; its click reaches the card */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the whole card is one tap target */}
-      <div class="card support-card" onClick={() => openLink(SUPPORT_URL)}>
-        <h2 class="support-title">
-          <Coffee size={22} aria-hidden="true" />
-          {translate('support.title')}
-        </h2>
-        <p class="support-text">{translate('support.text')}</p>
-        <img
-          class="support-picture"
-          src={`${import.meta.env.BASE_URL}support-button.svg`}
-          width={545}
-          height={153}
-          alt={SUPPORT_PICTURE_ALT}
-        />
-        <button type="button" class="button button-secondary" aria-label={translate('support.aria')}>
-          {translate('support.button')}
-        </button>
-      </div>
 
       <section class="card settings-card">
         <Heading>{translate('settings.appearance')}</Heading>
@@ -210,7 +174,7 @@ export function SettingsScreen({
 
       <FamilySection />
 
-      {canteenSection}
+      {CanteenSection && <CanteenSection />}
 
       <section class="card">
         <NavRow
@@ -255,6 +219,19 @@ export function SettingsScreen({
         </div>
       </section>
 
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the keyboard's way in; its click reaches the card */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the whole card is one tap target */}
+      <div class="card support-card" onClick={() => openLink(SUPPORT_URL)}>
+        <h2 class="support-title">
+          <Coffee size={22} aria-hidden="true" />
+          {translate('support.title')}
+        </h2>
+        <p class="support-text">{translate('support.text')}</p>
+        <button type="button" class="button button-secondary" aria-label={translate('support.aria')}>
+          {translate('support.button')}
+        </button>
+      </div>
+
       <footer class="settings-footer">
         <Mascot size={64} />
         <p>{translate('settings.footer')}</p>
@@ -266,16 +243,17 @@ export function SettingsScreen({
       </footer>
 
       {backup && <RestoreSheet backup={backup} onClose={() => setBackup(null)} />}
-      {healthOpen &&
-        renderHealthSheet?.({
-          status: health,
-          enabled: healthEnabled,
-          onEnabledChange: (enabled) => store({ health: { enabled } }),
-          onClose: () => {
+      {healthOpen && HealthSheet && (
+        <HealthSheet
+          status={health}
+          enabled={healthEnabled}
+          onEnabledChange={(enabled) => store({ health: { enabled } })}
+          onClose={() => {
             setHealthOpen(false);
             askHealth();
-          },
-        })}
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import {
 } from '../storage/family-record';
 import type { FamilySession, FamilyStatus } from '../storage/family-session';
 import { useDb } from './db-provider';
+import { loadItemWork } from './item-work';
 
 export type { FamilyStatus };
 
@@ -87,7 +88,8 @@ export function FamilyProvider({ platform, children }: FamilyProviderProps) {
     opened.current = next;
     const load = platform.family;
     if (!load) return Promise.resolve(undefined);
-    const started = Promise.all([load(), import('../storage/family-session')]).then(
+    // The engine dispatches item changes, whose code loads after the first screen.
+    const started = Promise.all([load(), import('../storage/family-session'), loadItemWork()]).then(
       ([services, { startFamilySession }]) =>
         live.current && opened.current === next
           ? startFamilySession({

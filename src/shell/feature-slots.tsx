@@ -1,9 +1,11 @@
-// What one feature draws inside another's screen. Features never import each other, so the app
-// composition fills these slots with the owning feature's components, and the host screen draws
-// whatever it is given (nothing when a slot is empty, as in tests of the host alone).
+// What one feature draws inside another's screen: the one way features lend each other screen
+// parts. Features never import each other, so the app composition fills these slots with the
+// owning feature's components, and the host screen draws whatever it is given (nothing when a
+// slot is empty, as in tests of the host alone).
 import { type ComponentType, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { ItemDraft, Meal, Nutrition } from '../core/types';
+import type { HealthStatus } from '../core/day-balance';
+import type { ItemDraft, Meal, Nutrition, ShoppingList } from '../core/types';
 
 /** The meal editor's nutrition section: it edits the editor's working state and never saves. */
 export interface MealNutritionProps {
@@ -30,10 +32,28 @@ export interface DayBalanceProps {
   skipLunch: boolean;
 }
 
+/** The Health Connect sheet over the settings screen. */
+export interface HealthSheetProps {
+  status: HealthStatus;
+  enabled: boolean;
+  onEnabledChange: (enabled: boolean) => void;
+  onClose: () => void;
+}
+
+/** The share sheet over an open list. */
+export interface ShareSheetProps {
+  list: ShoppingList;
+  onClose: () => void;
+}
+
 export interface FeatureSlots {
   MealNutrition?: ComponentType<MealNutritionProps>;
   MealBadge?: ComponentType<MealBadgeProps>;
   DayBalance?: ComponentType<DayBalanceProps>;
+  /** The canteen card on the settings screen, between the Health Connect card and backups. */
+  CanteenSection?: ComponentType;
+  HealthSheet?: ComponentType<HealthSheetProps>;
+  ShareSheet?: ComponentType<ShareSheetProps>;
 }
 
 const FeatureSlotsContext = createContext<FeatureSlots>({});

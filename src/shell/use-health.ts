@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { type HealthStatus, healthActive } from '../core/day-balance';
+import { type HealthStatus, healthActive } from '../core/health-data';
 import { type SafeHealth, safeHealth } from '../platform/health';
 import type { Platform } from '../platform/types';
 import { useDb } from './db-provider';

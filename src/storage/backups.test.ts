@@ -6,11 +6,11 @@ import {
   listBackupFiles,
   makeBackupFile,
   newestAutoBackup,
-  readBackupText,
   runAutoBackup,
   writeSafetyCopy,
 } from './backups';
 import { MAX_ENVELOPE_LENGTH } from './envelope';
+import { readBackupText } from './exchange';
 import { makeListFile } from './list-file';
 
 const DAY = 86_400_000;

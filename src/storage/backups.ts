@@ -3,7 +3,6 @@ import type { Database } from '../core/types';
 import type { AppFiles } from '../platform/types';
 import { databaseText } from './database-text';
 import { type ExportFile, JSON_MEDIA_TYPE, makeEnvelopeTextAround, utcDateText } from './envelope';
-import { parseBackupText } from './exchange';
 
 /** The backups directory inside the app's private data directory. */
 export const BACKUP_DIR = 'backups';
@@ -110,15 +109,6 @@ export async function writeSafetyCopy(files: AppFiles, text: string, now: number
   }
 }
 
-/** The database of a backup text, or undefined when the text fails the backup test. */
-export function readBackupText(text: string, now: number): Database | undefined {
-  try {
-    return parseBackupText(text, now);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The database of the newest automatic backup that reads as a backup. Unreadable files,
  * list files and backups from a newer schema are skipped in favour of older ones.
@@ -128,6 +118,9 @@ export async function findRecoveryBackup(
   now: number = Date.now(),
 ): Promise<Database | undefined> {
   const names = newestFirst((await listBackupFiles(files)).filter(isAutoBackupName));
+  if (names.length === 0) return undefined;
+  // The readers are needed only after a stored database failed to read: not in the first download.
+  const { readBackupText } = await import('./exchange');
   for (const name of names) {
     let text: string;
     try {

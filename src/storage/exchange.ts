@@ -91,3 +91,12 @@ export function parseBackupText(text: string, now: number = Date.now()): Databas
     throw asShareError(error);
   }
 }
+
+/** The database of a backup text, or undefined when the text fails the backup test. */
+export function readBackupText(text: string, now: number): Database | undefined {
+  try {
+    return parseBackupText(text, now);
+  } catch {
+    return undefined;
+  }
+}

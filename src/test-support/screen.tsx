@@ -6,6 +6,7 @@ import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DbProvider, useDb } from '../shell/db-provider';
 import { FamilyProvider } from '../shell/family-context';
+import { type FeatureSlots, FeatureSlotsProvider } from '../shell/feature-slots';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { NoticeBar } from '../shell/notice-bar';
 import { PlatformContext } from '../shell/platform-context';
@@ -28,6 +29,8 @@ export interface ScreenOptions extends MemoryPlatformOptions {
   clock?: () => number;
   /** Where the navigation says the screen stands. */
   nav?: Pick<Partial<ShellNavigation>, 'view' | 'canPop' | 'draft'>;
+  /** What other features lend the screen; none by default, as for the screen alone. */
+  slots?: FeatureSlots;
 }
 
 /**
@@ -37,7 +40,7 @@ export interface ScreenOptions extends MemoryPlatformOptions {
 export async function renderScreen(
   db: Database,
   children: ComponentChildren,
-  { seed, clock: fixedClock, nav: where, ...options }: ScreenOptions = {},
+  { seed, clock: fixedClock, nav: where, slots = {}, ...options }: ScreenOptions = {},
 ): Promise<Harness> {
   const platform = createMemoryPlatform(options);
   // Awaited only when given: without one the screen is drawn before the first await.
@@ -66,9 +69,11 @@ export async function renderScreen(
         <DbProvider initial={db} store={store} platform={platform} now={now}>
           <FamilyProvider platform={platform}>
             <NavContext.Provider value={nav}>
-              {children}
-              <NoticeBar />
-              <Capture />
+              <FeatureSlotsProvider value={slots}>
+                {children}
+                <NoticeBar />
+                <Capture />
+              </FeatureSlotsProvider>
             </NavContext.Provider>
           </FamilyProvider>
         </DbProvider>

@@ -6,14 +6,12 @@ import { isCategory } from '../categories';
 import { newId } from '../ids';
 import { isRecord, limitText, NOTE_MAX, normalizeQuantity, stringList } from '../normalize';
 import { canMerge, mergeIntoItem } from '../quantity';
-import { cleanName, foldText, matchKey } from '../text';
+import { foldText, matchKey } from '../text';
 import type { Category, Database, HistoryEntry, ItemDraft, ListItem, ShoppingList } from '../types';
 import { HistoryRun, historyKey } from './history';
+import { storedName } from './list-basics';
 
-/** `cleanName` of an outside value; '' for anything that is not a text. */
-export function storedName(value: unknown): string {
-  return typeof value === 'string' ? cleanName(value) : '';
-}
+export { storedName };
 
 /** The strings of a value as a load keeps them, left out (undefined) when there are none. */
 export function textList(value: unknown): string[] | undefined {
@@ -169,12 +167,15 @@ function addToRun(run: AddRun, value: unknown, now: number): boolean {
     run.ownItems = true;
   }
   let categoryId: Category;
+  // The history keeps the name the item has: a merged "Mléka" leaves "Mléko" as it was.
+  let historyName = name;
   if (target >= 0) {
     const item = run.items[target]!;
     const merged = withinLimits(mergeIntoItem(item, draft));
     // A draft that adds nothing (no amount, a note already there) leaves the item as it was.
     if (!sameMergedFields(item, merged)) run.items[target] = merged;
     categoryId = item.categoryId;
+    historyName = item.name;
   } else {
     categoryId = departmentOf(run, name, key);
     const item: ListItem = { id: newId(), name, categoryId, checked: false, createdAt: now };
@@ -185,7 +186,7 @@ function addToRun(run: AddRun, value: unknown, now: number): boolean {
     run.items.push(item);
     noteAppended(run, key);
   }
-  touchHistory(run, name, key, categoryId, now, true);
+  touchHistory(run, historyName, key, categoryId, now, true);
   return true;
 }
 

@@ -1,33 +1,10 @@
-import { canonicalDrafts } from '../catalog';
-import { applyFamilyChanges, type FamilyApplyAction } from '../family-model';
-import { isRecord } from '../normalize';
-import type { Database, ItemDraft } from '../types';
-import { addDraftsToList } from './add-merge';
-import {
-  addItem,
-  addLastTrip,
-  addList,
-  clearChecked,
-  deleteItem,
-  deleteList,
-  importList,
-  type ListAction,
-  orderList,
-  renameList,
-  toggleFavorite,
-  toggleItem,
-  updateItem,
-} from './list-actions';
-import {
-  clearPlanSlot,
-  deleteMeal,
-  type MealAction,
-  planToList,
-  saveMeal,
-  setPlanEntry,
-} from './meal-actions';
+import type { FamilyApplyAction } from '../family-model';
+import type { Database } from '../types';
+import type { ListAction } from './list-actions';
+import { addList, deleteList, renameList } from './list-basics';
+import type { MealAction } from './meal-actions';
 import { patchSettings, replaceDatabase, type SettingsAction } from './settings-actions';
-import { deleteTemplate, saveTemplate, type TemplateAction } from './template-actions';
+import type { TemplateAction } from './template-actions';
 
 /** Every change to the database. `__set` (undo) belongs to the state container, not here. */
 export type Action = ListAction | SettingsAction | TemplateAction | MealAction | FamilyApplyAction;
@@ -35,19 +12,49 @@ export type Action = ListAction | SettingsAction | TemplateAction | MealAction |
 /** The type text of an action. */
 export type ActionType = Action['t'];
 
-/** The drafts under their canonical names when a language is given and the drafts are a list. */
-function namedDrafts(db: Database, drafts: readonly ItemDraft[], lang: unknown): readonly ItemDraft[] {
-  if ((lang !== 'cs' && lang !== 'sk') || !Array.isArray(drafts)) return drafts;
-  return canonicalDrafts(
-    drafts.filter((draft): draft is ItemDraft => isRecord(draft)),
-    db.history,
-    lang,
-  );
+/** The actions the lists overview dispatches before anything else has loaded. */
+type FirstScreenType = 'list/add' | 'list/rename' | 'list/delete' | 'db/replace' | 'settings';
+
+/** Every other action: the work on items, meals, the plan, templates and shared lists (./item-actions.ts). */
+export type ItemAction = Exclude<Action, { t: FirstScreenType }>;
+
+type ItemActions = (db: Database, action: ItemAction, now: number) => Database;
+
+const ITEM_TYPES: ReadonlySet<string> = new Set<ItemAction['t']>([
+  'list/order',
+  'item/add',
+  'item/update',
+  'item/toggle',
+  'item/delete',
+  'list/clearChecked',
+  'list/addLastTrip',
+  'list/addItems',
+  'fav/toggle',
+  'list/import',
+  'family/apply',
+  'template/save',
+  'template/delete',
+  'meal/save',
+  'meal/delete',
+  'plan/set',
+  'plan/clear',
+  'plan/toList',
+]);
+
+let itemActions: ItemActions | undefined;
+
+/**
+ * Hands over the item work. With the product catalogue it looks names up in, it is a chunk of its
+ * own, out of the first download; the app provides both (shell/item-work.ts) before any screen
+ * that can dispatch such an action draws.
+ */
+export function provideItemActions(apply: ItemActions): void {
+  itemActions = apply;
 }
 
-/** Types outside the union still reach here at run time; they change nothing. */
-function unknownAction(_action: never, db: Database): Database {
-  return db;
+/** Whether the item work has been provided. */
+export function itemActionsProvided(): boolean {
+  return itemActions !== undefined;
 }
 
 /**
@@ -64,56 +71,15 @@ export function applyAction(db: Database, action: Action, now: number): Database
       return renameList(db, action.id, action.name, now);
     case 'list/delete':
       return deleteList(db, action.id);
-    case 'list/order':
-      return orderList(db, action.id, action.categoryOrder, now);
-    case 'item/add':
-      return addItem(db, action.listId, action.name, action.qty, action.note, now);
-    case 'item/update':
-      return updateItem(db, action.listId, action.item, now);
-    case 'item/toggle':
-      return toggleItem(db, action.listId, action.id, now);
-    case 'item/delete':
-      return deleteItem(db, action.listId, action.id, now);
-    case 'list/clearChecked':
-      return clearChecked(db, action.id, now);
-    case 'list/addLastTrip':
-      return addLastTrip(db, action.id, now);
-    case 'list/addItems':
-      return addDraftsToList(db, action.id, namedDrafts(db, action.items, action.lang), now);
-    case 'fav/toggle':
-      return toggleFavorite(db, action.key);
-    case 'list/import':
-      return importList(db, action.list, action.mode, action.targetId, now);
-    case 'family/apply':
-      return applyFamilyChanges(db, action, now);
     case 'db/replace':
       return replaceDatabase(db, action.db);
     case 'settings':
       return patchSettings(db, action.patch);
-    case 'template/save':
-      return saveTemplate(db, action.tpl);
-    case 'template/delete':
-      return deleteTemplate(db, action.id);
-    case 'meal/save':
-      return saveMeal(db, action.meal, now);
-    case 'meal/delete':
-      return deleteMeal(db, action.id);
-    case 'plan/set':
-      return setPlanEntry(db, action.entry, now);
-    case 'plan/clear':
-      return clearPlanSlot(db, action.date, action.slot);
-    case 'plan/toList':
-      return planToList(
-        db,
-        action.listId,
-        action.from,
-        action.to,
-        action.skipLunchDates,
-        now,
-        action.lang,
-        action.leaveOut,
-      );
     default:
-      return unknownAction(action, db);
+      // Types outside the union still reach here at run time; they change nothing.
+      if (!ITEM_TYPES.has(action.t)) return db;
+      // Applying it without its code would lose the change the user just made, silently.
+      if (itemActions === undefined) throw new Error('the item actions are not loaded yet');
+      return itemActions(db, action, now);
   }
 }

@@ -22,7 +22,7 @@ function withList(items = [makeItem()], overrides = {}) {
 }
 
 describe('item/add', () => {
-  it('merges into the unticked item of the same name, keeping its name; the history takes the new form', () => {
+  it('merges into the unticked item of the same name, keeping its name, which the history keeps too', () => {
     const { db, list } = withList([makeItem({ name: 'mléko', amount: 500, unit: 'ml' })], {
       history: [makeHistoryEntry({ name: 'mléko', count: 2, lastUsed: 5 })],
     });
@@ -34,7 +34,7 @@ describe('item/add', () => {
     expect(next.lists[0]!.items).toEqual([{ ...list.items[0], amount: 1.5, unit: 'l' }]);
     expect(next.lists[0]!.updatedAt).toBe(NOW);
     expect(next.history).toEqual([
-      { key: 'mlek', name: 'Mléko', categoryId: 'mlecne', count: 3, lastUsed: NOW },
+      { key: 'mlek', name: 'mléko', categoryId: 'mlecne', count: 3, lastUsed: NOW },
     ]);
   });
 

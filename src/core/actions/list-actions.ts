@@ -1,5 +1,4 @@
 import { isCategory } from '../categories';
-import { newId } from '../ids';
 import {
   isRecord,
   limitText,
@@ -9,19 +8,21 @@ import {
   normalizeQuantity,
 } from '../normalize';
 import { matchKey } from '../text';
-import {
-  CATEGORY_IDS,
-  type Category,
-  type Database,
-  type ItemDraft,
-  type Language,
-  type LastTripEntry,
-  type ListItem,
-  type ShoppingList,
-  type Unit,
+import type {
+  Category,
+  Database,
+  ItemDraft,
+  Language,
+  LastTripEntry,
+  ListItem,
+  ShoppingList,
+  Unit,
 } from '../types';
 import { addDraftsToList, storedName, textList } from './add-merge';
 import { recordHistory } from './history';
+import { addList, deleteList, renameList, updateList } from './list-basics';
+
+export { addList, deleteList, renameList, updateList };
 
 /** Actions on lists, items and favourites. */
 export type ListAction =
@@ -39,50 +40,6 @@ export type ListAction =
   | { t: 'list/addItems'; id: string; items: readonly ItemDraft[]; lang?: Language }
   | { t: 'fav/toggle'; key: string }
   | { t: 'list/import'; list: ShoppingList; mode: 'new' | 'merge'; targetId?: string };
-
-/** The database with list `listId` replaced by `change(list)`; unchanged when there is no such list. */
-export function updateList(
-  db: Database,
-  listId: string,
-  change: (list: ShoppingList) => ShoppingList,
-): Database {
-  const index = db.lists.findIndex((list) => list.id === listId);
-  if (index < 0) return db;
-  const list = db.lists[index]!;
-  const next = change(list);
-  return next === list ? db : { ...db, lists: db.lists.with(index, next) };
-}
-
-export function addList(db: Database, name: unknown, now: number): Database {
-  const clean = storedName(name);
-  if (clean === '') return db;
-  const list: ShoppingList = {
-    id: newId(),
-    name: clean,
-    items: [],
-    createdAt: now,
-    updatedAt: now,
-    categoryOrder: normalizeCategoryOrder(db.settings.defaultCategoryOrder) ?? [...CATEGORY_IDS],
-  };
-  const settings =
-    db.settings.activeListId === undefined ? { ...db.settings, activeListId: list.id } : db.settings;
-  return { ...db, lists: [...db.lists, list], settings };
-}
-
-export function renameList(db: Database, id: string, name: unknown, now: number): Database {
-  const clean = storedName(name);
-  if (clean === '') return db;
-  return updateList(db, id, (list) => ({ ...list, name: clean, updatedAt: now }));
-}
-
-export function deleteList(db: Database, id: string): Database {
-  const lists = db.lists.filter((list) => list.id !== id);
-  if (lists.length === db.lists.length) return db;
-  if (db.settings.activeListId !== id) return { ...db, lists };
-  const { activeListId: _deleted, ...settings } = db.settings;
-  const first = lists[0];
-  return { ...db, lists, settings: first === undefined ? settings : { ...settings, activeListId: first.id } };
-}
 
 /** Stores the order as given, less ids outside the table and repeats, which would not survive a reload. */
 export function orderList(db: Database, id: string, categoryOrder: unknown, now: number): Database {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogIndex, type CatalogEntry, entryTexts, parseCatalogEntry } from '../../core/catalog';
 import { matchKey } from '../../core/text';
 import type { Category } from '../../core/types';
-import { CATALOG_TEXTS } from './catalog-texts';
+import { messagesCs } from '../messages-cs';
+import { messagesSk } from '../messages-sk';
+import { BASE_WORDS, CATALOG_TEXTS } from './catalog-texts';
 
 const CZECH_NAMES: Record<Category, string[]> = {
   pecivo: [
@@ -25,6 +27,7 @@ const CZECH_NAMES: Record<Category, string[]> = {
     'Kobliha',
     'Knäckebrot',
     'Perník',
+    'Lokše',
   ],
   'ovoce-zelenina': [
     'Jablko',
@@ -117,6 +120,9 @@ const CZECH_NAMES: Record<Category, string[]> = {
     'Tvarůžky',
     'Strouhaný sýr',
     'Pudink chlazený',
+    'Oštiepok',
+    'Parenica',
+    'Korbáčiky',
   ],
   'maso-ryby': [
     'Kuřecí prsa',
@@ -142,6 +148,8 @@ const CZECH_NAMES: Record<Category, string[]> = {
     'Vepřové plec',
     'Pangasius',
     'Sekaná',
+    'Hovězí zadní',
+    'Hovězí přední',
   ],
   uzeniny: [
     'Šunka',
@@ -159,6 +167,7 @@ const CZECH_NAMES: Record<Category, string[]> = {
     'Šunkový salám',
     'Tlačenka',
     'Pečená šunka',
+    'Utopenci',
   ],
   trvanlive: [
     'Mouka hladká',
@@ -272,6 +281,7 @@ const CZECH_NAMES: Record<Category, string[]> = {
     'Ovesný nápoj',
     'Rum',
     'Minerálka',
+    'Žinčica',
   ],
   'sladke-slane': [
     'Čokoláda',
@@ -381,7 +391,7 @@ const CATALOG_ORDER: Category[] = [
   'ostatni',
 ];
 
-const entries = (): readonly CatalogEntry[] => buildCatalogIndex().entries;
+const entries = (): readonly CatalogEntry[] => buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS).entries;
 
 /** Matching key → the entries (by Czech name) that have a text with that key. */
 function keyClaims(): Map<string, string[]> {
@@ -406,8 +416,8 @@ describe('catalogue texts', () => {
     expect(names).toEqual(CZECH_NAMES[cat]);
   });
 
-  it('holds 311 entries: the 310 named products and bryndza, which is no feta', () => {
-    expect(entries()).toHaveLength(311);
+  it('holds the 310 named products, then bryndza, regional products and beef cuts at their group ends', () => {
+    expect(entries()).toHaveLength(319);
   });
 
   // Inflected forms are added after an entry's own aliases, so the design's claims keep their order.
@@ -459,8 +469,121 @@ describe('catalogue texts', () => {
   });
 
   it('lets every entry but Minerálka own the key of its own Czech name', () => {
-    const index = buildCatalogIndex();
+    const index = buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS);
     const losers = index.entries.filter((entry) => index.exact.get(matchKey(entry.cs)) !== entry);
     expect(losers.map((entry) => entry.cs)).toEqual(['Minerálka']);
   });
+});
+
+// Single words the catalogue's own design sends to one product although other products share
+// them: the bare word leads to the everyday one (and "hrášok" follows "hrášek").
+const CHOSEN_WORDS = new Set([
+  'houb',
+  'hub',
+  'smetan',
+  'mouk',
+  'muk',
+  'pizz',
+  'cibulk',
+  'mineralk',
+  'hrasek',
+  'hrasok',
+  'krmiv',
+  'granul',
+]);
+
+/** Whether two one-word keys are forms of one word: they differ only after their first 4 letters. */
+function sameStem(a: string, b: string): boolean {
+  let common = 0;
+  while (common < a.length && a[common] === b[common]) common++;
+  return common >= Math.min(4, a.length, b.length);
+}
+
+/** The words of the Czech and Slovak names of every entry but `except`. */
+function nameWordsOfOthers(all: readonly CatalogEntry[], except: CatalogEntry): Map<string, string[]> {
+  const owners = new Map<string, string[]>();
+  for (const entry of all) {
+    if (entry === except) continue;
+    const words = new Set([entry.cs, entry.sk ?? entry.cs].flatMap((name) => matchKey(name).split(' ')));
+    for (const word of words) owners.set(word, [...(owners.get(word) ?? []), entry.cs]);
+  }
+  return owners;
+}
+
+describe('aliases and base words', () => {
+  // A single word that another product's name also holds ("těsto" in Těsto na pizzu and Mražené
+  // těsto) could name either: as an alias it would rename the one the user did not mean.
+  it('gives no entry a one-word alias that another product is also named by', () => {
+    const overreaching: string[] = [];
+    const all = entries();
+    for (const entry of all) {
+      // A form of the entry's own one-word name ("broskve" of Broskev) is that product itself.
+      const own = [matchKey(entry.cs), matchKey(entry.sk ?? entry.cs)].filter((key) => !key.includes(' '));
+      const others = nameWordsOfOthers(all, entry);
+      for (const alias of entry.aliases ?? []) {
+        const key = matchKey(alias);
+        if (key.includes(' ') || CHOSEN_WORDS.has(key) || own.some((name) => sameStem(name, key))) continue;
+        const rivals = others.get(key);
+        if (rivals) overreaching.push(`${entry.cs}: ${alias} (also ${rivals.join(', ')})`);
+      }
+    }
+    expect(overreaching).toEqual([]);
+  });
+
+  // "Mražené knedlíky" is one way to buy knedlíky: the bare word names them all, however kept.
+  it('lets no product kept a particular way claim the bare word for its kind', () => {
+    const keeping = /\b(mrazen\w*|konzerv\w*|cerstv\w*|such\w*|susen\w*|kompot\w*|oct\w*)\b/;
+    const claims: string[] = [];
+    for (const entry of entries()) {
+      for (const name of [entry.cs, entry.sk ?? entry.cs]) {
+        const key = matchKey(name);
+        if (!keeping.test(key)) continue;
+        const kind = key
+          .replace(keeping, ' ')
+          .split(' ')
+          .filter((w) => w.length > 1);
+        for (const alias of entry.aliases ?? []) {
+          const aliasKey = matchKey(alias);
+          if (CHOSEN_WORDS.has(aliasKey) || aliasKey.includes(' ')) continue;
+          if (kind.some((word) => sameStem(word, aliasKey))) claims.push(`${entry.cs}: ${alias}`);
+        }
+      }
+    }
+    // Dry peas are hrách, other peas hrášek; tuňák on a shopping list is the tin.
+    expect([...new Set(claims)]).toEqual([
+      'Hrách suchý: hrach',
+      'Tuňák v konzervě: tunak',
+      'Tuňák v konzervě: tuniak',
+    ]);
+  });
+
+  const departmentNames = (cat: Category) =>
+    new Set(
+      [messagesCs[`cat.${cat}`], messagesSk[`cat.${cat}`]].flatMap((name) => matchKey(name).split(' ')),
+    );
+
+  // A base word is a noun of its department's name, or a kind that every product named by it
+  // belongs to, and at least two do; a word an entry claims stays that entry's.
+  it.each(BASE_WORDS.flatMap(([cat, texts]) => texts.map((text) => [cat, text] as const)))(
+    'files %s under the base word %j by right',
+    (cat, text) => {
+      const word = parseCatalogEntry(text, cat);
+      const index = buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS);
+      for (const form of entryTexts(word)) expect(index.exact.has(matchKey(form)), form).toBe(false);
+      const key = matchKey(word.cs);
+      if (departmentNames(cat).has(key)) return;
+      const words = key.split(' ');
+      const holds = (name: string) => {
+        const nameWords = matchKey(name).split(' ');
+        return words.every((w) => nameWords.includes(w));
+      };
+      const all = entries();
+      // The products it could name agree, and at least two entries share it.
+      const named = all.filter((entry) => [entry.cs, entry.sk ?? entry.cs].some(holds));
+      expect(named.filter((entry) => entry.cat !== cat).map((entry) => entry.cs)).toEqual([]);
+      if (key.includes(' ')) return;
+      const sharing = all.filter((entry) => entryTexts(entry).some(holds));
+      expect(sharing.length, sharing.map((entry) => entry.cs).join(', ')).toBeGreaterThanOrEqual(2);
+    },
+  );
 });

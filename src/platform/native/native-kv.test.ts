@@ -1,43 +1,154 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeKeyValueStore } from './native-kv';
+import { describe, expect, it, vi } from 'vitest';
+import { AppEnded, CrashDisk, seededRandom } from '../native-sim/crash-disk';
+import { createSimDurableStore } from '../native-sim/durable-store';
+import type { DurableStorePlugin } from './durable-store';
+import { createNativeKeyValueStore, MOVED_KEY, type OldPreferences } from './native-kv';
 
-const prefs = vi.hoisted(() => ({ get: vi.fn(), set: vi.fn(), remove: vi.fn() }));
-vi.mock('@capacitor/preferences', () => ({ Preferences: prefs }));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({}) }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
+
+const DB = '{"schemaVersion":1,"lists":[]}';
+
+function oldPreferences(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const preferences = {
+    data,
+    keys: vi.fn(async () => ({ keys: [...data.keys()] })),
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: data.get(key) ?? null })),
+    remove: vi.fn(async ({ key }: { key: string }) => {
+      data.delete(key);
+    }),
+  } satisfies OldPreferences & { data: Map<string, string> };
+  return preferences;
+}
+
+function phone(files: Record<string, string> = {}, prefs: Record<string, string> = {}) {
+  const disk = CrashDisk.holding(seededRandom(7), new Map(Object.entries(files)));
+  const preferences = oldPreferences(prefs);
+  const open = (plugin: DurableStorePlugin = createSimDurableStore(disk, () => 'id')) =>
+    createNativeKeyValueStore({ plugin, preferences, keep: ['pelmar.theme'] });
+  return { disk, preferences, open };
+}
 
 describe('createNativeKeyValueStore', () => {
-  beforeEach(() => {
-    vi.resetAllMocks();
+  it('keeps texts as files: set, read back several at once, remove', async () => {
+    const { disk, open } = phone({ [MOVED_KEY]: '1' });
+    const kv = open();
+    await kv.set('pelmar.db', DB);
+    await kv.set('pelmar.strava', '{}');
+    await kv.remove('pelmar.strava');
+    await kv.remove('absent');
+    await expect(kv.getMany!(['pelmar.db', 'pelmar.strava'])).resolves.toEqual([DB, undefined]);
+    expect(disk.read('pelmar.db')).toBe(DB);
+  });
+
+  it('moves the database out of the preferences once, keeping the local settings there', async () => {
+    const { disk, preferences, open } = phone(
+      {},
+      { 'pelmar.db': DB, 'pelmar.db.rev': '4', 'pelmar.strava': '{}', 'pelmar.theme': 'dark' },
+    );
+    await expect(open().getMany!(['pelmar.db', 'pelmar.db.rev'])).resolves.toEqual([DB, '4']);
+    expect(disk.read('pelmar.strava')).toBe('{}');
+    expect([...preferences.data]).toEqual([['pelmar.theme', 'dark']]);
+    preferences.get.mockClear();
+    await expect(open().get('pelmar.db')).resolves.toBe(DB);
+    expect(preferences.get).not.toHaveBeenCalled();
+  });
+
+  it('keeps the old copy when the moved one does not read back, and tries again on the next call', async () => {
+    const { disk, preferences, open } = phone({}, { 'pelmar.db': DB });
+    const real = createSimDurableStore(disk, () => 'id');
+    let garbled = true;
+    const kv = open({
+      commit: real.commit,
+      read: async (options) => {
+        const answer = await real.read(options);
+        return garbled ? { values: answer.values.map((v) => (v === null ? v : v.slice(1))) } : answer;
+      },
+    });
+    await expect(kv.get('pelmar.db')).rejects.toThrow('did not read back');
+    expect(preferences.data.get('pelmar.db')).toBe(DB);
+    garbled = false;
+    await expect(kv.get('pelmar.db')).resolves.toBe(DB);
+    expect(preferences.data.has('pelmar.db')).toBe(false);
   });
 
   it.each([
-    ['a stored text', { value: '{"schemaVersion":1}' }, '{"schemaVersion":1}'],
-    ['an empty text', { value: '' }, ''],
-    ['nothing stored', { value: null }, undefined],
-  ])('reads %s', async (_, answer, expected) => {
-    prefs.get.mockResolvedValue(answer);
-    await expect(createNativeKeyValueStore().get('pelmar.db')).resolves.toBe(expected);
-    expect(prefs.get).toHaveBeenCalledWith({ key: 'pelmar.db' });
+    ['after the copy, before the mark', 1],
+    ['after the mark, before the old copy is removed', 2],
+  ])('an app ended %s starts with the database and no second copy', async (_, commits) => {
+    const { disk, preferences, open } = phone({}, { 'pelmar.db': DB });
+    const real = createSimDurableStore(disk, () => 'id');
+    let left = commits;
+    const ending = open({
+      read: real.read,
+      commit: async (options) => {
+        left -= 1;
+        if (left < 0) throw new AppEnded();
+        await real.commit(options);
+      },
+    });
+    // Ended at the removal of the old copy, which is the next step after the mark.
+    if (commits === 2) preferences.remove.mockRejectedValueOnce(new AppEnded());
+    await ending.get('pelmar.db').catch(() => {});
+    expect(preferences.data.get('pelmar.db')).toBe(DB);
+    await expect(open().get('pelmar.db')).resolves.toBe(DB);
+    await vi.waitFor(() => expect(preferences.data.has('pelmar.db')).toBe(false));
+    expect(disk.read(MOVED_KEY)).toBe('1');
   });
 
-  it('refuses a stored value that is not text instead of reading it as empty', async () => {
-    prefs.get.mockResolvedValue({ value: 42 });
-    await expect(createNativeKeyValueStore().get('pelmar.db')).rejects.toThrow('not a text');
+  it('writes a text and its revision in one step, once from each revision', async () => {
+    const { disk, open } = phone({ [MOVED_KEY]: '1' });
+    const kv = open();
+    await expect(kv.setRevision!('pelmar.db', DB, 'pelmar.db.rev', 0)).resolves.toBe(true);
+    await expect(kv.setRevision!('pelmar.db', '{}', 'pelmar.db.rev', 0)).resolves.toBe(false);
+    await expect(kv.setRevision!('pelmar.db', '{"b":1}', 'pelmar.db.rev', 1)).resolves.toBe(true);
+    expect([disk.read('pelmar.db'), disk.read('pelmar.db.rev')]).toEqual(['{"b":1}', '2']);
   });
 
-  it('passes writes and removals through', async () => {
-    prefs.set.mockResolvedValue(undefined);
-    prefs.remove.mockResolvedValue(undefined);
-    const kv = createNativeKeyValueStore();
-    await kv.set('pelmar.db', '{}');
-    await kv.remove('pelmar.strava');
-    expect(prefs.set).toHaveBeenCalledWith({ key: 'pelmar.db', value: '{}' });
-    expect(prefs.remove).toHaveBeenCalledWith({ key: 'pelmar.strava' });
+  it('lets a revision be written again after its write failed', async () => {
+    const { open } = phone();
+    const commit = vi.fn().mockRejectedValueOnce(new Error('ENOSPC')).mockResolvedValue(undefined);
+    const kv = open({ read: async () => ({ values: ['1'] }), commit });
+    await expect(kv.setRevision!('k', 'v', 'r', 3)).rejects.toThrow('ENOSPC');
+    await expect(kv.setRevision!('k', 'v', 'r', 3)).resolves.toBe(true);
   });
 
-  it.each(['get', 'set', 'remove'] as const)('rejects %s when the bridge fails', async (op) => {
-    prefs[op].mockRejectedValue(new Error('disk full'));
-    const kv = createNativeKeyValueStore();
-    const call = op === 'set' ? kv.set('k', 'v') : kv[op]('k');
-    await expect(call).rejects.toThrow('disk full');
+  it('hands a write to the plugin at once once started, so a page being hidden still sends it', async () => {
+    const { open, disk } = phone({ [MOVED_KEY]: '1' });
+    const kv = open();
+    await kv.get('x');
+    void kv.set('pelmar.db', DB);
+    expect(disk.read('pelmar.db')).toBe(DB);
+  });
+
+  it.each([
+    ['a value that is not text', { values: [1] }, 'not a text'],
+    ['an answer of the wrong length', { values: [] }, 'no list'],
+  ])('refuses %s instead of reading it as empty', async (_, answer, message) => {
+    const { open } = phone({ [MOVED_KEY]: '1' });
+    let first = true;
+    const kv = open({
+      read: async () => {
+        if (first) {
+          first = false;
+          return { values: ['1'] };
+        }
+        return answer as unknown as { values: (string | null)[] };
+      },
+      commit: async () => {},
+    });
+    await expect(kv.get('pelmar.db')).rejects.toThrow(message);
+  });
+
+  it('rejects reads and writes the plugin fails', async () => {
+    const { open } = phone();
+    const unreadable = open({ read: () => Promise.reject(new Error('EIO')), commit: async () => {} });
+    await expect(unreadable.get('pelmar.db')).rejects.toThrow('EIO');
+    const full = open({
+      read: async () => ({ values: ['1'] }),
+      commit: () => Promise.reject(new Error('ENOSPC')),
+    });
+    await expect(full.set('pelmar.db', DB)).rejects.toThrow('ENOSPC');
   });
 });

@@ -1,8 +1,6 @@
 import { createQrCodec } from '../qr-codec';
-import type { Lifecycle, Platform } from '../types';
-import { createWebCamera } from './web-camera';
+import type { AppFiles, Camera, Lifecycle, Platform } from '../types';
 import { createWebHaptics, createWebKeepAwake, createWebLinks } from './web-device';
-import { createWebFiles } from './web-files';
 import { createWebHealth } from './web-health';
 import { createWebHistory } from './web-history';
 import { createWebHttp } from './web-http';
@@ -15,10 +13,8 @@ import { createWebSettingsStore } from './web-settings';
 import { createWebClipboard, createWebDownloads, createWebShareSheet } from './web-share';
 
 export {
-  createWebCamera,
   createWebClipboard,
   createWebDownloads,
-  createWebFiles,
   createWebHaptics,
   createWebHealth,
   createWebHttp,
@@ -47,6 +43,49 @@ export interface WebViewServices
   page: Lifecycle;
 }
 
+/**
+ * A service whose methods (all asynchronous) load its code on the first call: the first download
+ * carries only what the first screen needs.
+ */
+function loadedOnUse<T extends object>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let service: Promise<T> | undefined;
+  const loaded = () => {
+    service ??= load().catch((error: unknown) => {
+      service = undefined;
+      throw error;
+    });
+    return service;
+  };
+  const proxy: Partial<Record<keyof T, unknown>> = {};
+  for (const method of methods) {
+    proxy[method] = (...args: unknown[]) =>
+      loaded().then((real) => (real[method] as (...a: unknown[]) => unknown)(...args));
+  }
+  return proxy as T;
+}
+
+/** The app's private files in IndexedDB, loaded when first used (the backups, after the start). */
+function lazyWebFiles(): AppFiles {
+  return loadedOnUse(
+    () => import('./web-files').then((m) => m.createWebFiles()),
+    ['list', 'readText', 'writeText', 'delete', 'stat', 'readUrl'],
+  );
+}
+
+/** The rear camera, loaded when first opened; undefined where the page has no camera access. */
+function lazyWebCamera(): Camera | undefined {
+  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') return undefined;
+  return loadedOnUse(
+    () =>
+      import('./web-camera').then((m) => {
+        const camera = m.createWebCamera();
+        if (!camera) throw new Error('no camera access');
+        return camera;
+      }),
+    ['open'],
+  );
+}
+
 export function createWebViewServices(): WebViewServices {
   return {
     page: createWebLifecycle(),
@@ -54,7 +93,7 @@ export function createWebViewServices(): WebViewServices {
     clipboard: createWebClipboard(),
     pickers: createWebPickers(),
     pictures: createWebPictureDecoder(),
-    camera: createWebCamera(),
+    camera: lazyWebCamera(),
     qr: createQrCodec(),
     // The sync engines load only once the phone has a family space.
     family: () => import('./web-family').then((m) => m.webFamily),
@@ -72,7 +111,7 @@ export function createWebPlatform(): Platform {
     isNative: false,
     kv: createWebKeyValueStore(),
     settings: createWebSettingsStore(),
-    files: createWebFiles(),
+    files: lazyWebFiles(),
     lifecycle: page,
     pages: createWebPageChannel(),
     haptics: createWebHaptics(),

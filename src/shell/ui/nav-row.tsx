@@ -1,4 +1,5 @@
 import { ChevronRight, ExternalLink } from 'lucide-preact';
+import './controls.css';
 import type { ComponentChildren } from 'preact';
 
 export interface NavRowProps {

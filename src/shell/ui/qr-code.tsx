@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+import './controls.css';
 import type { QrCodec, QrMatrix } from '../../platform/types';
 
 /** The dark modules as one path: a rectangle per run of dark modules in a row. */

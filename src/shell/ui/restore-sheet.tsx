@@ -1,4 +1,5 @@
 import type { Database } from '../../core/types';
+import './controls.css';
 import { writeSafetyCopy } from '../../storage/backups';
 import { serializeDatabase } from '../../storage/store';
 import { useDb } from '../db-provider';

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import './controls.css';
 
 /** One choice of a segmented control. */
 export interface SegmentOption<T extends string> {

@@ -1,4 +1,5 @@
 import { X } from 'lucide-preact';
+import './controls.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { translate } from '../i18n';

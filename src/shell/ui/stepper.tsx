@@ -1,4 +1,5 @@
 import { translate } from '../i18n';
+import './controls.css';
 
 export interface StepperProps {
   value: number;

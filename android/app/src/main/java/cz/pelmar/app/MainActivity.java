@@ -16,6 +16,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(HealthConnectPlugin.class);
+        registerPlugin(DurableStorePlugin.class);
         setIntent(asOpenedFile(getIntent()));
         super.onCreate(savedInstanceState);
     }
