@@ -53,14 +53,18 @@ function ListPreview({ list }: { list: ShoppingList }) {
       <h2 class="import-name">{list.name}</h2>
       <p class="import-count">{translatePlural('plural.items', list.items.length)}</p>
       <ul class="import-items">
-        {shown.map((item) => (
-          <li key={item.id} class="import-item">
-            <span class="import-item-name">{item.name}</span>
-            <span class="import-item-side">
-              {quantityLabel(item) || translate(categoryMessageKey(item.categoryId))}
-            </span>
-          </li>
-        ))}
+        {shown.map((item) => {
+          const amount = quantityLabel(item);
+          return (
+            <li key={item.id} class="import-item">
+              <span class="import-item-text">
+                <span class="import-item-name">{item.name}</span>
+                <span class="import-item-category">{translate(categoryMessageKey(item.categoryId))}</span>
+              </span>
+              {amount !== '' && <span class="import-item-amount">{amount}</span>}
+            </li>
+          );
+        })}
         {more > 0 && <li class="import-more">{translate('import.more', { n: more })}</li>}
       </ul>
     </section>
@@ -169,7 +173,6 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
             ) : (
               <>
                 <CameraScanner onText={readText} />
-                <p class="import-hint is-centred">{translate('import.scan.hint')}</p>
                 {pictureButton}
               </>
             )}
