@@ -148,8 +148,10 @@ describe('ImportScreen errors', () => {
     await waitFor(() => expect(alertText()).toBe('Soubor je příliš velký.'));
     expect(big.reads).toBe(0);
     await tap(button('Vybrat soubor'));
-    await screen.findByRole('heading', { name: 'Víkend' });
+    const preview = await screen.findByRole('heading', { name: 'Víkend' });
     expect(alertText()).toBeUndefined();
+    // The preview takes the focus, so a screen reader says what was read.
+    await waitFor(() => expect(document.activeElement).toBe(preview));
   });
 
   it('changes nothing when the picker is dismissed', async () => {
