@@ -46,14 +46,14 @@ describe('message catalogues', () => {
 
   it.each<[string, number]>([
     ['common', 10],
-    ['save', 1],
+    ['save', 4],
     ['unit', 1],
     ['plural', 15],
     ['tab', 5],
     ['cat', 13],
     ['onb', 10],
-    ['load', 4],
-    ['lists', 21],
+    ['load', 5],
+    ['lists', 22],
     ['list', 16],
     ['add', 9],
     ['item', 13],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(353);
+    expect(Object.keys(messagesCs)).toHaveLength(358);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {
