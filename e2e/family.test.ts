@@ -149,3 +149,71 @@ test('three phones share one list: add, tick, rename and delete on one show on t
     expect(contents.includes(Buffer.from(name))).toBe(false);
   for (const p of [a, b, c]) expect(p.errors).toEqual([]);
 });
+
+/** A phone in the space of `link`, its list open. */
+async function joinedPhone(browser: Browser, link: string, list: string): Promise<Phone> {
+  const joined = await joining(browser, link);
+  await openList(joined.page, list);
+  return joined;
+}
+
+async function names(page: Page): Promise<string[]> {
+  const rows = await page.getByRole('checkbox').all();
+  const out: string[] = [];
+  for (const one of rows) {
+    out.push(`${await one.getAttribute('aria-label')}${(await one.isChecked()) ? ' ✓' : ''}`);
+  }
+  return out.sort();
+}
+
+test('edits made offline on two phones merge when they are back: nothing lost, one list on both', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko', 'Chléb', 'Máslo'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joinedPhone(browser, link, 'Nákup');
+  await expect(row(b.page, 'Máslo')).toBeVisible();
+
+  await a.context.setOffline(true);
+  await b.context.setOffline(true);
+  await addItem(a.page, '6 vajec');
+  await row(a.page, 'Mléko').click();
+  await addItem(b.page, '4 vejce');
+  await b.page.getByRole('button', { name: 'Upravit Chléb' }).click();
+  await b.page
+    .getByRole('dialog', { name: 'Upravit položku' })
+    .getByRole('button', { name: 'Smazat' })
+    .click();
+  await expect(row(b.page, 'Chléb')).toHaveCount(0);
+  await a.context.setOffline(false);
+  await b.context.setOffline(false);
+
+  // Two adds of one product become one item with both amounts; the tick and the delete both hold.
+  await expect(row(a.page, 'Chléb')).toHaveCount(0);
+  await expect(row(b.page, 'Mléko')).toBeChecked();
+  await expect(a.page.getByRole('checkbox', { name: /Vejce/ })).toHaveCount(1);
+  await expect(b.page.getByRole('checkbox', { name: /Vejce/ })).toHaveCount(1);
+  await expect(a.page.locator('.item-row', { hasText: 'Vejce' })).toContainText('10');
+  expect(await names(a.page)).toEqual(await names(b.page));
+  for (const p of [a, b]) expect(p.errors).toEqual([]);
+});
+
+test('the relay restarts on its file: nothing is lost, and a phone offline meanwhile catches up', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joinedPhone(browser, link, 'Nákup');
+  await expect(row(b.page, 'Mléko')).toBeVisible();
+
+  await b.context.setOffline(true);
+  await relay.restart();
+
+  await addItem(a.page, 'Hořčice');
+  await b.context.setOffline(false);
+  await expect(row(b.page, 'Hořčice')).toBeVisible({ timeout: 15_000 });
+  // A phone joining after the restart gets everything from the relay's file.
+  const c = await joinedPhone(browser, link, 'Nákup');
+  await expect(row(c.page, 'Hořčice')).toBeVisible();
+  await expect(row(c.page, 'Mléko')).toBeVisible();
+});
