@@ -189,6 +189,7 @@ export const messagesCs = {
   'meals.title': 'Knihovna jídel',
   'meals.new': 'Nové jídlo',
   'meals.search': 'Hledat jídlo',
+  'meals.noMatch': 'Žádné jídlo neodpovídá „{text}“.',
   'meals.empty.title': 'Zatím žádné jídlo',
   'meals.empty.text': 'Uložte si jídla se seznamem surovin a plánujte je do týdne.',
 
@@ -314,6 +315,7 @@ export const messagesCs = {
   'settings.backup.failed': 'Zálohu se nepodařilo uložit: {reason}',
   'settings.restore': 'Obnovit ze zálohy',
   'settings.restore.hint': 'Nahradí všechna data zálohou ze souboru',
+  'settings.restore.isList': 'Tento soubor je seznam „{name}“, ne záloha. Můžete ho přidat jako nový seznam.',
   'settings.autoBackup': 'Automatická záloha',
   'settings.autoBackup.hint': 'Denně, v telefonu, drží se posledních 7',
   'settings.autoBackup.last': 'Poslední záloha: {date}',

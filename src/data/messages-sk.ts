@@ -189,6 +189,7 @@ export const messagesSk: MessageCatalogue = {
   'meals.title': 'Knižnica jedál',
   'meals.new': 'Nové jedlo',
   'meals.search': 'Hľadať jedlo',
+  'meals.noMatch': 'Žiadne jedlo nezodpovedá „{text}“.',
   'meals.empty.title': 'Zatiaľ žiadne jedlo',
   'meals.empty.text': 'Uložte si jedlá so zoznamom surovín a plánujte ich do týždňa.',
 
@@ -314,6 +315,7 @@ export const messagesSk: MessageCatalogue = {
   'settings.backup.failed': 'Zálohu sa nepodarilo uložiť: {reason}',
   'settings.restore': 'Obnoviť zo zálohy',
   'settings.restore.hint': 'Nahradí všetky dáta zálohou zo súboru',
+  'settings.restore.isList': 'Tento súbor je zoznam „{name}“, nie záloha. Môžete ho pridať ako nový zoznam.',
   'settings.autoBackup': 'Automatická záloha',
   'settings.autoBackup.hint': 'Denne, v telefóne, drží sa posledných 7',
   'settings.autoBackup.last': 'Posledná záloha: {date}',

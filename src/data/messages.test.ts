@@ -60,7 +60,7 @@ describe('message catalogues', () => {
     ['ing', 8],
     ['plan', 24],
     ['slot', 3],
-    ['meals', 5],
+    ['meals', 6],
     ['meal', 11],
     ['templates', 14],
     ['favorites', 7],
@@ -70,7 +70,7 @@ describe('message catalogues', () => {
     ['err', 7],
     ['scan', 4],
     ['restore', 5],
-    ['settings', 24],
+    ['settings', 25],
     ['health', 15],
     ['strava', 20],
     ['support', 4],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(356);
+    expect(Object.keys(messagesCs)).toHaveLength(358);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {
