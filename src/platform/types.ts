@@ -1,5 +1,7 @@
 // One interface per platform service. The concrete implementation (browser, native bridge or the
 // in-memory doubles) is chosen once at start-up and handed to the rest of the app as a `Platform`.
+// Longer than our other modules on purpose: it holds only types, and every service's contract in
+// one file is what each platform (and the simulated native one) is checked against as a whole.
 
 import type { Doc as YDoc } from 'yjs';
 

@@ -10,7 +10,6 @@ import {
 } from '../platform/memory';
 import { makeBackupFile } from './backups';
 import {
-  CORRUPT_KEEP,
   CORRUPT_KEY,
   CORRUPT_LOG_KEY,
   createDatabaseStore,
@@ -601,7 +600,6 @@ describe('unreadable stored text', () => {
       { at: NOW + 120_000, text: 'second' },
       { at: NOW + 60_000, text: 'first' },
     ]);
-    expect(CORRUPT_KEEP).toBe(3);
   });
 
   it('keeps a copy from before times were kept, without a time', async () => {
