@@ -400,6 +400,8 @@ export interface RelayListeners {
   onRefused(reason: string): void;
   /** The document matches the relay's copy. */
   onSynced(): void;
+  /** How many of this phone's changes the relay has not confirmed yet. */
+  onUnsynced(count: number): void;
 }
 
 /** A document's copy on the phone, kept up to date with each of its changes. */
@@ -418,6 +420,12 @@ export interface FamilyServices {
   newSecret(): string;
   /** The keys of the space with this secret. Rejects on a secret of the wrong form. */
   openSpace(secret: string): Promise<SpaceKeys>;
+  /** The address another phone opens the app at, for invitation links. */
+  appAddress(): string;
+  /** Whether this run of the app may connect to `relay`; false until a new start after it was set. */
+  reachable(relay: string): boolean;
+  /** Starts the app again (in the browser: reloads the page, which keeps the open view). */
+  restart(): void;
   /** Keeps the document's copy under `name` on the phone. */
   keepOffline(name: string, doc: YDoc): OfflineCopy;
   /** Connects the document to the relay at `url`. */
