@@ -10,7 +10,7 @@ const FIRST_DOWNLOAD_BUDGET = 50 * 1024;
 
 /** Parts that must stay out of the first download, each by a text only it holds. */
 const LAZY_PARTS = [
-  ['the QR reader (jsQR)', 'attemptBoth'],
+  ['the QR reader (zxing)', 'readBarcodesFromPixmap'],
   ['the QR encoder', 'Param is not a string'],
   ['the food table', 'chleb-psenicno-zitny'],
   ['the canteen menu reader', 'AlergenyZkratka'],

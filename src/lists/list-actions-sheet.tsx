@@ -4,7 +4,7 @@ import type { ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Button } from '../shell/ui/button';
-import { Field } from '../shell/ui/field';
+import { NameField } from '../shell/ui/name-field';
 import { Sheet, type SheetClose } from '../shell/ui/sheet';
 import { LIST_NAME_MAX } from './new-list-sheet';
 
@@ -35,18 +35,13 @@ function RenameForm({ list, close }: { list: ShoppingList; close: SheetClose }) 
         });
       }}
     >
-      <Field label={translate('lists.name')}>
-        <input
-          ref={input}
-          class="input"
-          type="text"
-          value={text}
-          maxLength={LIST_NAME_MAX}
-          autocomplete="off"
-          enterKeyHint="done"
-          onInput={(e) => setText(e.currentTarget.value)}
-        />
-      </Field>
+      <NameField
+        label={translate('lists.name')}
+        max={LIST_NAME_MAX}
+        inputRef={input}
+        value={text}
+        onInput={setText}
+      />
       <Button type="submit" variant="primary" big>
         {translate('common.save')}
       </Button>

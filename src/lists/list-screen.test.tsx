@@ -344,11 +344,12 @@ describe('AddBar', () => {
     await act(async () => {
       fireEvent.input(field(), { target: { value: 'rohliky' } });
     });
+    // Dalamánek is a "grahamový rohlík", one letter off the typed form.
     expect(
       within(strip()!)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Rohlík']);
+    ).toEqual(['Rohlík', 'Dalamánek']);
   });
 
   it('adds a tapped suggestion as it is, without parsing or renaming', async () => {

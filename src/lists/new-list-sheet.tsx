@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { cutText } from '../core/text';
 import { translate } from '../shell/i18n';
 import { Button } from '../shell/ui/button';
-import { Field } from '../shell/ui/field';
+import { NameField } from '../shell/ui/name-field';
 import { Sheet } from '../shell/ui/sheet';
 
 export const LIST_NAME_MAX = 60;
@@ -33,20 +32,14 @@ export function NewListSheet({ onClose, onCreate }: NewListSheetProps) {
             });
           }}
         >
-          <Field label={translate('lists.name')}>
-            <input
-              ref={input}
-              class="input"
-              type="text"
-              value={text}
-              maxLength={LIST_NAME_MAX}
-              placeholder={translate('lists.name.ph')}
-              autocomplete="off"
-              enterKeyHint="done"
-              // maxLength holds only for typing; a pasted or filled-in text is cut here too.
-              onInput={(e) => setText(cutText(e.currentTarget.value, LIST_NAME_MAX))}
-            />
-          </Field>
+          <NameField
+            label={translate('lists.name')}
+            placeholder={translate('lists.name.ph')}
+            max={LIST_NAME_MAX}
+            inputRef={input}
+            value={text}
+            onInput={setText}
+          />
           <fieldset class="chips" aria-label={translate('lists.suggestions')}>
             {SUGGESTIONS.map((key) => {
               const chip = translate(key);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { matchKey } from '../core/text';
 import type { HistoryEntry } from '../core/types';
 import { makeHistoryEntry } from '../test-support/fixtures';
-import { type SuggestCatalogEntry, suggestItems } from './suggest';
+import { oneSlipApart, type SuggestCatalogEntry, suggestItems } from './suggest';
 
 const DAY = 86_400_000;
 const NOW = 1000 * DAY;
@@ -129,5 +129,62 @@ describe('suggestItems with the built-in catalogue', () => {
     expect(names).toHaveLength(8);
     expect(new Set(names.map(matchKey)).size).toBe(8);
     expect(names[0]).toBe('Mléko');
+  });
+});
+
+describe('one slip forgiven', () => {
+  const offer = (text: string, lang: 'cs' | 'sk' = 'cs') =>
+    suggestItems(text, [], { now: NOW, lang }).map((s) => s.name);
+
+  it.each([
+    ['rohlk', true], // missing
+    ['rohlikk', true], // extra
+    ['rohilk', true], // swapped
+    ['rohlyk', true], // wrong
+    ['rohlik', true],
+    ['rhlk', false],
+    ['rohlkiy', false],
+    ['kilhor', false],
+  ])('%j is one slip from "rohlik": %s', (text, near) => {
+    expect(oneSlipApart(text, 'rohlik')).toBe(near);
+  });
+
+  it.each([
+    ['rohlky', 'cs', 'Rohlík'],
+    ['rohliik', 'cs', 'Rohlík'],
+    ['jablak', 'cs', 'Jablko'],
+    ['bananz', 'cs', 'Banán'],
+    ['okruka', 'cs', 'Okurka'],
+    ['jogrut', 'cs', 'Jogurt'],
+    ['cibuel', 'cs', 'Cibule'],
+    ['rozkky', 'sk', 'Rožok'],
+    ['jablak', 'sk', 'Jablko'],
+    ['paradjky', 'sk', 'Paradajky'],
+    ['zemaky', 'sk', 'Zemiaky'],
+    ['mlieok', 'sk', 'Mlieko'],
+  ] as const)('%j in %s finds %s', (text, lang, name) => {
+    expect(offer(text, lang)).toContain(name);
+  });
+
+  it('ranks exact and prefix matches before slips: "mleko" offers Mléko before Krém and Kefír', () => {
+    const names = offer('mleko');
+    expect(names[0]).toBe('Mléko');
+    expect(names.indexOf('Mléko')).toBeLessThan(names.indexOf('Krém'));
+    expect(offer('mleko', 'sk')[0]).toBe('Mlieko');
+  });
+
+  it('forgives nothing in queries shorter than four letters', () => {
+    expect(offer('mlk')).toEqual([]);
+    expect(offer('rhl')).toEqual([]);
+  });
+});
+
+describe('suggestions for a base word', () => {
+  it.each([
+    ['syr', 'sk', ['Tavený syr', 'Plátkový syr', 'Strúhaný syr', 'Smotanový syr']],
+    ['syr', 'cs', ['Tavený sýr', 'Plátkový sýr', 'Smetanový sýr', 'Strouhaný sýr']],
+  ] as const)('%j in %s offers the cheeses named so first', (text, lang, first) => {
+    const names = suggestItems(text, [], { now: NOW, lang }).map((s) => s.name);
+    expect(names.slice(0, 4)).toEqual(first);
   });
 });

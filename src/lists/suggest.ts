@@ -55,6 +55,37 @@ function matches(name: FoldedName, query: string): boolean {
   return false;
 }
 
+/** Whether two texts differ by at most one missing, extra, wrong or swapped (adjacent) letter. */
+export function oneSlipApart(a: string, b: string): boolean {
+  if (a === b) return true;
+  const diff = a.length - b.length;
+  if (diff > 1 || diff < -1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  if (diff === 1) return a.slice(i + 1) === b.slice(i);
+  if (diff === -1) return a.slice(i) === b.slice(i + 1);
+  if (a.slice(i + 1) === b.slice(i + 1)) return true;
+  return a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+}
+
+/** Shortest query that forgives a slip: shorter words have too many close neighbours. */
+const SLIP_MIN = 4;
+
+/**
+ * Whether a word of the name, or the start of one that is as long as the query give or take a
+ * letter, is one slip from the query: "rohlky" finds "rohliky", "jablak" "jablka".
+ */
+function nearlyMatches(name: FoldedName, query: string): boolean {
+  for (const word of name.words) {
+    if (word.length < SLIP_MIN) continue;
+    for (let length = query.length - 1; length <= query.length + 1; length++) {
+      if (length > word.length) break;
+      if (oneSlipApart(query, word.slice(0, length))) return true;
+    }
+  }
+  return false;
+}
+
 function historyName(entry: HistoryEntry): FoldedName {
   let folded = foldedHistory.get(entry);
   if (!folded) {
@@ -76,7 +107,8 @@ function catalogNames(entry: SuggestCatalogEntry): FoldedName[] {
 
 /**
  * Up to 8 names for the typed text: history entries ranked by prefix, use count, recency and
- * favourite mark, then (for a non-empty query) catalogue names, prefix and short ones first.
+ * favourite mark, then (for a non-empty query) catalogue names, prefix and short ones first, and
+ * after them products that a query of 4 or more letters misses by one slip.
  * Keys in `exclude`, and keys already offered, are skipped.
  */
 export function suggestItems(
@@ -112,21 +144,28 @@ export function suggestItems(
   if (query === '' || result.length >= SUGGESTION_LIMIT) return result;
 
   const candidates: { name: string; cat: Category; rank: number }[] = [];
+  const forgiving = [...query].length >= SLIP_MIN && !query.includes(' ');
   for (const entry of options.catalog ?? catalogIndex().entries) {
     const names = catalogNames(entry);
-    const hit = names.findIndex((name, i) => (i !== 1 || entry.sk !== undefined) && matches(name, query));
-    if (hit < 0) continue;
+    const usable = (_name: FoldedName, i: number) => i !== 1 || entry.sk !== undefined;
+    const hit = names.findIndex((name, i) => usable(name, i) && matches(name, query));
+    const slip =
+      hit < 0 && forgiving && names.some((name, i) => usable(name, i) && nearlyMatches(name, query));
+    if (hit < 0 && !slip) continue;
     // The interface language names the product, even when the other language's word matched.
     const useSk = entry.sk !== undefined && lang === 'sk';
     const name = useSk ? entry.sk! : entry.cs;
     const folded = useSk ? names[1]! : names[0]!;
-    // Then names whose matched word starts the query, the closer (shorter) match first.
-    const matched = names[hit]!.whole;
-    const rank = folded.whole.startsWith(query)
-      ? [...name].length
-      : matched.startsWith(query)
-        ? 100 + [...matched].length
-        : 200 + [...name].length;
+    // Ranks: the shown name starts with the query, then another of its words does ("Tavený syr"
+    // for "syr"), then the matched alias starts with it (the closer, shorter one first), then any
+    // other word match, and last a match through one slip of the keyboard.
+    const length = [...name].length;
+    let rank: number;
+    if (slip) rank = 400 + length;
+    else if (folded.whole.startsWith(query)) rank = length;
+    else if (matches(folded, query)) rank = 100 + length;
+    else if (names[hit]!.whole.startsWith(query)) rank = 200 + [...names[hit]!.whole].length;
+    else rank = 300 + length;
     candidates.push({ name, cat: entry.cat, rank });
   }
   candidates.sort((a, b) => a.rank - b.rank);

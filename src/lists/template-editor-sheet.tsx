@@ -1,13 +1,12 @@
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { newId } from '../core/ids';
-import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Template } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { NavContext } from '../shell/nav-context';
 import { Button } from '../shell/ui/button';
-import { Field } from '../shell/ui/field';
 import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
+import { NameField } from '../shell/ui/name-field';
 import { Sheet } from '../shell/ui/sheet';
 import { readTemplateDraft, type TemplateEditorDraft } from './sheet-drafts';
 
@@ -51,18 +50,13 @@ export function TemplateEditorSheet({ template, onClose }: TemplateEditorSheetPr
     >
       {(close) => (
         <div class="sheet-form">
-          <Field label={translate('templates.name')}>
-            <input
-              class="input"
-              type="text"
-              maxLength={NAME_MAX}
-              autocomplete="off"
-              enterKeyHint="next"
-              placeholder={translate('templates.name.ph')}
-              value={name}
-              onInput={(e) => setName(e.currentTarget.value)}
-            />
-          </Field>
+          <NameField
+            label={translate('templates.name')}
+            placeholder={translate('templates.name.ph')}
+            enterKeyHint="next"
+            value={name}
+            onInput={setName}
+          />
           <IngredientListEditor rows={rows} onChange={setRows} />
           <Button
             variant="primary"

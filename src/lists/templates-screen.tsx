@@ -7,11 +7,11 @@ import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
-import { ListSelect } from '../shell/ui/list-select';
+import { ListPicker, useTargetList } from '../shell/ui/list-picker';
 import { SegmentedControl } from '../shell/ui/segmented-control';
 import { readTemplateDraft } from './sheet-drafts';
 import { TemplateEditorSheet } from './template-editor-sheet';
-import { resolveFavorites, templateTarget } from './templates-target';
+import { resolveFavorites } from './templates-target';
 import './templates-screen.css';
 
 type Segment = 'templates' | 'favorites';
@@ -21,9 +21,9 @@ type Editing = { template: Template | undefined } | null;
 
 /** The templates tab: saved templates and favourites, both added to one target list. */
 export function TemplatesScreen() {
-  const { db, dispatch, dispatchUndoable, toast } = useDb();
+  const { db, dispatchUndoable, toast } = useDb();
   const [segment, setSegment] = useState<Segment>('templates');
-  const [chosen, setChosen] = useState(db.settings.activeListId ?? '');
+  const [target, setChosen] = useTargetList();
   const { draft } = useNav();
   // An editor open before a reload opens again, unless its template is gone.
   const [editing, setEditing] = useState<Editing>(() => {
@@ -34,7 +34,6 @@ export function TemplatesScreen() {
     if (!template) draft?.write(undefined);
     return template ? { template } : null;
   });
-  const target = templateTarget(db.lists, chosen);
   const favorites = resolveFavorites(db);
 
   const applyTemplate = (tpl: Template) => {
@@ -79,28 +78,12 @@ export function TemplatesScreen() {
             </div>
           ) : (
             <>
-              {target ? (
-                <ListSelect
-                  label={translate('templates.target')}
-                  lists={db.lists}
-                  value={target.id}
-                  onChange={setChosen}
-                />
-              ) : (
-                <div class="no-list">
-                  <p class="placeholder-text">{translate('templates.noList')}</p>
-                  {/* The way on from the dead end: the list the template goes to. */}
-                  <Button
-                    icon={<Plus size={22} aria-hidden="true" />}
-                    onClick={() => {
-                      const next = dispatch({ t: 'list/add', name: translate('onb.firstList') });
-                      setChosen(next.lists.at(-1)?.id ?? '');
-                    }}
-                  >
-                    {translate('plan.newList')}
-                  </Button>
-                </div>
-              )}
+              <ListPicker
+                label={translate('templates.target')}
+                emptyText={translate('templates.noList')}
+                target={target}
+                onChange={setChosen}
+              />
               <ul class="template-cards">
                 {db.templates.map((tpl) => (
                   <li key={tpl.id} class="card template-card">

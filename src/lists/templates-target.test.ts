@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../core/types';
-import { makeList } from '../test-support/fixtures';
-import { resolveFavorites, templateTarget } from './templates-target';
+import { resolveFavorites } from './templates-target';
 
 const makeHistory = (overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
   key: 'mlek',
@@ -10,17 +9,6 @@ const makeHistory = (overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
   count: 1,
   lastUsed: 1000,
   ...overrides,
-});
-
-describe('templateTarget', () => {
-  it('is the chosen list, else the first list, else none', () => {
-    const a = makeList({ name: 'A' });
-    const b = makeList({ name: 'B' });
-    expect(templateTarget([a, b], b.id)).toBe(b);
-    expect(templateTarget([a, b], 'deleted')).toBe(a);
-    expect(templateTarget([a, b], '')).toBe(a);
-    expect(templateTarget([], a.id)).toBeUndefined();
-  });
 });
 
 describe('resolveFavorites', () => {

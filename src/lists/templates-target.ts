@@ -1,9 +1,4 @@
-import type { Database, HistoryEntry, ShoppingList } from '../core/types';
-
-/** The list templates and favourites go to: the chosen one, else the first list, else none. */
-export function templateTarget(lists: readonly ShoppingList[], chosenId: string): ShoppingList | undefined {
-  return lists.find((list) => list.id === chosenId) ?? lists[0];
-}
+import type { Database, HistoryEntry } from '../core/types';
 
 /** A favourite as shown: its matching key and the name to add. */
 export interface ResolvedFavorite {

@@ -1,7 +1,6 @@
 import { Trash2 } from 'lucide-preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { newId } from '../core/ids';
-import { NAME_MAX } from '../core/normalize';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { useFeatureSlots } from '../shell/feature-slots';
@@ -9,8 +8,8 @@ import { currentLanguage, translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
-import { Field } from '../shell/ui/field';
 import { IngredientListEditor, keptRows } from '../shell/ui/ingredient-list-editor';
+import { NameField } from '../shell/ui/name-field';
 import { Sheet } from '../shell/ui/sheet';
 import { Stepper } from '../shell/ui/stepper';
 import { useHealthActive } from '../shell/use-health';
@@ -168,18 +167,13 @@ export function MealEditor({ id, assign }: MealEditorProps) {
         )}
       </ScreenHeader>
       <div class="meal-form">
-        <Field label={translate('meal.name')}>
-          <input
-            class="input"
-            type="text"
-            maxLength={NAME_MAX}
-            autocomplete="off"
-            enterKeyHint="next"
-            placeholder={translate('meal.name.ph')}
-            value={name}
-            onInput={(e) => setName(e.currentTarget.value)}
-          />
-        </Field>
+        <NameField
+          label={translate('meal.name')}
+          placeholder={translate('meal.name.ph')}
+          enterKeyHint="next"
+          value={name}
+          onInput={setName}
+        />
       </div>
       <section class="meal-portions">
         <div class="meal-portions-row">

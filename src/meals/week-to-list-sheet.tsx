@@ -1,11 +1,9 @@
-import { Plus } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
 import { quantityLabel } from '../core/quantity';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
-import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
-import { ListSelect } from '../shell/ui/list-select';
+import { ListPicker, useTargetList } from '../shell/ui/list-picker';
 import { Sheet } from '../shell/ui/sheet';
 import { mealsById, summarizeWeek } from './week-to-list';
 
@@ -24,12 +22,8 @@ export interface WeekToListSheetProps {
  * remembered as usually at home and start unchecked next time.
  */
 export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToListSheetProps) {
-  const { db, dispatch, dispatchUndoable } = useDb();
-  const [chosen, setChosen] = useState(() => {
-    const active = db.settings.activeListId;
-    return db.lists.some((l) => l.id === active) ? active : db.lists[0]?.id;
-  });
-  const target = db.lists.find((l) => l.id === chosen) ?? db.lists[0];
+  const { db, dispatchUndoable } = useDb();
+  const [target, setChosen] = useTargetList();
   const lang = currentLanguage();
   const summary = summarizeWeek(db, from, to, skipLunchDates, lang);
   // What the user changed in this sheet; every other row follows the remembered list.
@@ -47,27 +41,12 @@ export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToLis
     <Sheet title={translate('plan.toList')} onClose={onClose}>
       {(close) => (
         <div class="sheet-actions week-to-list">
-          {target ? (
-            <ListSelect
-              label={translate('plan.targetList')}
-              lists={db.lists}
-              value={target.id}
-              onChange={setChosen}
-            />
-          ) : (
-            <div class="week-no-list">
-              <Alert>{translate('plan.noList')}</Alert>
-              <Button
-                icon={<Plus size={22} aria-hidden="true" />}
-                onClick={() => {
-                  const next = dispatch({ t: 'list/add', name: translate('onb.firstList') });
-                  setChosen(next.lists.at(-1)?.id);
-                }}
-              >
-                {translate('plan.newList')}
-              </Button>
-            </div>
-          )}
+          <ListPicker
+            label={translate('plan.targetList')}
+            emptyText={translate('plan.noList')}
+            target={target}
+            onChange={setChosen}
+          />
           <p class="week-summary">
             {translate('plan.summary', {
               meals: summary.meals,

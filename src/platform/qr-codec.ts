@@ -1,8 +1,8 @@
 import type { QrCodec, QrMatrix, RgbaPicture } from './types';
 
-// Both libraries are large next to the app; they load on first use, never in the first download.
+// Both are large next to the app; they load on first use, never in the first download.
 let encoder: Promise<typeof import('qrcode')> | undefined;
-let decoder: Promise<typeof import('jsqr').default> | undefined;
+let reader: Promise<typeof import('./qr-reader').readQrPixels> | undefined;
 
 function loadEncoder() {
   encoder ??= import('qrcode').catch((error: unknown) => {
@@ -12,18 +12,24 @@ function loadEncoder() {
   return encoder;
 }
 
-function loadDecoder() {
-  decoder ??= import('jsqr')
-    .then((module) => module.default)
+function loadReader() {
+  reader ??= import('./qr-reader')
+    .then((module) => module.readQrPixels)
     .catch((error: unknown) => {
-      decoder = undefined;
+      reader = undefined;
       throw error;
     });
-  return decoder;
+  return reader;
 }
 
-/** The QR encoder and decoder on pure script libraries; the same on every platform. */
-export function createQrCodec(): QrCodec {
+/** How a picture's pixels become a code's text; the web view's reader unless told otherwise. */
+export type QrPixelReader = (picture: RgbaPicture) => Promise<string | undefined>;
+
+/**
+ * The QR encoder (a script library) and decoder, the same on every platform: the decoder reads off
+ * the page's thread (./qr-reader.ts); `readPixels` stands in for it where there is no page.
+ */
+export function createQrCodec(readPixels?: QrPixelReader): QrCodec {
   return {
     async encode(text): Promise<QrMatrix> {
       const qrcode = await loadEncoder();
@@ -31,9 +37,8 @@ export function createQrCodec(): QrCodec {
       return { size: modules.size, modules: Array.from(modules.data, (cell) => cell !== 0) };
     },
     async decode(picture: RgbaPicture) {
-      const jsQR = await loadDecoder();
-      const found = jsQR(picture.data, picture.width, picture.height, { inversionAttempts: 'dontInvert' });
-      return found?.data ? found.data : undefined;
+      const read = readPixels ?? (await loadReader());
+      return (await read(picture)) || undefined;
     },
   } satisfies QrCodec;
 }

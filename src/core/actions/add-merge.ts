@@ -167,12 +167,15 @@ function addToRun(run: AddRun, value: unknown, now: number): boolean {
     run.ownItems = true;
   }
   let categoryId: Category;
+  // The history keeps the name the item has: a merged "Mléka" leaves "Mléko" as it was.
+  let historyName = name;
   if (target >= 0) {
     const item = run.items[target]!;
     const merged = withinLimits(mergeIntoItem(item, draft));
     // A draft that adds nothing (no amount, a note already there) leaves the item as it was.
     if (!sameMergedFields(item, merged)) run.items[target] = merged;
     categoryId = item.categoryId;
+    historyName = item.name;
   } else {
     categoryId = departmentOf(run, name, key);
     const item: ListItem = { id: newId(), name, categoryId, checked: false, createdAt: now };
@@ -183,7 +186,7 @@ function addToRun(run: AddRun, value: unknown, now: number): boolean {
     run.items.push(item);
     noteAppended(run, key);
   }
-  touchHistory(run, name, key, categoryId, now, true);
+  touchHistory(run, historyName, key, categoryId, now, true);
   return true;
 }
 

@@ -16,6 +16,7 @@ import type {
   ShareSheet,
 } from '../types';
 import { InjectedFault } from './faults';
+import { readQrPixelsHere } from './node-qr-reader';
 
 /** How the next share calls end: handed over, dismissed by the user, or failed. */
 export type ShareOutcome = 'ok' | 'cancel' | 'fail';
@@ -241,7 +242,7 @@ export interface MemoryQrCodec extends QrCodec {
 
 /** The real codec (it is pure script), with faults to switch on. */
 export function createMemoryQrCodec(): MemoryQrCodec {
-  const real = createQrCodec();
+  const real = createQrCodec(readQrPixelsHere);
   const codec: MemoryQrCodec = {
     failEncode: false,
     failDecode: false,

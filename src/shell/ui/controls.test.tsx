@@ -7,6 +7,7 @@ import { Alert } from './alert';
 import { Button } from './button';
 import { Field } from './field';
 import { hapticTick } from './haptics';
+import { NameField } from './name-field';
 import { NavRow } from './nav-row';
 import { SegmentedControl } from './segmented-control';
 import { Stepper } from './stepper';
@@ -180,6 +181,21 @@ describe('Button, NavRow, Alert and Field', () => {
       </Field>,
     );
     expect(screen.getByRole('textbox', { name: 'Název seznamu' })).toBeTruthy();
+  });
+});
+
+describe('NameField', () => {
+  it.each([
+    ['a pasted text over the limit is cut to it', 'Nákup na víkend', 6, 'Nákup '],
+    ['a cut never splits an emoji', 'Chata 🏡', 7, 'Chata '],
+    ['a text within the limit stays whole', 'Lidl', 60, 'Lidl'],
+  ])('%s', (_, pasted, max, kept) => {
+    const onInput = vi.fn();
+    render(<NameField label="Název" value="" max={max} onInput={onInput} />);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Název' });
+    fireEvent.input(field, { target: { value: pasted } });
+    expect(onInput).toHaveBeenLastCalledWith(kept);
+    expect(field.value).toBe(kept);
   });
 });
 
