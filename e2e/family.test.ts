@@ -328,6 +328,7 @@ test('values that do not open (garbage from the relay) are skipped and told once
   await expect(row(a.page, 'Mléko')).toBeVisible();
   await expect(row(a.page, 'Chléb')).toBeVisible();
   await a.page.getByRole('button', { name: 'Zpět' }).click();
+  await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
   await a.page.getByRole('button', { name: 'Nastavení' }).click();
   await expect(a.page.getByRole('region', { name: 'Rodina' })).toContainText(
     'Některé sdílené údaje nejdou přečíst',
