@@ -119,6 +119,10 @@ export const messagesCs = {
   'add.button': 'Přidat',
   'add.suggestions': 'Návrhy',
   'add.addText': 'Přidat „{text}“',
+  'add.paste.offer': 'Vložený seznam: {n} {n|položka|položky|položek}',
+  'add.paste.all': 'Přidat každý řádek zvlášť',
+  'add.paste.tooMany': 'Vložený text má {n} řádků. Najednou jde přidat nejvýš {total}, vložte ho po částech.',
+  'add.pasted': '{n|Přidána|Přidány|Přidáno} {n} {n|položka|položky|položek}',
 
   'item.edit': 'Upravit položku',
   'item.edit.aria': 'Upravit {name}',
@@ -136,6 +140,7 @@ export const messagesCs = {
 
   'ing.add': 'Přidat surovinu',
   'ing.add.ph': 'Surovina, třeba 500 g mouky',
+  'ing.paste.offer': 'Vložený seznam: {n} {n|surovina|suroviny|surovin}',
   'ing.row': '{n}. řádek',
   'ing.row.name': 'Název {n}. řádku',
   'ing.row.qty': 'Množství: {name}',

@@ -118,6 +118,11 @@ export const messagesSk: MessageCatalogue = {
   'add.button': 'Pridať',
   'add.suggestions': 'Návrhy',
   'add.addText': 'Pridať „{text}“',
+  'add.paste.offer': 'Vložený zoznam: {n} {n|položka|položky|položiek}',
+  'add.paste.all': 'Pridať každý riadok zvlášť',
+  'add.paste.tooMany':
+    'Vložený text má {n} riadkov. Naraz sa dá pridať najviac {total}, vložte ho po častiach.',
+  'add.pasted': '{n|Pridaná|Pridané|Pridaných} {n} {n|položka|položky|položiek}',
 
   'item.edit': 'Upraviť položku',
   'item.edit.aria': 'Upraviť {name}',
@@ -135,6 +140,7 @@ export const messagesSk: MessageCatalogue = {
 
   'ing.add': 'Pridať surovinu',
   'ing.add.ph': 'Surovina, napr. 500 g múky',
+  'ing.paste.offer': 'Vložený zoznam: {n} {n|surovina|suroviny|surovín}',
   'ing.row': '{n}. riadok',
   'ing.row.name': 'Názov {n}. riadku',
   'ing.row.qty': 'Množstvo: {name}',

@@ -55,9 +55,9 @@ describe('message catalogues', () => {
     ['load', 4],
     ['lists', 21],
     ['list', 16],
-    ['add', 5],
+    ['add', 9],
     ['item', 13],
-    ['ing', 7],
+    ['ing', 8],
     ['plan', 24],
     ['slot', 3],
     ['meals', 5],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(346);
+    expect(Object.keys(messagesCs)).toHaveLength(351);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

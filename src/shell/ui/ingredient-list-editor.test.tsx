@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ItemDraft } from '../../core/types';
@@ -38,6 +38,43 @@ async function addText(text: string) {
     fireEvent.submit(field.closest('form')!);
   });
 }
+
+/** A paste of `text` into the add field; true when the field was left to take it as text. */
+async function paste(text: string): Promise<boolean> {
+  const event = new Event('paste', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+  let taken = true;
+  await act(async () => {
+    taken = screen.getByRole('textbox', { name: translate('ing.add') }).dispatchEvent(event);
+  });
+  return taken;
+}
+
+describe('IngredientListEditor paste', () => {
+  it('offers each pasted line as its own row, names as typed, after the rows there are', async () => {
+    const seen = mount([makeDraft({ name: 'Sůl' })]);
+    expect(await paste('- 500 g mouky\n- 2 vejce\n- [ ] mléko 0,5 l')).toBe(false);
+    const offer = screen.getByRole('group', { name: 'Vložený seznam: 3 suroviny' });
+    await act(async () => {
+      fireEvent.click(within(offer).getByRole('button', { name: 'Přidat každý řádek zvlášť' }));
+    });
+    expect(seen.rows).toEqual([
+      { name: 'Sůl' },
+      { name: 'Mouky', amount: 500, unit: 'g' },
+      { name: 'Vejce', amount: 2, unit: 'ks' },
+      { name: 'Mléko', amount: 0.5, unit: 'l' },
+    ]);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(['Sůl', 'Mouky', 'Vejce', 'Mléko']);
+  });
+
+  it('refuses a paste above the list limit and adds nothing; a single line stays text', async () => {
+    const seen = mount([]);
+    await paste(Array.from({ length: 501 }, (_, i) => `${i + 1}. věc`).join('\n'));
+    expect(screen.getByRole('alert').textContent).toContain('501 řádků');
+    expect(seen.rows).toEqual([]);
+    expect(await paste('500 g mouky')).toBe(true);
+  });
+});
 
 describe('IngredientListEditor', () => {
   it('adds typed text as a parsed row named as typed, twice when typed twice, and empties the field', async () => {

@@ -7,6 +7,7 @@ import { type ItemDraft, UNITS, type Unit } from '../../core/types';
 import { translate } from '../i18n';
 import './ingredient-list-editor.css';
 import { cutText } from '../../core/text';
+import { type PastedList, PasteOffer, pastedDrafts, pastedText, readPaste } from './paste-offer';
 
 export interface IngredientListEditorProps {
   rows: readonly ItemDraft[];
@@ -164,6 +165,7 @@ let nextKey = 0;
 /** Edits ingredient rows (meals) or items (templates); the rows belong to the owner. */
 export function IngredientListEditor({ rows, onChange }: IngredientListEditorProps) {
   const [text, setText] = useState('');
+  const [pasted, setPasted] = useState<PastedList | null>(null);
   const addField = useRef<HTMLInputElement>(null);
   // Stable keys, so removing a row never hands its field's typed text to the row below.
   const keys = useRef<number[]>([]);
@@ -180,6 +182,13 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
     onChange([...rows, rowFromEntry(text)]);
     setText('');
     // A tap on the plus button would otherwise close the phone's keyboard after every row.
+    addField.current?.focus();
+  };
+  const addPasted = (entries: Parameters<typeof pastedDrafts>[0]) => {
+    const added = pastedDrafts(entries);
+    keys.current = [...keys.current, ...added.map(() => ++nextKey)];
+    onChange([...rows, ...added]);
+    setPasted(null);
     addField.current?.focus();
   };
 
@@ -216,6 +225,12 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
           placeholder={translate('ing.add.ph')}
           value={text}
           onInput={(e) => setText(e.currentTarget.value)}
+          onPaste={(e) => {
+            const offer = readPaste(pastedText(e));
+            if (!offer) return;
+            e.preventDefault();
+            setPasted(offer);
+          }}
         />
         <button
           type="submit"
@@ -226,6 +241,17 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
           <Plus size={24} aria-hidden="true" />
         </button>
       </form>
+      {pasted && (
+        <PasteOffer
+          pasted={pasted}
+          offerKey="ing.paste.offer"
+          onAdd={addPasted}
+          onClose={() => {
+            setPasted(null);
+            addField.current?.focus();
+          }}
+        />
+      )}
     </div>
   );
 }
