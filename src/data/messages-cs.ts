@@ -15,6 +15,12 @@ export const messagesCs = {
   'common.more': 'Přidat: {name}',
 
   'save.failed': 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
+  'save.refused':
+    'Změny se nepodařilo uložit, protože data mezitím měnilo jiné okno. Ukládání se zkouší znovu.',
+  'save.unsaved':
+    'Změny zatím nejsou uložené. Zkontrolujte volné místo v telefonu, ukládání se zkouší znovu.',
+  'save.unsaved.refused':
+    'Změny zatím nejsou uložené: data mezitím měnilo jiné okno. Ukládání se zkouší znovu.',
   'update.ready': 'Nová verze Pelmaru je připravená. Načte se při příštím spuštění.',
 
   'unit.bal': 'bal.',
@@ -68,6 +74,8 @@ export const messagesCs = {
   'onb.skip': 'Přeskočit',
   'onb.firstList': 'Nákup',
 
+  'load.damaged':
+    'Část uložených dat měla chybný tvar a nešla přečíst. Původní data zůstala uložená stranou, zbytek se načetl.',
   'load.recovered': 'Uložená data byla poškozená. Obnovila se poslední automatická záloha.',
   'load.corrupt':
     'Uložená data se nepodařilo přečíst a záloha není k dispozici. Appka začíná prázdná, původní data zůstala uložená.',
@@ -96,6 +104,7 @@ export const messagesCs = {
   'lists.duplicate': 'Duplikovat',
   'lists.copyOf': '{name} (kopie)',
   'lists.deleted': 'Seznam „{name}“ smazán',
+  'lists.deletedElsewhere': 'Seznam „{name}“ byl mezitím smazán v jiném okně',
 
   'list.keepAwake': 'Nevypínat displej',
   'list.keepAwake.on': 'Displej teď nezhasne',
@@ -180,6 +189,7 @@ export const messagesCs = {
   'meals.title': 'Knihovna jídel',
   'meals.new': 'Nové jídlo',
   'meals.search': 'Hledat jídlo',
+  'meals.noMatch': 'Žádné jídlo neodpovídá „{text}“.',
   'meals.empty.title': 'Zatím žádné jídlo',
   'meals.empty.text': 'Uložte si jídla se seznamem surovin a plánujte je do týdne.',
 
@@ -305,6 +315,7 @@ export const messagesCs = {
   'settings.backup.failed': 'Zálohu se nepodařilo uložit: {reason}',
   'settings.restore': 'Obnovit ze zálohy',
   'settings.restore.hint': 'Nahradí všechna data zálohou ze souboru',
+  'settings.restore.isList': 'Tento soubor je seznam „{name}“, ne záloha. Můžete ho přidat jako nový seznam.',
   'settings.autoBackup': 'Automatická záloha',
   'settings.autoBackup.hint': 'Denně, v telefonu, drží se posledních 7',
   'settings.autoBackup.last': 'Poslední záloha: {date}',

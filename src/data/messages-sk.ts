@@ -14,6 +14,12 @@ export const messagesSk: MessageCatalogue = {
   'common.more': 'Pridať: {name}',
 
   'save.failed': 'Zmeny sa nepodarilo uložiť. Skontrolujte voľné miesto v telefóne.',
+  'save.refused':
+    'Zmeny sa nepodarilo uložiť, pretože dáta medzitým menilo iné okno. Ukladanie sa skúša znova.',
+  'save.unsaved':
+    'Zmeny zatiaľ nie sú uložené. Skontrolujte voľné miesto v telefóne, ukladanie sa skúša znova.',
+  'save.unsaved.refused':
+    'Zmeny zatiaľ nie sú uložené: dáta medzitým menilo iné okno. Ukladanie sa skúša znova.',
   'update.ready': 'Nová verzia Pelmara je pripravená. Načíta sa pri ďalšom spustení.',
 
   'unit.bal': 'bal.',
@@ -67,6 +73,8 @@ export const messagesSk: MessageCatalogue = {
   'onb.skip': 'Preskočiť',
   'onb.firstList': 'Nákup',
 
+  'load.damaged':
+    'Časť uložených dát mala chybný tvar a nedala sa prečítať. Pôvodné dáta zostali uložené bokom, zvyšok sa načítal.',
   'load.recovered': 'Uložené dáta boli poškodené. Obnovila sa posledná automatická záloha.',
   'load.corrupt':
     'Uložené dáta sa nepodarilo prečítať a záloha nie je k dispozícii. Appka začína prázdna, pôvodné dáta zostali uložené.',
@@ -95,6 +103,7 @@ export const messagesSk: MessageCatalogue = {
   'lists.duplicate': 'Duplikovať',
   'lists.copyOf': '{name} (kópia)',
   'lists.deleted': 'Zoznam „{name}“ zmazaný',
+  'lists.deletedElsewhere': 'Zoznam „{name}“ bol medzitým zmazaný v inom okne',
 
   'list.keepAwake': 'Nevypínať displej',
   'list.keepAwake.on': 'Displej teraz nezhasne',
@@ -180,6 +189,7 @@ export const messagesSk: MessageCatalogue = {
   'meals.title': 'Knižnica jedál',
   'meals.new': 'Nové jedlo',
   'meals.search': 'Hľadať jedlo',
+  'meals.noMatch': 'Žiadne jedlo nezodpovedá „{text}“.',
   'meals.empty.title': 'Zatiaľ žiadne jedlo',
   'meals.empty.text': 'Uložte si jedlá so zoznamom surovín a plánujte ich do týždňa.',
 
@@ -305,6 +315,7 @@ export const messagesSk: MessageCatalogue = {
   'settings.backup.failed': 'Zálohu sa nepodarilo uložiť: {reason}',
   'settings.restore': 'Obnoviť zo zálohy',
   'settings.restore.hint': 'Nahradí všetky dáta zálohou zo súboru',
+  'settings.restore.isList': 'Tento súbor je zoznam „{name}“, nie záloha. Môžete ho pridať ako nový zoznam.',
   'settings.autoBackup': 'Automatická záloha',
   'settings.autoBackup.hint': 'Denne, v telefóne, drží sa posledných 7',
   'settings.autoBackup.last': 'Posledná záloha: {date}',

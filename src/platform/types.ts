@@ -27,6 +27,14 @@ export interface KeyValueStore {
    * it holds on a page that is being unloaded. Rejects when the write fails.
    */
   setRevision?(key: string, value: string, revKey: string, base: number): Promise<boolean>;
+  /**
+   * Rebuilds the number under `revKey` from the marks `setRevision` leaves: one past the newest
+   * revision any write was made over, or 0 when there is none (then the number is removed). Reads
+   * the marks and writes the number in one step that no other page's write can come between, and
+   * resolves with it. For a number that was lost, garbled or set back, which would otherwise
+   * have every later write refused.
+   */
+  repairRevision?(revKey: string): Promise<number>;
 }
 
 /**

@@ -7,6 +7,7 @@ import { type MemoryHealthOptions, type MemoryPlatform, memoryFile } from '../pl
 import type { FeatureSlots, HealthSheetProps } from '../shell/feature-slots';
 import { setLanguage } from '../shell/i18n';
 import { makeBackupFile } from '../storage/backups';
+import { makeListFile } from '../storage/list-file';
 import { stubReducedMotion } from '../test-support/app';
 import { renderScreen } from '../test-support/screen';
 import { PRIVACY_URL, SUPPORT_URL } from './config';
@@ -175,6 +176,27 @@ describe('SettingsScreen', () => {
     if (message) expect(alert.textContent).toBe(message);
     else expect(alert.textContent).not.toBe('');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('offers a list file picked for a restore as a new list, and one message at a time', async () => {
+    const list = { id: 'l9', name: 'Víkend', items: [], createdAt: 1, updatedAt: 1 };
+    const rig = await renderSettings();
+    rig.platform.pickers.documents.push(
+      memoryFile('notes.txt', 'hello', { type: 'text/plain' }),
+      memoryFile('pelmar-vikend.json', makeListFile(list, NOW).text),
+    );
+    await click(button(/Obnovit ze zálohy/));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    await click(button(/Obnovit ze zálohy/));
+    // The list file's message takes the place of the earlier one.
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Tento soubor je seznam „Víkend“, ne záloha. Můžete ho přidat jako nový seznam.',
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await click(button('Importovat jako nový seznam'));
+    expect(rig.api().db.lists.map((l) => l.name)).toEqual(['Víkend']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Seznam „Víkend“ importován')).toBeTruthy();
   });
 
   it('opens the restore sheet for a backup, again for the same file, and nothing for no file', async () => {

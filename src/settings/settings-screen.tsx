@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { parseDateKey } from '../core/dates';
 import type { HealthStatus } from '../core/day-balance';
-import type { Database, LangSetting, Settings, ThemeSetting } from '../core/types';
+import type { Database, LangSetting, Settings, ShoppingList, ThemeSetting } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { useFeatureSlots } from '../shell/feature-slots';
 import { currentLanguage, translate } from '../shell/i18n';
@@ -14,6 +14,7 @@ import { usePlatform } from '../shell/platform-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { shareErrorText } from '../shell/share-error-text';
 import { Alert } from '../shell/ui/alert';
+import { Button } from '../shell/ui/button';
 import { NavRow } from '../shell/ui/nav-row';
 import { RestoreSheet } from '../shell/ui/restore-sheet';
 import { SegmentedControl } from '../shell/ui/segmented-control';
@@ -21,7 +22,7 @@ import { SwitchRow } from '../shell/ui/switch-row';
 import { useHealth } from '../shell/use-health';
 import { autoBackupDate, listBackupFiles, makeBackupFile, newestAutoBackup } from '../storage/backups';
 import { APP_VERSION } from '../storage/canteen-client';
-import { parseBackupText } from '../storage/exchange';
+import { parseBackupText, parseEnvelope } from '../storage/exchange';
 import { readPickedFile } from '../storage/file-readers';
 import { saveFile } from '../storage/sharing';
 import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_URL } from './config';
@@ -43,6 +44,23 @@ async function lastAutoBackupText(files: Parameters<typeof listBackupFiles>[0]):
     : formatDate(parseDateKey(autoBackupDate(name)).getTime(), currentLanguage());
 }
 
+/**
+ * A picked restore file read as a backup; a list file, which the restore refuses, comes back as
+ * its list so it can be imported instead. Other failures are the backup reader's.
+ */
+function readBackupOrList(text: string, now: number): { db: Database } | { list: ShoppingList } {
+  try {
+    return { db: parseBackupText(text, now) };
+  } catch (failure) {
+    let read: ReturnType<typeof parseEnvelope> | undefined;
+    try {
+      read = parseEnvelope(text, now);
+    } catch {}
+    if (read?.kind === 'list') return { list: read.list };
+    throw failure;
+  }
+}
+
 function Heading({ children }: { children: ComponentChildren }) {
   return <h2 class="settings-heading">{children}</h2>;
 }
@@ -57,6 +75,8 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
   const { settings } = db;
   const [backup, setBackup] = useState<Database | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // A list file picked for a restore, offered as a list instead.
+  const [listFile, setListFile] = useState<ShoppingList | null>(null);
   const [lastBackup, setLastBackup] = useState<string | undefined>(undefined);
   const [health, setHealth] = useState<HealthStatus>('unsupported');
   const [healthOpen, setHealthOpen] = useState(false);
@@ -89,8 +109,14 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
     );
   }, [settings.autoBackup, platform.files]);
 
-  const exportBackup = async () => {
+  /** One message at a time under the backup card: a new one takes the old one's place. */
+  const clearMessages = () => {
     setError(null);
+    setListFile(null);
+  };
+
+  const exportBackup = async () => {
+    clearMessages();
     try {
       const file = makeBackupFile(db, now());
       const result = await saveFile(platform, file.fileName, file.text, translate('settings.backup'));
@@ -105,13 +131,21 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
       // A cancel gives no file; a picker that fails says so, as a file that cannot be read does.
       const file = await platform.pickers.pickDocument(BACKUP_PICKER_TYPES);
       if (!file || !live.current) return;
-      setError(null);
+      clearMessages();
       const text = await readPickedFile(file);
-      const read = parseBackupText(text, now());
-      if (live.current) setBackup(read);
+      const read = readBackupOrList(text, now());
+      if (!live.current) return;
+      if ('list' in read) setListFile(read.list);
+      else setBackup(read.db);
     } catch (failure) {
       if (live.current) setError(shareErrorText(failure));
     }
+  };
+
+  const importListFile = (list: ShoppingList) => {
+    clearMessages();
+    dispatch({ t: 'list/import', list, mode: 'new' });
+    toast('import.done', { name: list.name });
   };
 
   const healthEnabled = settings.health?.enabled === true;
@@ -199,6 +233,14 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
       </section>
 
       {error !== null && <Alert danger>{error}</Alert>}
+      {listFile && (
+        <div class="settings-list-file">
+          <Alert>{translate('settings.restore.isList', { name: listFile.name })}</Alert>
+          <Button variant="primary" onClick={() => importListFile(listFile)}>
+            {translate('import.asNew')}
+          </Button>
+        </div>
+      )}
 
       <section class="card">
         <NavRow
