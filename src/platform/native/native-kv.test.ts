@@ -106,6 +106,30 @@ describe('createNativeKeyValueStore', () => {
     expect([disk.read('pelmar.db'), disk.read('pelmar.db.rev')]).toEqual(['{"b":1}', '2']);
   });
 
+  it.each([
+    ['set back', '1'],
+    ['garbled', 'abc'],
+    ['removed', undefined],
+  ])('rebuilds a revision number %s from the writes made over it', async (_, stamp) => {
+    const { disk, open } = phone({ [MOVED_KEY]: '1' });
+    const kv = open();
+    await kv.setRevision!('pelmar.db', 'a', 'pelmar.db.rev', 0);
+    await kv.setRevision!('pelmar.db', 'b', 'pelmar.db.rev', 1);
+    if (stamp === undefined) disk.remove('pelmar.db.rev');
+    else disk.write('pelmar.db.rev', stamp);
+    await expect(kv.setRevision!('pelmar.db', 'c', 'pelmar.db.rev', 1)).resolves.toBe(false);
+    await expect(kv.repairRevision!('pelmar.db.rev')).resolves.toBe(2);
+    await expect(kv.get('pelmar.db.rev')).resolves.toBe('2');
+    await expect(kv.setRevision!('pelmar.db', 'c', 'pelmar.db.rev', 2)).resolves.toBe(true);
+    await expect(kv.getMany!(['pelmar.db', 'pelmar.db.rev'])).resolves.toEqual(['c', '3']);
+  });
+
+  it('removes the revision number when no write was made over any', async () => {
+    const { disk, open } = phone({ [MOVED_KEY]: '1', 'pelmar.db.rev': 'abc' });
+    await expect(open().repairRevision!('pelmar.db.rev')).resolves.toBe(0);
+    expect(disk.read('pelmar.db.rev')).toBeUndefined();
+  });
+
   it('lets a revision be written again after its write failed', async () => {
     const { open } = phone();
     const commit = vi.fn().mockRejectedValueOnce(new Error('ENOSPC')).mockResolvedValue(undefined);
