@@ -457,7 +457,7 @@ describe('a typed word keeps its meaning', () => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty: '' });
   });
 
-  // The whole names still lead to their products, and the design's own single words stand.
+  // The whole names still lead to their products, and the single words the catalogue gives one product stand.
   it.each<[Language, string, string, Category]>([
     ['cs', 'těsto na pizzu', 'Těsto na pizzu', 'trvanlive'],
     ['cs', 'mražené těsto', 'Mražené těsto', 'mrazene'],

@@ -427,7 +427,7 @@ describe('catalogue texts', () => {
     expect(entries()).toHaveLength(320);
   });
 
-  // Inflected forms are added after an entry's own aliases, so the design's claims keep their order.
+  // Inflected forms are added after an entry's own aliases, so the aliases it names keep their order.
   it.each(TELLING_ENTRIES)('keeps the %s entry %s, with its aliases first and in order', (cat, text) => {
     const telling = parseCatalogEntry(text, cat);
     const entry = entries().find((e) => e.cs === telling.cs);
@@ -496,7 +496,7 @@ describe('catalogue texts', () => {
   });
 });
 
-// Single words the catalogue's own design sends to one product although other products share
+// Single words the catalogue sends to one product on purpose although other products share
 // them: the bare word leads to the everyday one (and "hrášok" follows "hrášek").
 const CHOSEN_WORDS = new Set([
   'houb',
