@@ -59,10 +59,13 @@ export function spread(values) {
   };
 }
 
-/** The phone database (2 MiB, 50 lists, 500 items on the active one, 1000 history entries) as stored text. */
-export async function phoneDatabaseText() {
+/**
+ * The phone database (2 MiB, 50 lists, 500 items on the active one or `activeItems`, 1000 history
+ * entries) as stored text.
+ */
+export async function phoneDatabaseText(activeItems = 500) {
   const { module } = await runnerImport('./bench/fixtures.ts');
-  return JSON.stringify(module.makePhoneDatabase());
+  return JSON.stringify(module.makePhoneDatabase(activeItems));
 }
 
 /**
@@ -139,23 +142,25 @@ export async function seedDatabase(page, url, text) {
   return seedStore(page, { db: text, entries: besides.get(text), local: ONBOARDED, origin: url });
 }
 
-const format = (ms) => `${ms.toFixed(1)} ms`;
+const format = (value, unit = 'ms') => `${value.toFixed(1)} ${unit}`;
 
 /**
- * Prints each figure (`values` in ms, `target` an upper bound for the median, or undefined for
- * one that is shown only), records them for the bench runner, and fails the process on a miss.
+ * Prints each figure (`values` in ms, or in `unit`; `target` an upper bound for the median, or
+ * undefined for one that is shown only), records them for the bench runner, and fails the
+ * process on a miss.
  */
 export function report(file, figures) {
-  const rows = figures.map(({ name, values, target }) => {
+  const rows = figures.map(({ name, values, target, unit }) => {
     const s = spread(values);
-    return { name, target, ...s, missed: target !== undefined && s.median > target };
+    return { name, target, unit, ...s, missed: target !== undefined && s.median > target };
   });
   for (const r of rows) {
-    const goal = r.target === undefined ? 'shown only' : `target ≤ ${format(r.target)}`;
+    const f = (value) => format(value, r.unit);
+    const goal = r.target === undefined ? 'shown only' : `target ≤ ${f(r.target)}`;
     console.log(
-      `${r.missed ? 'MISSED' : r.target === undefined ? '      ' : 'ok    '} ${format(r.median).padStart(10)}  ` +
-        `${goal.padEnd(18)} ${r.name}  (p25 ${format(r.p25)}, p75 ${format(r.p75)}, ` +
-        `min ${format(r.min)}, max ${format(r.max)}, n ${r.n})`,
+      `${r.missed ? 'MISSED' : r.target === undefined ? '      ' : 'ok    '} ${f(r.median).padStart(10)}  ` +
+        `${goal.padEnd(18)} ${r.name}  (p25 ${f(r.p25)}, p75 ${f(r.p75)}, ` +
+        `min ${f(r.min)}, max ${f(r.max)}, n ${r.n})`,
     );
   }
   mkdirSync('.reports', { recursive: true });
