@@ -142,10 +142,8 @@ export async function seedDatabase(page, url, text) {
   return seedStore(page, { db: text, entries: besides.get(text), local: ONBOARDED, origin: url });
 }
 
-const format = (value, unit = 'ms') => `${value.toFixed(1)} ${unit}`;
-
 /**
- * Prints each figure (`values` in ms, or in `unit`; `target` an upper bound for the median, or
+ * Prints each figure (`values` in ms, or in its `unit`; `target` an upper bound for the median, or
  * undefined for one that is shown only), records them for the bench runner, and fails the
  * process on a miss.
  */
@@ -155,12 +153,12 @@ export function report(file, figures) {
     return { name, target, unit, ...s, missed: target !== undefined && s.median > target };
   });
   for (const r of rows) {
-    const f = (value) => format(value, r.unit);
-    const goal = r.target === undefined ? 'shown only' : `target ≤ ${f(r.target)}`;
+    const format = (value) => `${value.toFixed(1)} ${r.unit ?? 'ms'}`;
+    const goal = r.target === undefined ? 'shown only' : `target ≤ ${format(r.target)}`;
     console.log(
-      `${r.missed ? 'MISSED' : r.target === undefined ? '      ' : 'ok    '} ${f(r.median).padStart(10)}  ` +
-        `${goal.padEnd(18)} ${r.name}  (p25 ${f(r.p25)}, p75 ${f(r.p75)}, ` +
-        `min ${f(r.min)}, max ${f(r.max)}, n ${r.n})`,
+      `${r.missed ? 'MISSED' : r.target === undefined ? '      ' : 'ok    '} ${format(r.median).padStart(10)}  ` +
+        `${goal.padEnd(18)} ${r.name}  (p25 ${format(r.p25)}, p75 ${format(r.p75)}, ` +
+        `min ${format(r.min)}, max ${format(r.max)}, n ${r.n})`,
     );
   }
   mkdirSync('.reports', { recursive: true });

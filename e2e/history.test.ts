@@ -57,11 +57,11 @@ test('the meal editor keeps its unsaved draft across a reload, and not after sav
   const add = page.getByRole('textbox', { name: 'Přidat surovinu' });
   await add.fill('250 g mouky');
   await add.press('Enter');
-  await expect(page.getByRole('textbox', { name: 'Název', exact: true })).toHaveCount(1);
+  await expect(page.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveCount(1);
 
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Název jídla' })).toHaveValue('Palačinky');
-  await expect(page.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mouky');
+  await expect(page.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouky');
 
   await page.getByRole('button', { name: 'Uložit' }).click();
   await expect(page.getByRole('button', { name: /Palačinky/ })).toBeVisible();
@@ -80,12 +80,12 @@ test('the template editor keeps its unsaved draft across a reload, and not after
   const add = sheet.getByRole('textbox', { name: 'Přidat surovinu' });
   await add.fill('250 g mouky');
   await add.press('Enter');
-  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveCount(1);
+  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveCount(1);
 
   await page.reload();
   await expect(heading(page, 'Šablony')).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: 'Název šablony' })).toHaveValue('Víkend');
-  await expect(sheet.getByRole('textbox', { name: 'Název', exact: true })).toHaveValue('Mouky');
+  await expect(sheet.getByRole('textbox', { name: 'Název 1. řádku' })).toHaveValue('Mouky');
   await sheet.getByRole('button', { name: 'Uložit' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.reload();

@@ -56,7 +56,7 @@ test('meals are made from typed ingredients, planned, and sent to a list with du
   await addIngredient(page, '250 g mouky');
   await addIngredient(page, 'cukr 0,333 kg');
   await addIngredient(page, '2 vejce');
-  const names = page.getByRole('textbox', { name: 'Název', exact: true });
+  const names = page.getByRole('textbox', { name: /^Název \d+\. řádku$/ });
   await expect(names).toHaveCount(3);
   await expect(names.nth(0)).toHaveValue('Mouky');
   await expect(names.nth(1)).toHaveValue('Cukr');

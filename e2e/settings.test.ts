@@ -30,7 +30,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 360, height: 800 });
     await page.emulateMedia({ colorScheme: scheme });
     const errors = await openSettings(page, { strava: { enabled: true, canteen: '42' } });
-    await expect(page.getByRole('img', { name: 'Buy Me a Coffee' })).toBeVisible();
     // A browser has no Health Connect: its card stays hidden.
     await expect(page.getByText('Aktivita a výživa')).toHaveCount(0);
     await expectAccessible(page, `settings ${scheme}`);
@@ -153,7 +152,8 @@ test('the canteen section keeps digits only, and says downloads need the install
   await expect(page.getByRole('button', { name: 'Uložit a stáhnout' })).toHaveCount(0);
   await field.fill('42');
   await page.getByRole('button', { name: 'Uložit a stáhnout' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Stažení funguje jen v nainstalované appce.');
+  await expect(page.getByRole('note')).toHaveText('Stažení funguje jen v nainstalované appce.');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByText('Zatím nic nestaženo')).toBeVisible();
   expect(await storedSettings(page)).toMatchObject({ strava: { enabled: true, canteen: '42' } });
   expect(requests).toEqual([]);

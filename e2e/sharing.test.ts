@@ -232,7 +232,7 @@ test('a QR picture made by qrencode imports as a new list', async ({ page }) => 
   await openImport(page);
   await pickFile(page, 'Načíst QR z obrázku', picture);
   await expect(page.getByRole('heading', { name: 'Od souseda', level: 2 })).toBeVisible();
-  await expect(page.locator('.import-item')).toHaveText(['Vejce10 ks', 'Mouka1 kg']);
+  await expect(page.locator('.import-item')).toHaveText(['VejceMléčné a vejce10 ks', 'MoukaTrvanlivé1 kg']);
   await page.getByRole('button', { name: 'Importovat jako nový seznam' }).click();
   await expect(page.locator('.list-card-name')).toHaveText(['Doma', 'Od souseda']);
 });

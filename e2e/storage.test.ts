@@ -64,3 +64,74 @@ test('a stored value that is not text starts read-only and stays as it was', asy
   const stored = await storedValue(page);
   expect(stored).toEqual({ lists: ['written by something else'] });
 });
+
+/** Adds a list through the new-list sheet, and goes back from the list it opens. */
+async function addList(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nový seznam' }).click();
+  await page.getByRole('textbox', { name: 'Název seznamu' }).fill(name);
+  await page.getByRole('button', { name: 'Vytvořit seznam' }).click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  await page.getByRole('button', { name: 'Zpět' }).click();
+}
+
+const marker = (base: number) => `pelmar.db.rev.from.${String(base).padStart(15, '0')}`;
+
+for (const [what, stamp] of [
+  ['missing', undefined],
+  ['not a number', 'abc'],
+  ['a 16-digit number', '1234567890123456'],
+  ['a revision written over already', '2'],
+] as const) {
+  test(`a revision stamp that is ${what} is rebuilt, and no change is lost across restarts`, async ({
+    page,
+  }) => {
+    // Five writes were made; then the stamp was spoiled.
+    const entries: Record<string, string> = Object.fromEntries([0, 1, 2, 3, 4].map((b) => [marker(b), '']));
+    if (stamp !== undefined) entries['pelmar.db.rev'] = stamp;
+    await seed(page, { db: databaseText([{ name: 'Doma' }]), entries, local: ONBOARDED });
+    const made = ['Doma'];
+    for (let run = 1; run <= 3; run++) {
+      await page.goto('/');
+      await addList(page, `Běh ${run}`);
+      made.push(`Běh ${run}`);
+      await expect.poll(() => storedLists(page)).toEqual(made);
+      await expect(page.getByText('Změny se nepodařilo uložit')).toHaveCount(0);
+      await expect(page.getByText('Změny zatím nejsou uložené')).toHaveCount(0);
+    }
+  });
+}
+
+test('a save the disk refuses at once is tried again by itself, and the screen says so until it lands', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      // A full disk can refuse the request as it is made.
+      if ((window as { diskFull?: boolean }).diskFull && key === 'pelmar.db') {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    };
+  });
+  await seed(page, { db: databaseText([{ name: 'Doma' }]), local: ONBOARDED });
+  await page.goto('/');
+  await expect(page.getByText('Doma')).toBeVisible();
+  await page.evaluate(() => {
+    (window as { diskFull?: boolean }).diskFull = true;
+  });
+  await addList(page, 'Chata');
+  await addList(page, 'Chalupa');
+  const unsaved = page.getByRole('status').filter({ hasText: 'Změny zatím nejsou uložené' });
+  await expect(unsaved).toBeVisible();
+  // Long after a notice would have gone, it still says so.
+  await page.waitForTimeout(6500);
+  await expect(unsaved).toBeVisible();
+  await page.evaluate(() => {
+    (window as { diskFull?: boolean }).diskFull = false;
+  });
+  // Every 30 s at the latest, with no change, hide or reload.
+  await expect.poll(() => storedLists(page), { timeout: 35_000 }).toEqual(['Doma', 'Chata', 'Chalupa']);
+  await expect(unsaved).toHaveCount(0);
+});

@@ -66,8 +66,8 @@ if (browserBenches.length > 0 && filter.length === 0) {
     const recorded = `.reports/bench-${file.replace(/\.mjs$/, '')}.json`;
     if (existsSync(recorded)) {
       for (const r of JSON.parse(readFileSync(recorded, 'utf8'))) {
-        // A figure in another unit than ms (a size in KB) is printed in its own.
-        const format = r.unit && r.unit !== 'ms' ? (value) => `${value.toFixed(1)} ${r.unit}` : formatMs;
+        // A figure in another unit than ms (KB written) is printed as it was recorded.
+        const format = r.unit ? (value) => `${value.toFixed(1)} ${r.unit}` : formatMs;
         rows.push({
           name: `${file} > ${r.name}`,
           target: r.target ?? undefined,

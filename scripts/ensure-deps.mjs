@@ -55,6 +55,7 @@ export function ensureQrTools({ tools = QR_TOOLS, install = aptInstall } = {}) {
 export function ensureRelayServices() {
   const postgresBin = () =>
     spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/postgres'], { stdio: 'ignore' }).status === 0;
+  const has = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
   const missing = [];
   if (!has('redis-server')) missing.push('redis-server');
   if (!postgresBin()) missing.push('postgresql');

@@ -1,7 +1,8 @@
-// Feeds the layer rules of `npm run check` one forbidden import or use per rule and expects each
-// caught, and a few allowed ones and expects them left alone.
+// Feeds the import rules of `npm run check` (biome.json and its plugins in scripts/lint) one
+// forbidden import or use per rule and expects each caught, and a few allowed ones and expects
+// them left alone.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,28 @@ const FORBIDDEN = [
     'src/nutrition/p13.ts',
     "import { x } from '../platform/native/bridge';",
   ],
+  [
+    'a feature file one folder down imports another feature',
+    'src/lists/parts/p14.tsx',
+    "import { x } from '../../meals/meal-editor';",
+  ],
+  ['a screen imports the test support', 'src/lists/p15.tsx', "import { x } from '../test-support/screen';"],
+  ['core imports fast-check', 'src/core/p16.ts', "import x from 'fast-check';"],
+  [
+    'a building block imports Testing Library',
+    'src/shell/ui/p17.tsx',
+    "import { x } from '@testing-library/preact';",
+  ],
+  ['storage passes on test fixtures', 'src/storage/p18.ts', "export { x } from '../test-support/fixtures';"],
+  [
+    'a memory double imports the test support',
+    'src/platform/memory/p19.ts',
+    "import { x } from '../../test-support/tap';",
+  ],
+  ['storage imports the memory doubles', 'src/storage/p20.ts', "import { x } from '../platform/memory';"],
+  ['the shell imports the start-up', 'src/shell/p21.tsx', "import { x } from '../platform/start';"],
+  ['a feature imports the platform barrel', 'src/meals/p22.tsx', "import { x } from '../platform';"],
+  ['a feature loads the QR codec itself', 'src/sharing/p23.tsx', "const x = import('../platform/qr-codec');"],
 ];
 
 const ALLOWED = [
@@ -52,6 +75,24 @@ const ALLOWED = [
     'src/app/a5.tsx',
     "import { x } from '../lists/list-screen';\nimport { y } from '../platform/web';",
   ],
+  [
+    'a feature imports the platform interfaces it may',
+    'src/sharing/a6.tsx',
+    "import { x } from '../platform/camera-error';\nimport { y } from '../../platform/health';",
+  ],
+  [
+    'a screen test imports the memory doubles and the test tools',
+    'src/lists/a7.test.tsx',
+    "import { x } from '../platform/memory';\nimport { y } from '../test-support/screen';\n" +
+      "import { z } from '@testing-library/preact';",
+  ],
+  ['a fuzz run imports fast-check', 'src/storage/a8.fuzz.ts', "import x from 'fast-check';"],
+  [
+    'the test support imports Testing Library',
+    'src/test-support/a9.tsx',
+    "import { x } from '@testing-library/preact';",
+  ],
+  ['core imports its own module named like a feature', 'src/core/a10.ts', "import { x } from './lists';"],
 ];
 
 let project;
@@ -63,6 +104,8 @@ beforeAll(() => {
   const config = JSON.parse(readFileSync(join(root, 'biome.json'), 'utf8'));
   delete config.$schema;
   writeFileSync(join(project, 'biome.json'), JSON.stringify(config));
+  // The rules written as lint plugins, where the config names them.
+  cpSync(join(root, 'scripts/lint'), join(project, 'scripts/lint'), { recursive: true });
   for (const [, path, code] of [...FORBIDDEN, ...ALLOWED]) {
     mkdirSync(dirname(join(project, path)), { recursive: true });
     writeFileSync(join(project, path), `${code}\nexport const used = [x];\n`);
@@ -74,7 +117,7 @@ beforeAll(() => {
   const report = JSON.parse(biome.stdout);
   flagged = new Set(
     report.diagnostics
-      .filter((d) => d.category === 'lint/style/noRestrictedImports')
+      .filter((d) => d.category === 'lint/style/noRestrictedImports' || d.category === 'plugin')
       .map((d) => d.location.path),
   );
 });

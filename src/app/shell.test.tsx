@@ -147,6 +147,7 @@ describe('tab bar', () => {
 
 describe('load warning', () => {
   it.each([
+    { status: 'damaged', text: /chybný tvar/, style: 'alert-warning' },
     { status: 'recovered', text: /Obnovila se poslední/, style: 'alert-warning' },
     { status: 'corrupt', text: /záloha není k dispozici/, style: 'alert-danger' },
     { status: 'readonly', text: /novější verze Pelmaru/, style: 'alert-danger' },

@@ -25,6 +25,7 @@ import {
 } from '../shell/navigation';
 import { NoticeBar } from '../shell/notice-bar';
 import { usePlatform } from '../shell/platform-context';
+import { SaveStatus } from '../shell/save-status';
 import { Alert } from '../shell/ui/alert';
 import { dropGhostTap } from '../shell/ui/ghost-tap';
 import { closeOpenSheet } from '../shell/ui/open-sheet';
@@ -50,6 +51,7 @@ export interface ShellProps {
 
 /** The start-up warning of each load status that has one. */
 const WARNINGS: Partial<Record<LoadStatus, { key: MessageKey; danger: boolean }>> = {
+  damaged: { key: 'load.damaged', danger: false },
   recovered: { key: 'load.recovered', danger: false },
   corrupt: { key: 'load.corrupt', danger: true },
   readonly: { key: 'load.readonly', danger: true },
@@ -222,6 +224,7 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
             <Alert danger={warning.danger}>{translate(warning.key)}</Alert>
           </div>
         )}
+        <SaveStatus />
         <main
           key={key}
           ref={mainRef}

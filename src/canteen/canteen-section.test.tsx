@@ -38,12 +38,14 @@ interface Rig {
 async function renderSection(
   strava: StravaSettings | undefined,
   handler: HttpHandler = () => ({ body: MENU }),
+  browser = false,
 ) {
   let clock = T0;
   const platform = createMemoryPlatform();
   const http = createMemoryHttp(handler);
   const client = createCanteenClient({
-    http,
+    // A browser's client sends nothing and says so up front.
+    http: browser ? { ...http, unsupported: true } : http,
     kv: platform.kv,
     baseUrl: 'https://canteen.test',
     now: () => clock,
@@ -88,6 +90,20 @@ const type = async (text: string) => {
 };
 
 describe('CanteenSection', () => {
+  it('in a plain browser says at once, once, that the menu needs the installed app', async () => {
+    await renderSection(undefined, undefined, true);
+    const says = () => screen.queryAllByText('Stažení funguje jen v nainstalované appce.');
+    expect(says()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('switch', { name: 'Jídelna (strava.cz)' }));
+    });
+    await type('42');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Uložit a stáhnout' }));
+    });
+    expect(says()).toHaveLength(1);
+  });
+
   it('on first use shows the note, the empty field and the hint, and no buttons until a digit is typed', async () => {
     await renderSection(undefined);
     expect(screen.queryByRole('textbox')).toBeNull();

@@ -50,6 +50,10 @@ export function CanteenSection() {
     setEdit(null);
   };
 
+  // Said before any attempt, so nobody types a number first to learn it cannot work here.
+  const unsupported = client?.canDownload === false;
+  const error = unsupported ? undefined : menu.error;
+
   let status: string;
   if (menu.busy) status = translate('strava.status.busy');
   else if (menu.fetchedAt !== 0)
@@ -67,6 +71,11 @@ export function CanteenSection() {
         checked={setting.enabled}
         onChange={toggle}
       />
+      {unsupported && (
+        <div class="canteen-unsupported">
+          <Alert note>{translate('strava.err.unsupported')}</Alert>
+        </div>
+      )}
       {setting.enabled && (
         <div class="canteen-body">
           <p class="canteen-note">{translate('strava.net')}</p>
@@ -111,9 +120,7 @@ export function CanteenSection() {
               </p>
             </>
           )}
-          {menu.error && (
-            <Alert danger={!WARNINGS.has(menu.error)}>{translate(CANTEEN_ERROR_KEYS[menu.error])}</Alert>
-          )}
+          {error && <Alert danger={!WARNINGS.has(error)}>{translate(CANTEEN_ERROR_KEYS[error])}</Alert>}
         </div>
       )}
     </section>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEntry } from './parse-entry';
+import { PASTE_LINES_MAX, parseEntry, parsePastedList } from './parse-entry';
 import { sameName } from './text';
 import type { Unit } from './types';
 
@@ -93,5 +93,37 @@ describe('parseEntry with invisible characters', () => {
 
   it('merges with the name a list keeps', () => {
     expect(sameName(parseEntry('2 Mlé\ufeffko').name, 'Mléko')).toBe(true);
+  });
+});
+
+describe('parsePastedList', () => {
+  const read = (text: string) =>
+    parsePastedList(text).map(({ name, qty }) => (qty ? `${name} ${qty.amount} ${qty.unit}` : name));
+
+  it.each([
+    ['- 2 mléka\n- rohlíky 10\n- 500 g mouky', ['Mléka 2 ks', 'Rohlíky 10 ks', 'Mouky 500 g']],
+    ['• chléb\r\n• máslo\r\n', ['Chléb', 'Máslo']],
+    ['* vejce 10\n* sýr eidam 20 dkg', ['Vejce 10 ks', 'Sýr eidam 200 g']],
+    ['1. mléko 1 l\n2. jablka\n10. 3 banány', ['Mléko 1 l', 'Jablka', 'Banány 3 ks']],
+    ['[ ] mléko\n[x] chleba\n[] máslo', ['Mléko', 'Chleba', 'Máslo']],
+    ['☐ mlieko\n☑ rožky 6\n✓ maslo\n✔ 2 jogurty', ['Mlieko', 'Rožky 6 ks', 'Maslo', 'Jogurty 2 ks']],
+    ['- [ ] 1,5 l mléka\n- [x] 2x rohlík', ['Mléka 1.5 l', 'Rohlík 2 ks']],
+    ['mléko\n\n   \nchléb\n-\n•', ['Mléko', 'Chléb']],
+    ['\ufeffmlé\ufeffko\u2028chléb', ['Mléko', 'Chléb']],
+    // a number that is an amount, not a numbering mark, stays one
+    ['2 mléka\n1.5 l vody\n3) vejce', ['Mléka 2 ks', 'Vody 1.5 l', 'Vejce']],
+    ['-5 stupňů\n+ sůl', ['-5 stupňů', 'Sůl']],
+  ])('%j gives %j', (text, entries) => {
+    expect(read(text)).toEqual(entries);
+  });
+
+  it('cuts each line to the length of a name', () => {
+    const [entry] = parsePastedList(`- ${'m'.repeat(150)}\nchléb`);
+    expect(entry?.name).toHaveLength(100);
+  });
+
+  it('reads every line of a long paste, so the caller can tell it is above the limit', () => {
+    const text = Array.from({ length: PASTE_LINES_MAX + 1 }, (_, i) => `- věc ${i}`).join('\n');
+    expect(parsePastedList(text)).toHaveLength(PASTE_LINES_MAX + 1);
   });
 });

@@ -1,5 +1,6 @@
+import { NAME_MAX } from './normalize';
 import { parseQuantity } from './quantity';
-import { stripInvisible, tidyName } from './text';
+import { cutText, stripInvisible, tidyName } from './text';
 import type { Quantity } from './types';
 
 /** A typed entry split into a name and an optional quantity; the quantity always has a unit. */
@@ -49,4 +50,33 @@ export function parseEntry(text: string): ParsedEntry {
   }
 
   return result(entry, undefined);
+}
+
+/** Most lines a pasted list may hold: as many items as a shared list carries. */
+export const PASTE_LINES_MAX = 500;
+
+const HAS_WORD = /[\p{L}\p{N}]/u;
+const LINE_BREAKS = /\r\n|[\n\r\u0085\u2028\u2029]/;
+// Bullets and dashes before a space, "1." or "2)", check boxes ticked or not, tick marks.
+const LINE_MARK =
+  /^(?:[-\u2010-\u2015\u2022\u2023\u2043\u25aa\u25cb\u25cf\u25e6\u00b7*+>]\s+|\d{1,3}[.)]\s+|\[[ xX\u2713\u2714]?\]\s*|[\u2610-\u2612\u2713-\u2718\u2705\u274c]\s*)/u;
+
+/**
+ * The entries of a pasted list, one per line that holds a name once its list marks are gone
+ * ("- ", "• ", "* ", "1. ", "[ ]", "☐", "✓"), each read as typed: "2 mléka" is Mléka, 2 ks.
+ * Lines without a letter or digit count for nothing; each line is cut to a name's length first, as the field cuts.
+ */
+export function parsePastedList(text: string): ParsedEntry[] {
+  const entries: ParsedEntry[] = [];
+  for (const raw of stripInvisible(text).split(LINE_BREAKS)) {
+    let line = raw.trim();
+    for (let mark = LINE_MARK.exec(line); mark !== null && line !== ''; mark = LINE_MARK.exec(line)) {
+      line = line.slice(mark[0].length).trimStart();
+    }
+    // A mark alone, a rule of dashes: nothing to buy.
+    if (!HAS_WORD.test(line)) continue;
+    const entry = parseEntry(cutText(line, NAME_MAX));
+    if (entry.name !== '') entries.push(entry);
+  }
+  return entries;
 }

@@ -48,7 +48,7 @@ describe('the food table', () => {
     expect(drift).toEqual([]);
   });
 
-  it('has the rows, pieces and densities of the design, each id derived from its name', () => {
+  it('has 208 foods with unique ids, names and sources, each id derived from its lower-case name', () => {
     expect(FOOD_TABLE).toHaveLength(208);
     expect(FOOD_TABLE.reduce((n, f) => n + f.syn.length, 0)).toBe(348);
     expect(FOOD_TABLE.filter((f) => f.piece !== undefined)).toHaveLength(77);

@@ -15,6 +15,12 @@ export const messagesCs = {
   'common.more': 'Přidat: {name}',
 
   'save.failed': 'Změny se nepodařilo uložit. Zkontrolujte volné místo v telefonu.',
+  'save.refused':
+    'Změny se nepodařilo uložit, protože data mezitím měnilo jiné okno. Ukládání se zkouší znovu.',
+  'save.unsaved':
+    'Změny zatím nejsou uložené. Zkontrolujte volné místo v telefonu, ukládání se zkouší znovu.',
+  'save.unsaved.refused':
+    'Změny zatím nejsou uložené: data mezitím měnilo jiné okno. Ukládání se zkouší znovu.',
   'update.ready': 'Nová verze Pelmaru je připravená. Načte se při příštím spuštění.',
 
   'unit.bal': 'bal.',
@@ -68,6 +74,8 @@ export const messagesCs = {
   'onb.skip': 'Přeskočit',
   'onb.firstList': 'Nákup',
 
+  'load.damaged':
+    'Část uložených dat měla chybný tvar a nešla přečíst. Původní data zůstala uložená stranou, zbytek se načetl.',
   'load.recovered': 'Uložená data byla poškozená. Obnovila se poslední automatická záloha.',
   'load.corrupt':
     'Uložená data se nepodařilo přečíst a záloha není k dispozici. Appka začíná prázdná, původní data zůstala uložená.',
@@ -90,12 +98,14 @@ export const messagesCs = {
   'lists.sugg.4': 'Trh',
   'lists.create': 'Vytvořit seznam',
   'lists.progress': '{done} {total:z} {total} nakoupeno',
+  'lists.shared': 'Sdílený s rodinou',
   'lists.emptyList': 'Prázdný seznam',
   'lists.done': 'Hotovo',
   'lists.rename': 'Přejmenovat',
   'lists.duplicate': 'Duplikovat',
   'lists.copyOf': '{name} (kopie)',
   'lists.deleted': 'Seznam „{name}“ smazán',
+  'lists.deletedElsewhere': 'Seznam „{name}“ byl mezitím smazán v jiném okně',
 
   'list.keepAwake': 'Nevypínat displej',
   'list.keepAwake.on': 'Displej teď nezhasne',
@@ -119,6 +129,10 @@ export const messagesCs = {
   'add.button': 'Přidat',
   'add.suggestions': 'Návrhy',
   'add.addText': 'Přidat „{text}“',
+  'add.paste.offer': 'Vložený seznam: {n} {n|položka|položky|položek}',
+  'add.paste.all': 'Přidat každý řádek zvlášť',
+  'add.paste.tooMany': 'Vložený text má {n} řádků. Najednou jde přidat nejvýš {total}, vložte ho po částech.',
+  'add.pasted': '{n|Přidána|Přidány|Přidáno} {n} {n|položka|položky|položek}',
 
   'item.edit': 'Upravit položku',
   'item.edit.aria': 'Upravit {name}',
@@ -136,6 +150,12 @@ export const messagesCs = {
 
   'ing.add': 'Přidat surovinu',
   'ing.add.ph': 'Surovina, třeba 500 g mouky',
+  'ing.paste.offer': 'Vložený seznam: {n} {n|surovina|suroviny|surovin}',
+  'ing.row': '{n}. řádek',
+  'ing.row.name': 'Název {n}. řádku',
+  'ing.row.qty': 'Množství: {name}',
+  'ing.row.unit': 'Jednotka: {name}',
+  'ing.row.delete': 'Smazat: {name}',
 
   'plan.title': 'Jídelníček',
   'plan.library': 'Knihovna jídel',
@@ -170,6 +190,7 @@ export const messagesCs = {
   'meals.title': 'Knihovna jídel',
   'meals.new': 'Nové jídlo',
   'meals.search': 'Hledat jídlo',
+  'meals.noMatch': 'Žádné jídlo neodpovídá „{text}“.',
   'meals.empty.title': 'Zatím žádné jídlo',
   'meals.empty.text': 'Uložte si jídla se seznamem surovin a plánujte je do týdne.',
 
@@ -241,6 +262,46 @@ export const messagesCs = {
   'share.templateSaved': 'Šablona „{name}“ uložena',
   'share.honest': 'Sdílení není živá synchronizace. Příjemce dostane kopii v okamžiku odeslání.',
 
+  'family.share.title': 'Sdílet s rodinou',
+  'family.share.hint':
+    'Jeden seznam pro celou rodinu: změna na jednom telefonu se ukáže na ostatních, jakmile jsou online.',
+  'family.relay': 'Adresa rodinného serveru',
+  'family.relay.hint':
+    'Server, který si rodina provozuje, např. wss://rodina.example.cz. Vidí jen šifrovaná data.',
+  'family.relay.bad': 'Tahle adresa serveru nejde použít. Zadejte adresu wss://…',
+  'family.create': 'Vytvořit rodinu a sdílet',
+  'family.shareList': 'Sdílet tento seznam s rodinou',
+  'family.shared': 'Seznam je sdílený s rodinou.',
+  'family.invite': 'Pozvat další telefon',
+  'family.invite.hint':
+    'Na druhém telefonu: Pelmar, Seznamy, Importovat, Skenovat. Nebo mu pošlete odkaz. Kdo má kód, vidí sdílené seznamy.',
+  'family.invite.qr': 'QR kód pozvánky do rodiny',
+  'family.invite.copy': 'Kopírovat odkaz pozvánky',
+  'family.busy': 'Rodinné sdílení teď obsluhuje jiná otevřená karta Pelmaru.',
+  'family.unavailable': 'Rodinné sdílení tady není k dispozici.',
+  'family.join.title': 'Pozvánka do rodiny',
+  'family.join.text':
+    'Připojit telefon k rodině na serveru {text}? Sdílené seznamy se objeví mezi vašimi seznamy.',
+  'family.join': 'Připojit se k rodině',
+  'family.joined': 'Telefon je v rodině. Sdílené seznamy se načítají.',
+  'family.join.damaged': 'Pozvánka do rodiny je poškozená. Nechte si ji poslat znovu.',
+  'family.join.newer': 'Pozvánka je z novější verze Pelmaru. Aktualizujte aplikaci.',
+  'family.join.relay': 'Pozvánka nese adresu serveru, kterou nejde použít.',
+  'family.join.inSpace': 'Telefon už je v jiné rodině. Nejdřív ji opusťte v Nastavení.',
+  'family.join.same': 'Telefon už v této rodině je.',
+  'family.unreadable':
+    'Některé sdílené údaje nejdou přečíst (jiný klíč, poškozená nebo novější data). Seznamy v telefonu zůstaly, jak byly.',
+  'family.refused.space-token': 'Server odmítl klíč rodiny. Nechte si poslat pozvánku znovu.',
+  'family.refused.message-too-large': 'Změna je pro server příliš velká.',
+  'family.refused.document-too-large':
+    'Sdílené seznamy jsou pro server příliš velké. Smažte nakoupené položky nebo přestaňte sdílet některý seznam.',
+  'family.refused.rate-limited': 'Server je přetížený. Za chvíli se to zkusí znovu.',
+  'family.refused.relay-full': 'Server je plný a další rodinu nepřijme.',
+  'family.refused.document-name': 'Server nerozumí názvu rodiny. Aktualizujte aplikaci nebo server.',
+  'family.refused.bad-message': 'Server odmítl data, kterým nerozumí.',
+  'family.refused.storage-unavailable': 'Server teď nemůže ukládat. Za chvíli se to zkusí znovu.',
+  'family.refused.unknown': 'Server spojení odmítl: {reason}',
+
   'import.title': 'Importovat seznam',
   'import.mode': 'Zdroj',
   'import.file': 'Soubor',
@@ -295,6 +356,7 @@ export const messagesCs = {
   'settings.backup.failed': 'Zálohu se nepodařilo uložit: {reason}',
   'settings.restore': 'Obnovit ze zálohy',
   'settings.restore.hint': 'Nahradí všechna data zálohou ze souboru',
+  'settings.restore.isList': 'Tento soubor je seznam „{name}“, ne záloha. Můžete ho přidat jako nový seznam.',
   'settings.autoBackup': 'Automatická záloha',
   'settings.autoBackup.hint': 'Denně, v telefonu, drží se posledních 7',
   'settings.autoBackup.last': 'Poslední záloha: {date}',
@@ -302,6 +364,19 @@ export const messagesCs = {
   'settings.privacy': 'Zásady ochrany soukromí',
   'settings.version': 'Verze',
   'settings.footer': 'Zdarma, bez reklam, bez účtu.',
+  'settings.family': 'Rodina',
+  'family.state.connected': 'Připojeno',
+  'family.state.connecting': 'Připojuji…',
+  'family.state.offline': 'Offline',
+  'family.state.offlineSince': 'Offline od {date}',
+  'family.waiting': 'Změny čekají na odeslání: {n}',
+  'family.sharedLists': 'Sdílené seznamy',
+  'family.none': 'Zatím žádný sdílený seznam. Sdílet jde v seznamu přes Sdílet.',
+  'family.unshare': 'Přestat sdílet: {name}',
+  'family.unshared': 'Seznam „{name}“ už není sdílený',
+  'family.leave': 'Opustit rodinu',
+  'family.leave.hint': 'Seznamy zůstanou v telefonu jako obyčejné.',
+  'family.left': 'Telefon už není v rodině',
 
   'health.title': 'Aktivita a výživa',
   'health.hint.off': 'Vypnuto',

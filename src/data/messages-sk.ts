@@ -14,6 +14,12 @@ export const messagesSk: MessageCatalogue = {
   'common.more': 'Pridať: {name}',
 
   'save.failed': 'Zmeny sa nepodarilo uložiť. Skontrolujte voľné miesto v telefóne.',
+  'save.refused':
+    'Zmeny sa nepodarilo uložiť, pretože dáta medzitým menilo iné okno. Ukladanie sa skúša znova.',
+  'save.unsaved':
+    'Zmeny zatiaľ nie sú uložené. Skontrolujte voľné miesto v telefóne, ukladanie sa skúša znova.',
+  'save.unsaved.refused':
+    'Zmeny zatiaľ nie sú uložené: dáta medzitým menilo iné okno. Ukladanie sa skúša znova.',
   'update.ready': 'Nová verzia Pelmara je pripravená. Načíta sa pri ďalšom spustení.',
 
   'unit.bal': 'bal.',
@@ -67,6 +73,8 @@ export const messagesSk: MessageCatalogue = {
   'onb.skip': 'Preskočiť',
   'onb.firstList': 'Nákup',
 
+  'load.damaged':
+    'Časť uložených dát mala chybný tvar a nedala sa prečítať. Pôvodné dáta zostali uložené bokom, zvyšok sa načítal.',
   'load.recovered': 'Uložené dáta boli poškodené. Obnovila sa posledná automatická záloha.',
   'load.corrupt':
     'Uložené dáta sa nepodarilo prečítať a záloha nie je k dispozícii. Appka začína prázdna, pôvodné dáta zostali uložené.',
@@ -89,12 +97,14 @@ export const messagesSk: MessageCatalogue = {
   'lists.sugg.4': 'Trh',
   'lists.create': 'Vytvoriť zoznam',
   'lists.progress': '{done} {total:z} {total} {done|nakúpené|nakúpené|nakúpených}',
+  'lists.shared': 'Zdieľaný s rodinou',
   'lists.emptyList': 'Prázdny zoznam',
   'lists.done': 'Hotovo',
   'lists.rename': 'Premenovať',
   'lists.duplicate': 'Duplikovať',
   'lists.copyOf': '{name} (kópia)',
   'lists.deleted': 'Zoznam „{name}“ zmazaný',
+  'lists.deletedElsewhere': 'Zoznam „{name}“ bol medzitým zmazaný v inom okne',
 
   'list.keepAwake': 'Nevypínať displej',
   'list.keepAwake.on': 'Displej teraz nezhasne',
@@ -118,6 +128,11 @@ export const messagesSk: MessageCatalogue = {
   'add.button': 'Pridať',
   'add.suggestions': 'Návrhy',
   'add.addText': 'Pridať „{text}“',
+  'add.paste.offer': 'Vložený zoznam: {n} {n|položka|položky|položiek}',
+  'add.paste.all': 'Pridať každý riadok zvlášť',
+  'add.paste.tooMany':
+    'Vložený text má {n} riadkov. Naraz sa dá pridať najviac {total}, vložte ho po častiach.',
+  'add.pasted': '{n|Pridaná|Pridané|Pridaných} {n} {n|položka|položky|položiek}',
 
   'item.edit': 'Upraviť položku',
   'item.edit.aria': 'Upraviť {name}',
@@ -135,6 +150,12 @@ export const messagesSk: MessageCatalogue = {
 
   'ing.add': 'Pridať surovinu',
   'ing.add.ph': 'Surovina, napr. 500 g múky',
+  'ing.paste.offer': 'Vložený zoznam: {n} {n|surovina|suroviny|surovín}',
+  'ing.row': '{n}. riadok',
+  'ing.row.name': 'Názov {n}. riadku',
+  'ing.row.qty': 'Množstvo: {name}',
+  'ing.row.unit': 'Jednotka: {name}',
+  'ing.row.delete': 'Zmazať: {name}',
 
   'plan.title': 'Jedálniček',
   'plan.library': 'Knižnica jedál',
@@ -169,6 +190,7 @@ export const messagesSk: MessageCatalogue = {
   'meals.title': 'Knižnica jedál',
   'meals.new': 'Nové jedlo',
   'meals.search': 'Hľadať jedlo',
+  'meals.noMatch': 'Žiadne jedlo nezodpovedá „{text}“.',
   'meals.empty.title': 'Zatiaľ žiadne jedlo',
   'meals.empty.text': 'Uložte si jedlá so zoznamom surovín a plánujte ich do týždňa.',
 
@@ -240,6 +262,46 @@ export const messagesSk: MessageCatalogue = {
   'share.templateSaved': 'Šablóna „{name}“ uložená',
   'share.honest': 'Zdieľanie nie je živá synchronizácia. Príjemca dostane kópiu v okamihu odoslania.',
 
+  'family.share.title': 'Zdieľať s rodinou',
+  'family.share.hint':
+    'Jeden zoznam pre celú rodinu: zmena na jednom telefóne sa ukáže na ostatných, hneď ako sú online.',
+  'family.relay': 'Adresa rodinného servera',
+  'family.relay.hint':
+    'Server, ktorý si rodina prevádzkuje, napr. wss://rodina.example.sk. Vidí iba šifrované dáta.',
+  'family.relay.bad': 'Túto adresu servera nemožno použiť. Zadajte adresu wss://…',
+  'family.create': 'Vytvoriť rodinu a zdieľať',
+  'family.shareList': 'Zdieľať tento zoznam s rodinou',
+  'family.shared': 'Zoznam je zdieľaný s rodinou.',
+  'family.invite': 'Pozvať ďalší telefón',
+  'family.invite.hint':
+    'Na druhom telefóne: Pelmar, Zoznamy, Importovať, Skenovať. Alebo mu pošlite odkaz. Kto má kód, vidí zdieľané zoznamy.',
+  'family.invite.qr': 'QR kód pozvánky do rodiny',
+  'family.invite.copy': 'Kopírovať odkaz pozvánky',
+  'family.busy': 'Rodinné zdieľanie teraz obsluhuje iná otvorená karta Pelmaru.',
+  'family.unavailable': 'Rodinné zdieľanie tu nie je k dispozícii.',
+  'family.join.title': 'Pozvánka do rodiny',
+  'family.join.text':
+    'Pripojiť telefón k rodine na serveri {text}? Zdieľané zoznamy sa objavia medzi vašimi zoznamami.',
+  'family.join': 'Pripojiť sa k rodine',
+  'family.joined': 'Telefón je v rodine. Zdieľané zoznamy sa načítavajú.',
+  'family.join.damaged': 'Pozvánka do rodiny je poškodená. Nechajte si ju poslať znova.',
+  'family.join.newer': 'Pozvánka je z novšej verzie Pelmaru. Aktualizujte aplikáciu.',
+  'family.join.relay': 'Pozvánka nesie adresu servera, ktorú nemožno použiť.',
+  'family.join.inSpace': 'Telefón už je v inej rodine. Najprv ju opustite v Nastaveniach.',
+  'family.join.same': 'Telefón už v tejto rodine je.',
+  'family.unreadable':
+    'Niektoré zdieľané údaje nemožno prečítať (iný kľúč, poškodené alebo novšie dáta). Zoznamy v telefóne zostali, ako boli.',
+  'family.refused.space-token': 'Server odmietol kľúč rodiny. Nechajte si poslať pozvánku znova.',
+  'family.refused.message-too-large': 'Zmena je pre server príliš veľká.',
+  'family.refused.document-too-large':
+    'Zdieľané zoznamy sú pre server príliš veľké. Zmažte nakúpené položky alebo prestaňte zdieľať niektorý zoznam.',
+  'family.refused.rate-limited': 'Server je preťažený. O chvíľu sa to skúsi znova.',
+  'family.refused.relay-full': 'Server je plný a ďalšiu rodinu neprijme.',
+  'family.refused.document-name': 'Server nerozumie názvu rodiny. Aktualizujte aplikáciu alebo server.',
+  'family.refused.bad-message': 'Server odmietol dáta, ktorým nerozumie.',
+  'family.refused.storage-unavailable': 'Server teraz nemôže ukladať. O chvíľu sa to skúsi znova.',
+  'family.refused.unknown': 'Server spojenie odmietol: {reason}',
+
   'import.title': 'Importovať zoznam',
   'import.mode': 'Zdroj',
   'import.file': 'Súbor',
@@ -294,6 +356,7 @@ export const messagesSk: MessageCatalogue = {
   'settings.backup.failed': 'Zálohu sa nepodarilo uložiť: {reason}',
   'settings.restore': 'Obnoviť zo zálohy',
   'settings.restore.hint': 'Nahradí všetky dáta zálohou zo súboru',
+  'settings.restore.isList': 'Tento súbor je zoznam „{name}“, nie záloha. Môžete ho pridať ako nový zoznam.',
   'settings.autoBackup': 'Automatická záloha',
   'settings.autoBackup.hint': 'Denne, v telefóne, drží sa posledných 7',
   'settings.autoBackup.last': 'Posledná záloha: {date}',
@@ -301,6 +364,19 @@ export const messagesSk: MessageCatalogue = {
   'settings.privacy': 'Zásady ochrany súkromia',
   'settings.version': 'Verzia',
   'settings.footer': 'Zadarmo, bez reklám, bez účtu.',
+  'settings.family': 'Rodina',
+  'family.state.connected': 'Pripojené',
+  'family.state.connecting': 'Pripája sa…',
+  'family.state.offline': 'Offline',
+  'family.state.offlineSince': 'Offline od {date}',
+  'family.waiting': 'Zmeny čakajú na odoslanie: {n}',
+  'family.sharedLists': 'Zdieľané zoznamy',
+  'family.none': 'Zatiaľ žiadny zdieľaný zoznam. Zdieľať sa dá v zozname cez Zdieľať.',
+  'family.unshare': 'Prestať zdieľať: {name}',
+  'family.unshared': 'Zoznam „{name}“ už nie je zdieľaný',
+  'family.leave': 'Opustiť rodinu',
+  'family.leave.hint': 'Zoznamy zostanú v telefóne ako obyčajné.',
+  'family.left': 'Telefón už nie je v rodine',
 
   'health.title': 'Aktivita a výživa',
   'health.hint.off': 'Vypnuté',

@@ -46,31 +46,32 @@ describe('message catalogues', () => {
 
   it.each<[string, number]>([
     ['common', 10],
-    ['save', 1],
+    ['save', 4],
     ['unit', 1],
     ['plural', 15],
     ['tab', 5],
     ['cat', 13],
     ['onb', 10],
-    ['load', 4],
-    ['lists', 21],
+    ['load', 5],
+    ['lists', 23],
     ['list', 16],
-    ['add', 5],
+    ['add', 9],
     ['item', 13],
-    ['ing', 2],
+    ['ing', 8],
     ['plan', 24],
     ['slot', 3],
-    ['meals', 5],
+    ['meals', 6],
     ['meal', 11],
     ['templates', 14],
     ['favorites', 7],
     ['cats', 7],
     ['share', 22],
+    ['family', 45],
     ['import', 16],
     ['err', 7],
     ['scan', 4],
     ['restore', 5],
-    ['settings', 24],
+    ['settings', 26],
     ['health', 15],
     ['strava', 20],
     ['support', 4],
@@ -81,7 +82,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(341);
+    expect(Object.keys(messagesCs)).toHaveLength(405);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

@@ -6,6 +6,7 @@ import { matchKey } from '../core/text';
 import type { Database, ListItem } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
+import { type PastedList, PasteOffer, pastedDrafts, pastedText, readPaste } from '../shell/ui/paste-offer';
 import { suggestItems } from './suggest';
 
 export interface AddBarProps {
@@ -34,8 +35,9 @@ const keepFocus = (e: PointerEvent) => e.preventDefault();
 
 /** The quick-add panel at the bottom of a list: suggestion chips over the entry field. */
 export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarProps) {
-  const { db, dispatch } = useDb();
+  const { db, dispatch, dispatchUndoable } = useDb();
   const [text, setText] = useState('');
+  const [pasted, setPasted] = useState<PastedList | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const lang = currentLanguage();
   const trimmed = text.trim();
@@ -88,6 +90,14 @@ export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarPro
     done();
   };
 
+  // Several pasted lines go in together, as one change that one undo takes back.
+  const addPasted = (entries: Parameters<typeof pastedDrafts>[0]) => {
+    setPasted(null);
+    const items = pastedDrafts(entries);
+    dispatchUndoable({ t: 'list/addItems', id: listId, items, lang }, 'add.pasted', { n: items.length });
+    input.current?.focus();
+  };
+
   const pick = (name: string) => {
     reportMerge(dispatch({ t: 'item/add', listId, name }));
     done();
@@ -104,7 +114,18 @@ export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarPro
 
   return (
     <div class="add-bar">
-      {(suggestions.length > 0 || trimmed !== '') && (
+      {pasted && (
+        <PasteOffer
+          pasted={pasted}
+          offerKey="add.paste.offer"
+          onAdd={addPasted}
+          onClose={() => {
+            setPasted(null);
+            input.current?.focus();
+          }}
+        />
+      )}
+      {!pasted && (suggestions.length > 0 || trimmed !== '') && (
         // biome-ignore lint/a11y/useSemanticElements: a labelled group of chips, not a form section
         <div class="chips add-suggestions" role="group" aria-label={translate('add.suggestions')}>
           {suggestions.map((s) => (
@@ -138,6 +159,12 @@ export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarPro
           type="text"
           value={text}
           onInput={(e) => setText(e.currentTarget.value)}
+          onPaste={(e) => {
+            const offer = readPaste(pastedText(e));
+            if (!offer) return;
+            e.preventDefault();
+            setPasted(offer);
+          }}
           aria-label={translate('add.label')}
           placeholder={translate('add.placeholder')}
           maxLength={100}

@@ -125,7 +125,7 @@ describe('templates screen', () => {
       });
     }
     await act(async () => {
-      fireEvent.input(within(sheet).getAllByRole('textbox', { name: 'Název' })[1]!, {
+      fireEvent.input(within(sheet).getAllByRole('textbox', { name: /^Název \d/ })[1]!, {
         target: { value: ' ' },
       });
     });

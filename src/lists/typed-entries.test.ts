@@ -335,6 +335,8 @@ describe('entries by kind', () => {
     ['cs', 'krevet', 'Krevety', 'maso-ryby', ''],
     ['cs', 'kachnu', 'Kachna', 'maso-ryby', ''],
     ['cs', 'vepřové panenky', 'Vepřová panenka', 'maso-ryby', ''],
+    ['cs', '1 kg kuřecích křídel', 'Kuřecí křídla', 'maso-ryby', '1 kg'],
+    ['cs', 'křidélka', 'Kuřecí křídla', 'maso-ryby', ''],
     ['cs', 'kuřete', 'Kuře celé', 'maso-ryby', ''],
     ['cs', 'hovězí zadní', 'Hovězí zadní', 'maso-ryby', ''],
     ['cs', '20 dkg šunky', 'Šunka', 'uzeniny', '200 g'],
@@ -441,6 +443,10 @@ describe('a typed word keeps its meaning', () => {
     ['cs', 'tablety', 'Tablety', 'ostatni'],
     ['cs', 'most', 'Most', 'ostatni'],
     ['cs', 'tempo', 'Tempo', 'ostatni'],
+    ['cs', 'panenka', 'Panenka', 'ostatni'],
+    ['cs', 'vanilka', 'Vanilka', 'ostatni'],
+    ['cs', 'balzám', 'Balzám', 'ostatni'],
+    ['sk', 'kefka', 'Kefka', 'ostatni'],
     ['sk', 'cesto', 'Cesto', 'ostatni'],
     ['sk', 'prášok', 'Prášok', 'ostatni'],
     ['sk', 'knedle', 'Knedle', 'ostatni'],
@@ -451,7 +457,7 @@ describe('a typed word keeps its meaning', () => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty: '' });
   });
 
-  // The whole names still lead to their products, and the design's own single words stand.
+  // The whole names still lead to their products, and the single words the catalogue gives one product stand.
   it.each<[Language, string, string, Category]>([
     ['cs', 'těsto na pizzu', 'Těsto na pizzu', 'trvanlive'],
     ['cs', 'mražené těsto', 'Mražené těsto', 'mrazene'],

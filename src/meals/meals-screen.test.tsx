@@ -63,7 +63,7 @@ describe('meal editor', () => {
     await openLibrary(makeDb({ meals: [meal], lists: [list] }));
     await tap(button(/Guláš/));
     await act(async () => {
-      fireEvent.input(screen.getAllByRole('textbox', { name: 'Název' })[1]!, { target: { value: ' ' } });
+      fireEvent.input(screen.getAllByRole('textbox', { name: /^Název \d/ })[1]!, { target: { value: ' ' } });
     });
     await tap(button('Jen toto jídlo do seznamu'));
     await tap(
@@ -95,7 +95,7 @@ describe('meal editor', () => {
     expect((button('Jen toto jídlo do seznamu') as HTMLButtonElement).disabled).toBe(false);
     // A row whose name was emptied sends nothing, so there is nothing to choose a list for.
     await act(async () => {
-      fireEvent.input(screen.getByRole('textbox', { name: 'Název' }), { target: { value: ' ' } });
+      fireEvent.input(screen.getByRole('textbox', { name: /^Název \d/ }), { target: { value: ' ' } });
     });
     expect((button('Jen toto jídlo do seznamu') as HTMLButtonElement).disabled).toBe(true);
     await act(async () => {

@@ -38,6 +38,12 @@ export function MealsScreen() {
             value={search}
             onInput={setSearch}
           />
+          {/* Always there, so a screen reader hears when the search finds nothing. */}
+          <div aria-live="polite">
+            {meals.length === 0 && (
+              <p class="placeholder-text">{translate('meals.noMatch', { text: search.trim() })}</p>
+            )}
+          </div>
           {meals.length > 0 && (
             <ul class="card meal-rows">
               {meals.map((meal) => (

@@ -44,6 +44,11 @@ export function SlotSheet({ date, slot, title, entry, onClose }: SlotSheetProps)
             ) : (
               <>
                 <SearchField label={translate('meals.search')} value={search} onInput={setSearch} />
+                <div aria-live="polite">
+                  {meals.length === 0 && (
+                    <p class="placeholder-text">{translate('meals.noMatch', { text: search.trim() })}</p>
+                  )}
+                </div>
                 <ul class="slot-meals">
                   {meals.map((meal) => (
                     <li key={meal.id}>

@@ -1,5 +1,7 @@
 // One interface per platform service. The concrete implementation (browser, native bridge or the
 // in-memory doubles) is chosen once at start-up and handed to the rest of the app as a `Platform`.
+// Longer than our other modules on purpose: it holds only types, and every service's contract in
+// one file is what each platform (and the simulated native one) is checked against as a whole.
 
 import type { Doc as YDoc } from 'yjs';
 
@@ -27,6 +29,14 @@ export interface KeyValueStore {
    * it holds on a page that is being unloaded. Rejects when the write fails.
    */
   setRevision?(key: string, value: string, revKey: string, base: number): Promise<boolean>;
+  /**
+   * Rebuilds the number under `revKey` from the marks `setRevision` leaves: one past the newest
+   * revision any write was made over, or 0 when there is none (then the number is removed). Reads
+   * the marks and writes the number in one step that no other page's write can come between, and
+   * resolves with it. For a number that was lost, garbled or set back, which would otherwise
+   * have every later write refused.
+   */
+  repairRevision?(revKey: string): Promise<number>;
 }
 
 /**
@@ -352,6 +362,8 @@ export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; fai
 
 /** A plain HTTP client. Used only by the canteen client, and only with the native bridge. */
 export interface HttpClient {
+  /** True where nothing can be sent at all (the browser): every request answers `unsupported`. */
+  readonly unsupported?: boolean;
   /** Sends one request. Never rejects: every failure is a `HttpResult` with `ok` false. */
   request(request: HttpRequest): Promise<HttpResult>;
 }
@@ -388,6 +400,8 @@ export interface RelayListeners {
   onRefused(reason: string): void;
   /** The document matches the relay's copy. */
   onSynced(): void;
+  /** How many of this phone's changes the relay has not confirmed yet. */
+  onUnsynced(count: number): void;
 }
 
 /** A document's copy on the phone, kept up to date with each of its changes. */
@@ -406,6 +420,12 @@ export interface FamilyServices {
   newSecret(): string;
   /** The keys of the space with this secret. Rejects on a secret of the wrong form. */
   openSpace(secret: string): Promise<SpaceKeys>;
+  /** The address another phone opens the app at, for invitation links. */
+  appAddress(): string;
+  /** Whether this run of the app may connect to `relay`; false until a new start after it was set. */
+  reachable(relay: string): boolean;
+  /** Starts the app again (in the browser: reloads the page, which keeps the open view). */
+  restart(): void;
   /** Keeps the document's copy under `name` on the phone. */
   keepOffline(name: string, doc: YDoc): OfflineCopy;
   /** Connects the document to the relay at `url`. */

@@ -6,8 +6,6 @@ export const SUPPORT_URL = 'https://dravelin.cz/podpora';
 export const PRIVACY_URL = 'https://dravelin.cz/pelmar/soukromi';
 /** The language names, the same in either interface language. */
 export const LANGUAGE_NAMES = { cs: 'Čeština', sk: 'Slovenčina' } as const;
-/** The alternative text of the support picture, a donation button. */
-export const SUPPORT_PICTURE_ALT = 'Buy Me a Coffee';
 /** The file types the restore picker offers. */
 export const BACKUP_PICKER_TYPES = [
   '.json',

@@ -7,6 +7,7 @@ import { type MemoryHealthOptions, type MemoryPlatform, memoryFile } from '../pl
 import type { FeatureSlots, HealthSheetProps } from '../shell/feature-slots';
 import { setLanguage } from '../shell/i18n';
 import { makeBackupFile } from '../storage/backups';
+import { makeListFile } from '../storage/list-file';
 import { stubReducedMotion } from '../test-support/app';
 import { renderScreen } from '../test-support/screen';
 import { PRIVACY_URL, SUPPORT_URL } from './config';
@@ -62,17 +63,18 @@ const click = async (element: Element) => {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('SettingsScreen', () => {
-  it('shows the cards in order, with the canteen card between the optional features and backups', async () => {
+  it('shows appearance and language first, the canteen card before backups and the support card last', async () => {
     await renderSettings(emptyDatabase(), {
       slots: { CanteenSection: () => <section aria-label="Jídelna" /> },
     });
     const order = [
-      'Podpořit vývoj',
       'Vzhled',
+      'Jazyk',
       'Nevypínat displej',
       'Jídelna',
       'Záloha do souboru',
       'Zásady ochrany soukromí',
+      'Podpořit vývoj',
       'Zdarma, bez reklam, bez účtu.',
     ];
     const text = document.body.innerHTML;
@@ -117,17 +119,31 @@ describe('SettingsScreen', () => {
 
   it('opens the support page from anywhere on the card, and the privacy policy', async () => {
     const rig = await renderSettings();
-    await click(screen.getByRole('img', { name: 'Buy Me a Coffee' }));
+    await click(screen.getByText(/Appka je zdarma/));
     await click(button('Otevřít web s možností podpory vývoje'));
     await click(screen.getByText('Podpořit vývoj'));
     await click(button(/Zásady ochrany soukromí/));
     expect(rig.platform.device.openedLinks).toEqual([SUPPORT_URL, SUPPORT_URL, SUPPORT_URL, PRIVACY_URL]);
+    // The card speaks the app's language only: no picture with a text of its own.
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('downloads the backup in the browser and says so', async () => {
-    const rig = await renderSettings();
+  it.each([
+    ['without Web Share', {}],
+    ['that could share the file instead', { share: { text: true, files: true } }],
+  ])('downloads the backup in a browser %s and says so', async (_, options) => {
+    const harness = await renderScreen(emptyDatabase(), <SettingsScreen now={() => NOW} />, {
+      now: () => NOW,
+      clock: () => NOW,
+      nav: { view: { name: 'tab', tab: 'settings' }, canPop: false },
+      ...options,
+    });
+    await settle();
     await click(button(/Záloha do souboru/));
-    expect(rig.platform.downloads?.saved.map((file) => file.name)).toEqual(['pelmar-zaloha-2026-12-23.json']);
+    expect(harness.platform.downloads?.saved.map((file) => file.name)).toEqual([
+      'pelmar-zaloha-2026-12-23.json',
+    ]);
+    expect(harness.platform.share.files).toEqual([]);
     expect(screen.getByText('Záloha stažena')).toBeTruthy();
   });
 
@@ -160,6 +176,27 @@ describe('SettingsScreen', () => {
     if (message) expect(alert.textContent).toBe(message);
     else expect(alert.textContent).not.toBe('');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('offers a list file picked for a restore as a new list, and one message at a time', async () => {
+    const list = { id: 'l9', name: 'Víkend', items: [], createdAt: 1, updatedAt: 1 };
+    const rig = await renderSettings();
+    rig.platform.pickers.documents.push(
+      memoryFile('notes.txt', 'hello', { type: 'text/plain' }),
+      memoryFile('pelmar-vikend.json', makeListFile(list, NOW).text),
+    );
+    await click(button(/Obnovit ze zálohy/));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    await click(button(/Obnovit ze zálohy/));
+    // The list file's message takes the place of the earlier one.
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Tento soubor je seznam „Víkend“, ne záloha. Můžete ho přidat jako nový seznam.',
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await click(button('Importovat jako nový seznam'));
+    expect(rig.api().db.lists.map((l) => l.name)).toEqual(['Víkend']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Seznam „Víkend“ importován')).toBeTruthy();
   });
 
   it('opens the restore sheet for a backup, again for the same file, and nothing for no file', async () => {

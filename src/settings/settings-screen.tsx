@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { parseDateKey } from '../core/dates';
 import type { HealthStatus } from '../core/day-balance';
-import type { Database, LangSetting, Settings, ThemeSetting } from '../core/types';
+import type { Database, LangSetting, Settings, ShoppingList, ThemeSetting } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { useFeatureSlots } from '../shell/feature-slots';
 import { currentLanguage, translate } from '../shell/i18n';
@@ -14,6 +14,7 @@ import { usePlatform } from '../shell/platform-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { shareErrorText } from '../shell/share-error-text';
 import { Alert } from '../shell/ui/alert';
+import { Button } from '../shell/ui/button';
 import { NavRow } from '../shell/ui/nav-row';
 import { RestoreSheet } from '../shell/ui/restore-sheet';
 import { SegmentedControl } from '../shell/ui/segmented-control';
@@ -21,10 +22,11 @@ import { SwitchRow } from '../shell/ui/switch-row';
 import { useHealth } from '../shell/use-health';
 import { autoBackupDate, listBackupFiles, makeBackupFile, newestAutoBackup } from '../storage/backups';
 import { APP_VERSION } from '../storage/canteen-client';
-import { parseBackupText } from '../storage/exchange';
+import { parseBackupText, parseEnvelope } from '../storage/exchange';
 import { readPickedFile } from '../storage/file-readers';
-import { shareFile } from '../storage/sharing';
-import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_PICTURE_ALT, SUPPORT_URL } from './config';
+import { saveFile } from '../storage/sharing';
+import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_URL } from './config';
+import { FamilySection } from './family-section';
 import './settings.css';
 
 export interface SettingsScreenProps {
@@ -43,6 +45,23 @@ async function lastAutoBackupText(files: Parameters<typeof listBackupFiles>[0]):
     : formatDate(parseDateKey(autoBackupDate(name)).getTime(), currentLanguage());
 }
 
+/**
+ * A picked restore file read as a backup; a list file, which the restore refuses, comes back as
+ * its list so it can be imported instead. Other failures are the backup reader's.
+ */
+function readBackupOrList(text: string, now: number): { db: Database } | { list: ShoppingList } {
+  try {
+    return { db: parseBackupText(text, now) };
+  } catch (failure) {
+    let read: ReturnType<typeof parseEnvelope> | undefined;
+    try {
+      read = parseEnvelope(text, now);
+    } catch {}
+    if (read?.kind === 'list') return { list: read.list };
+    throw failure;
+  }
+}
+
 function Heading({ children }: { children: ComponentChildren }) {
   return <h2 class="settings-heading">{children}</h2>;
 }
@@ -57,6 +76,8 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
   const { settings } = db;
   const [backup, setBackup] = useState<Database | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // A list file picked for a restore, offered as a list instead.
+  const [listFile, setListFile] = useState<ShoppingList | null>(null);
   const [lastBackup, setLastBackup] = useState<string | undefined>(undefined);
   const [health, setHealth] = useState<HealthStatus>('unsupported');
   const [healthOpen, setHealthOpen] = useState(false);
@@ -89,11 +110,17 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
     );
   }, [settings.autoBackup, platform.files]);
 
-  const exportBackup = async () => {
+  /** One message at a time under the backup card: a new one takes the old one's place. */
+  const clearMessages = () => {
     setError(null);
+    setListFile(null);
+  };
+
+  const exportBackup = async () => {
+    clearMessages();
     try {
       const file = makeBackupFile(db, now());
-      const result = await shareFile(platform, file.fileName, file.text, translate('settings.backup'));
+      const result = await saveFile(platform, file.fileName, file.text, translate('settings.backup'));
       if (result === 'downloaded') toast('settings.backup.saved');
     } catch (failure) {
       if (live.current) setError(translate('settings.backup.failed', { reason: reasonOf(failure) }));
@@ -105,13 +132,21 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
       // A cancel gives no file; a picker that fails says so, as a file that cannot be read does.
       const file = await platform.pickers.pickDocument(BACKUP_PICKER_TYPES);
       if (!file || !live.current) return;
-      setError(null);
+      clearMessages();
       const text = await readPickedFile(file);
-      const read = parseBackupText(text, now());
-      if (live.current) setBackup(read);
+      const read = readBackupOrList(text, now());
+      if (!live.current) return;
+      if ('list' in read) setListFile(read.list);
+      else setBackup(read.db);
     } catch (failure) {
       if (live.current) setError(shareErrorText(failure));
     }
+  };
+
+  const importListFile = (list: ShoppingList) => {
+    clearMessages();
+    dispatch({ t: 'list/import', list, mode: 'new' });
+    toast('import.done', { name: list.name });
   };
 
   const healthEnabled = settings.health?.enabled === true;
@@ -119,26 +154,6 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
   return (
     <div class="screen-pad settings-screen">
       <ScreenHeader title={translate('settings.title')} />
-
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the keyboard's way in; its click reaches the card */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the whole card is one tap target */}
-      <div class="card support-card" onClick={() => openLink(SUPPORT_URL)}>
-        <h2 class="support-title">
-          <Coffee size={22} aria-hidden="true" />
-          {translate('support.title')}
-        </h2>
-        <p class="support-text">{translate('support.text')}</p>
-        <img
-          class="support-picture"
-          src={`${import.meta.env.BASE_URL}support-button.svg`}
-          width={545}
-          height={153}
-          alt={SUPPORT_PICTURE_ALT}
-        />
-        <button type="button" class="button button-secondary" aria-label={translate('support.aria')}>
-          {translate('support.button')}
-        </button>
-      </div>
 
       <section class="card settings-card">
         <Heading>{translate('settings.appearance')}</Heading>
@@ -191,6 +206,8 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
         </section>
       )}
 
+      <FamilySection />
+
       {CanteenSection && <CanteenSection />}
 
       <section class="card">
@@ -219,6 +236,14 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
       </section>
 
       {error !== null && <Alert danger>{error}</Alert>}
+      {listFile && (
+        <div class="settings-list-file">
+          <Alert>{translate('settings.restore.isList', { name: listFile.name })}</Alert>
+          <Button variant="primary" onClick={() => importListFile(listFile)}>
+            {translate('import.asNew')}
+          </Button>
+        </div>
+      )}
 
       <section class="card">
         <NavRow
@@ -235,6 +260,19 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
           </span>
         </div>
       </section>
+
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside is the keyboard's way in; its click reaches the card */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the whole card is one tap target */}
+      <div class="card support-card" onClick={() => openLink(SUPPORT_URL)}>
+        <h2 class="support-title">
+          <Coffee size={22} aria-hidden="true" />
+          {translate('support.title')}
+        </h2>
+        <p class="support-text">{translate('support.text')}</p>
+        <button type="button" class="button button-secondary" aria-label={translate('support.aria')}>
+          {translate('support.button')}
+        </button>
+      </div>
 
       <footer class="settings-footer">
         <Mascot size={64} />

@@ -85,9 +85,13 @@ export function CameraScanner({ onText }: CameraScannerProps) {
 
   if (state === 'denied') return <Alert>{translate('scan.denied')}</Alert>;
   if (state === 'unavailable') return <Alert>{translate('scan.unavailable')}</Alert>;
+  // The aiming hint belongs to a camera that works; a missing one says only what to do instead.
   return (
-    <div class="scanner">
-      <video ref={video} class="scanner-video" muted playsInline aria-label={translate('scan.aria')} />
-    </div>
+    <>
+      <div class="scanner">
+        <video ref={video} class="scanner-video" muted playsInline aria-label={translate('scan.aria')} />
+      </div>
+      <p class="import-hint is-centred">{translate('import.scan.hint')}</p>
+    </>
   );
 }

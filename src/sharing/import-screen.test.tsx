@@ -64,13 +64,20 @@ async function codePicture(text: string, scale = 4): Promise<RgbaPicture> {
 }
 
 describe('ImportScreen preview and import', () => {
-  it('shows 12 lines and the rest as a count, quantities or departments at the right', async () => {
+  it('shows 12 lines and the rest as a count, each with its department and, apart, its amount', async () => {
     await open({ initialText: makeQrText(sent(20))! });
     expect(screen.getByRole('heading', { name: 'Víkend' })).toBeTruthy();
     expect(screen.getByText('20 položek')).toBeTruthy();
-    const lines = [...document.querySelectorAll('.import-item')].map((li) => li.textContent);
+    const lines = [...document.querySelectorAll('.import-item')].map((li) =>
+      [...li.querySelectorAll('.import-item-name, .import-item-category, .import-item-amount')].map(
+        (part) => part.textContent,
+      ),
+    );
     expect(lines).toHaveLength(12);
-    expect(lines.slice(0, 2)).toEqual(['Věc 1500 g', 'Věc 2Trvanlivé']);
+    expect(lines.slice(0, 2)).toEqual([
+      ['Věc 1', 'Trvanlivé', '500 g'],
+      ['Věc 2', 'Trvanlivé'],
+    ]);
     expect(screen.getByText('… a 8 dalších')).toBeTruthy();
   });
 
@@ -141,8 +148,10 @@ describe('ImportScreen errors', () => {
     await waitFor(() => expect(alertText()).toBe('Soubor je příliš velký.'));
     expect(big.reads).toBe(0);
     await tap(button('Vybrat soubor'));
-    await screen.findByRole('heading', { name: 'Víkend' });
+    const preview = await screen.findByRole('heading', { name: 'Víkend' });
     expect(alertText()).toBeUndefined();
+    // The preview takes the focus, so a screen reader says what was read.
+    await waitFor(() => expect(document.activeElement).toBe(preview));
   });
 
   it('changes nothing when the picker is dismissed', async () => {
@@ -239,6 +248,8 @@ describe('ImportScreen camera', () => {
     h.platform.camera!.failWith = failWith;
     await scan();
     await waitFor(() => expect(alertText()).toContain(text));
+    // One state at a time: no aiming hint under a camera that is not there.
+    expect(screen.queryByText(/Namiřte kameru/)).toBeNull();
     h.platform.pickers.pictures.push(undefined);
     await tap(button('Načíst QR z obrázku'));
     expect(alertText()).toContain(text);
@@ -249,6 +260,7 @@ describe('ImportScreen camera', () => {
     h.platform.camera = undefined;
     await scan();
     expect(alertText()).toContain('Kamera není dostupná.');
+    expect(screen.queryByText(/Namiřte kameru/)).toBeNull();
   });
 
   it('stops the camera when the source changes, and a stream that comes late at once', async () => {

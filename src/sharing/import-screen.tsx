@@ -1,4 +1,5 @@
 import { FileUp, Image } from 'lucide-preact';
+import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { categoryMessageKey } from '../core/categories';
 import { quantityLabel } from '../core/quantity';
@@ -18,6 +19,7 @@ import type { ImportResult } from '../storage/exchange';
 import { decodeQrPicture, type IncomingError, readPickedFile } from '../storage/file-readers';
 import { readImportText } from '../storage/import-text';
 import { CameraScanner } from './camera-scanner';
+import { FamilyJoin, isInviteText } from './family-join';
 import './sharing.css';
 
 /** The types the file picker offers: list files, backups, and files that lost their type on the way. */
@@ -45,22 +47,28 @@ function initialErrorText(code: IncomingError | undefined): string | null {
   return translate(code === 'too-big' ? 'err.tooLarge' : 'err.unreadable');
 }
 
-function ListPreview({ list }: { list: ShoppingList }) {
+function ListPreview({ list, headingRef }: { list: ShoppingList; headingRef: Ref<HTMLHeadingElement> }) {
   const shown = list.items.slice(0, PREVIEW_LINES);
   const more = list.items.length - shown.length;
   return (
-    <section class="card import-preview">
-      <h2 class="import-name">{list.name}</h2>
+    <section class="card import-preview" aria-labelledby="import-preview-name">
+      <h2 class="import-name" id="import-preview-name" tabIndex={-1} ref={headingRef}>
+        {list.name}
+      </h2>
       <p class="import-count">{translatePlural('plural.items', list.items.length)}</p>
       <ul class="import-items">
-        {shown.map((item) => (
-          <li key={item.id} class="import-item">
-            <span class="import-item-name">{item.name}</span>
-            <span class="import-item-side">
-              {quantityLabel(item) || translate(categoryMessageKey(item.categoryId))}
-            </span>
-          </li>
-        ))}
+        {shown.map((item) => {
+          const amount = quantityLabel(item);
+          return (
+            <li key={item.id} class="import-item">
+              <span class="import-item-text">
+                <span class="import-item-name">{item.name}</span>
+                <span class="import-item-category">{translate(categoryMessageKey(item.categoryId))}</span>
+              </span>
+              {amount !== '' && <span class="import-item-amount">{amount}</span>}
+            </li>
+          );
+        })}
         {more > 0 && <li class="import-more">{translate('import.more', { n: more })}</li>}
       </ul>
     </section>
@@ -77,6 +85,16 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   const [error, setError] = useState<string | null>(() => initialErrorText(initialError));
   const [target, setTarget] = useState('');
   const [restoring, setRestoring] = useState<Database | null>(null);
+  const [invite, setInvite] = useState<string | null>(null);
+  // What a pick or a scan read gets the focus, so it is announced; a file the app was opened
+  // with leaves the focus to the new screen's heading.
+  const shown = useRef<HTMLElement | null>(null);
+  const focusResult = useRef(false);
+  useEffect(() => {
+    if (!result || !focusResult.current) return;
+    focusResult.current = false;
+    shown.current?.focus();
+  }, [result]);
   // Picks and decodes finish after the screen may have gone.
   const live = useRef(true);
   useEffect(
@@ -93,6 +111,12 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   };
   const readText = (text: string) => {
     if (!live.current) return;
+    if (isInviteText(text)) {
+      setInvite(text);
+      setResult(null);
+      setError(null);
+      return;
+    }
     try {
       setResult(readImportText(text, Date.now()));
       setError(null);
@@ -105,11 +129,15 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
     if (initialText !== undefined) readText(initialText);
   }, []);
 
+  const readPicked = (text: string) => {
+    focusResult.current = true;
+    readText(text);
+  };
   const pickFile = () => {
     platform.pickers
       .pickDocument(IMPORT_FILE_TYPES)
       .then(async (file) => {
-        if (file) readText(await readPickedFile(file));
+        if (file) readPicked(await readPickedFile(file));
       })
       .catch(fail);
   };
@@ -120,7 +148,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
       .then(async (file) => {
         if (!file) return;
         const text = await decodeQrPicture(platform, file);
-        if (text) readText(text);
+        if (text) readPicked(text);
         else fail(noQr);
       })
       .catch(() => fail(noQr));
@@ -128,6 +156,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   const cancel = () => {
     setResult(null);
     setError(null);
+    setInvite(null);
   };
 
   const pictureButton = (
@@ -141,7 +170,8 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
     <div class="screen-pad import-screen">
       <ScreenHeader title={translate('import.title')} onBack={nav.pop} />
       <div class="import-body">
-        {!result && (
+        {invite !== null && <FamilyJoin text={invite} onCancel={cancel} />}
+        {!result && invite === null && (
           <>
             <SegmentedControl
               onBg
@@ -168,8 +198,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
               </>
             ) : (
               <>
-                <CameraScanner onText={readText} />
-                <p class="import-hint is-centred">{translate('import.scan.hint')}</p>
+                <CameraScanner onText={readPicked} />
                 {pictureButton}
               </>
             )}
@@ -183,7 +212,12 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
 
         {result?.kind === 'list' && (
           <>
-            <ListPreview list={result.list} />
+            <ListPreview
+              list={result.list}
+              headingRef={(el) => {
+                shown.current = el;
+              }}
+            />
             <Button
               variant="primary"
               big
@@ -230,7 +264,15 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
 
         {result?.kind === 'backup' && (
           <>
-            <Alert>{translate('import.isBackup')}</Alert>
+            <div
+              class="import-result"
+              tabIndex={-1}
+              ref={(el) => {
+                shown.current = el;
+              }}
+            >
+              <Alert>{translate('import.isBackup')}</Alert>
+            </div>
             <Button variant="danger" onClick={() => setRestoring(result.db)}>
               {translate('settings.restore')}
             </Button>

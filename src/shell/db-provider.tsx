@@ -20,6 +20,7 @@ function snapshot(container: DbContainer): DbApi {
   return {
     db: container.db,
     toastState: container.toastState,
+    saveState: container.saveState,
     dispatch: container.dispatch,
     dispatchQuietly: container.dispatchQuietly,
     dispatchUndoable: container.dispatchUndoable,
@@ -39,7 +40,11 @@ export function DbProvider({ initial, store, platform, now, children }: DbProvid
     const offChange = container.subscribe(() => setValue(snapshot(container)));
     // Screens' own effects run before this one and may already have changed something.
     setValue((shown) =>
-      shown.db === container.db && shown.toastState === container.toastState ? shown : snapshot(container),
+      shown.db === container.db &&
+      shown.toastState === container.toastState &&
+      shown.saveState === container.saveState
+        ? shown
+        : snapshot(container),
     );
     const stop = container.start();
     return () => {

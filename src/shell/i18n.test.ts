@@ -124,7 +124,7 @@ describe('keys built by callers', () => {
   const built = [
     ...CATEGORY_IDS.map((id) => `cat.${id}`),
     ...SLOTS.map((slot) => `slot.${slot}`),
-    ...['recovered', 'corrupt', 'readonly', 'unavailable'].map((status) => `load.${status}`),
+    ...['damaged', 'recovered', 'corrupt', 'readonly', 'unavailable'].map((status) => `load.${status}`),
     ...[1, 2, 3].flatMap((page) => [`onb.${page}.title`, `onb.${page}.text`]),
     ...['low', 'normal', 'high'].map((level) => `nutri.load.${level}`),
   ];

@@ -69,6 +69,8 @@ export interface CanteenMenuView {
 
 /** The client: its state, and the operations on it. */
 export interface CanteenClient {
+  /** Whether a download can work here at all; false in a plain browser, known before any attempt. */
+  readonly canDownload: boolean;
   state(): CanteenState;
   /** Called after every change of the state, in the order of the changes. */
   subscribe(listener: (state: CanteenState) => void): Unsubscribe;
@@ -257,6 +259,7 @@ export function createCanteenClient(services: CanteenServices): CanteenClient {
   }
 
   return {
+    canDownload: services.baseUrl !== undefined && services.http.unsupported !== true,
     state: () => state,
     subscribe(listener) {
       listeners.add(listener);

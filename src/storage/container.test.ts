@@ -293,6 +293,37 @@ describe('saving', () => {
     expect(items(container.db)).toEqual(['mléko✓', 'chléb✓']);
   });
 
+  it('says that changes are unsaved from a failed save until a try of its own lands', async () => {
+    const { platform, container } = setup();
+    const seen: string[] = [];
+    container.subscribe(() => seen.push(container.saveState));
+    container.start();
+    platform.kv.faults.failSet = true;
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i1' });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(container.saveState).toBe('failed');
+    // Long after the notice went, the state still says so.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(container.toastState).toBeUndefined();
+    expect(container.saveState).toBe('failed');
+    platform.kv.faults.failSet = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(container.saveState).toBe('saved');
+    expect(items(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['mléko✓', 'chléb']);
+    expect(seen.at(-1)).toBe('saved');
+  });
+
+  it('tells writes refused over and over apart from a full disk', async () => {
+    const { platform, container } = setup();
+    container.start();
+    platform.kv.setRevision = () => Promise.resolve(false);
+    platform.kv.repairRevision = () => Promise.resolve(0);
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i1' });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
+    expect(container.toastState?.key).toBe('save.refused');
+    expect(container.saveState).toBe('refused');
+  });
+
   it('stops the triggers and the failure notice when it ends', async () => {
     const { platform, container } = setup();
     const stop = container.start();
@@ -484,6 +515,21 @@ describe('several pages of one browser', () => {
     expect(a.container.db.lists.map((l) => l.name)).toEqual(['Chata']);
   });
 
+  it('says so when what it added went to a list another page had just deleted', async () => {
+    const { kv, a, b } = await twoPages();
+    a.container.dispatch({ t: 'list/delete', id: 'l1' });
+    b.container.dispatch({ t: 'item/add', listId: 'l1', name: 'sýr' });
+    b.container.dispatch({ t: 'item/add', listId: 'l1', name: 'máslo' });
+    await settle();
+    expect(stored(kv).lists).toEqual([]);
+    expect(b.container.db.lists).toEqual([]);
+    expect(b.container.toastState).toMatchObject({
+      key: 'lists.deletedElsewhere',
+      values: { name: 'Nákup' },
+    });
+    expect(a.container.toastState).toBeUndefined();
+  });
+
   it('drops an undone change and closes an undo notice when a newer database comes in', async () => {
     const { kv, a, b } = await twoPages();
     a.container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
@@ -497,5 +543,50 @@ describe('several pages of one browser', () => {
     expect(names(stored(kv))).toEqual(['Nákup: mléko', 'Chata: ']);
     expect(names(a.container.db)).toEqual(names(stored(kv)));
     expect(names(b.container.db)).toEqual(names(stored(kv)));
+  });
+});
+
+describe('a revision stamp that cannot be trusted', () => {
+  /** One run of the app on `kv`: the start-up load, a new list per name given time to save, the end. */
+  async function run(kv: MemoryKeyValueStore, names: string[]) {
+    const platform = createMemoryPlatform({ sharedKv: kv });
+    const store = createDatabaseStore({ ...platform, now: () => START });
+    const { db } = await store.loadDatabase();
+    const container = createDbContainer(db, {
+      store,
+      files: platform.files,
+      lifecycle: platform.lifecycle,
+      now: () => START,
+    });
+    const failures: unknown[] = [];
+    store.onSaveFailure((error) => failures.push(error));
+    const stop = container.start();
+    for (const name of names) {
+      container.dispatch({ t: 'list/add', name });
+      await vi.advanceTimersByTimeAsync(4 * SAVE_DELAY_MS);
+    }
+    stop();
+    await vi.advanceTimersByTimeAsync(0);
+    return failures;
+  }
+  const storedNames = (kv: MemoryKeyValueStore) =>
+    (JSON.parse(kv.data.get(DB_KEY)!) as Database).lists.map((l) => l.name).sort();
+
+  it.each<[string, (kv: MemoryKeyValueStore) => void]>([
+    ['deleted', (kv) => kv.data.delete(REV_KEY)],
+    ['not a number', (kv) => kv.data.set(REV_KEY, 'abc')],
+    ['a 16-digit number', (kv) => kv.data.set(REV_KEY, '1234567890123456')],
+    ['a revision written over already', (kv) => kv.data.set(REV_KEY, '1')],
+  ])('is rebuilt when it is %s, and no change is lost across restarts', async (_case, spoil) => {
+    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb()) });
+    await run(kv, ['A', 'B', 'C']);
+    const made = ['A', 'B', 'C'];
+    for (let restart = 1; restart <= 3; restart++) {
+      spoil(kv);
+      const names = [1, 2, 3].map((n) => `${restart}.${n}`);
+      expect(await run(kv, names)).toEqual([]);
+      made.push(...names);
+    }
+    expect(storedNames(kv)).toEqual(['Nákup', ...made].sort());
   });
 });

@@ -5,7 +5,7 @@ import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { createBackupSchedule, soon } from './backup-schedule';
 import { createNotices, type Notice } from './notices';
-import type { DatabaseStore } from './store';
+import { type DatabaseStore, SaveRefusedError, type SaveState } from './store';
 
 export {
   NOTICE_AFTER_HOLD_MS,
@@ -43,6 +43,8 @@ export interface DbApi {
   /** Shows the message `key` in a notice. */
   toast(key: MessageKey, values?: MessageValues): void;
   readonly toastState: Notice | undefined;
+  /** Whether changes wait unsaved after a failed save; drawn for as long as they do. */
+  readonly saveState: SaveState;
   /**
    * Keeps the shown notice while the user presses, hovers or focuses it (`held` true); letting go
    * gives it the rest of its life, and at least `NOTICE_AFTER_HOLD_MS`.
@@ -87,13 +89,59 @@ function replayOnto(journal: JournalEntry[], newer: Database, now: number) {
   }
   let next = newer;
   const replayed: JournalEntry[] = [];
+  const gone = new Set<string>();
   for (const { action, before, after: first } of kept) {
     // Later changes name what this one made by the ids it made then.
     const after = carryMadeIds(before, first, next, applyAction(next, action as Action, now));
     if (after !== next) replayed.push({ action, before: next, after });
+    else {
+      const name = lostList(action as Action, before, next);
+      if (name !== undefined) gone.add(name);
+    }
     next = after;
   }
-  return { db: next, journal: replayed };
+  return { db: next, journal: replayed, gone: [...gone] };
+}
+
+/** The list a change was made to, by its id. */
+function listOf(action: Action): string | undefined {
+  if ('listId' in action && typeof action.listId === 'string') return action.listId;
+  if (action.t === 'list/import') return action.mode === 'merge' ? action.targetId : undefined;
+  if (action.t.startsWith('list/') && action.t !== 'list/delete' && 'id' in action) {
+    return typeof action.id === 'string' ? action.id : undefined;
+  }
+  return undefined;
+}
+
+/** The name of the list a dropped change was made to, when another page has deleted that list. */
+function lostList(action: Action, before: Database, newer: Database): string | undefined {
+  const id = listOf(action);
+  if (id === undefined || newer.lists.some((list) => list.id === id)) return undefined;
+  return before.lists.find((list) => list.id === id)?.name;
+}
+
+/** What the container does on the store's news. */
+interface StoreNews {
+  toast(key: MessageKey): void;
+  notify(): void;
+  forgetStored(stored: Database): void;
+  takeNewer(newer: Database): void;
+}
+
+/** The flush triggers and the store's listeners, for as long as the container runs. */
+function listenToStore(store: DatabaseStore, news: StoreNews): Unsubscribe {
+  const offs = [
+    store.installFlushTriggers(),
+    store.onSaveFailure((error) =>
+      news.toast(error instanceof SaveRefusedError ? 'save.refused' : 'save.failed'),
+    ),
+    store.onSaveState?.(news.notify),
+    store.onSaved?.(news.forgetStored),
+    store.onNewerDatabase?.(news.takeNewer),
+  ];
+  return () => {
+    for (const off of offs) off?.();
+  };
 }
 
 export function createDbContainer(
@@ -163,7 +211,9 @@ export function createDbContainer(
     db = replayed.db;
     store.scheduleSave(db);
     backups.follow();
+    // Said after the redraw, in the place of any other notice: the change is gone with the list.
     notify();
+    for (const name of replayed.gone) toast('lists.deletedElsewhere', { name });
   }
 
   /** Changes up to the stored database are no longer this page's alone. */
@@ -181,18 +231,12 @@ export function createDbContainer(
     // The first save after a tap then serialises only what the tap changed.
     const cancelWarm = backups.whenTextReady(() => {});
     store.scheduleSave(db);
-    const offTriggers = store.installFlushTriggers();
-    const offFailure = store.onSaveFailure(() => toast('save.failed'));
-    const offSaved = store.onSaved?.(forgetStored);
-    const offNewer = store.onNewerDatabase?.(takeNewer);
+    const offStore = listenToStore(store, { toast, notify, forgetStored, takeNewer });
     backups.follow();
     return () => {
       started = false;
       journal = [];
-      offTriggers();
-      offFailure();
-      offSaved?.();
-      offNewer?.();
+      offStore();
       backups.stop();
       cancelWarm();
       cancelRedraw?.();
@@ -208,6 +252,9 @@ export function createDbContainer(
     },
     get toastState() {
       return notices.shown;
+    },
+    get saveState() {
+      return store.saveState?.() ?? 'saved';
     },
     dispatch(action) {
       apply(action);

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { checkProperty, readerProperties } from './reader-properties';
+import { checkProperty, readerProperties } from '../test-support/reader-properties';
 
 // Seeded, so a failure repeats; `npm run fuzz` runs the same properties a million times each.
 describe('readers and the normaliser on generated input', () => {

@@ -1,5 +1,5 @@
 import { it } from 'vitest';
-import { checkProperty, readerProperties, timeCheck } from './reader-properties';
+import { checkProperty, readerProperties, timeCheck } from '../test-support/reader-properties';
 
 // Run by `npm run fuzz`, one process per property: FUZZ_PROPERTY picks it, FUZZ_RUNS and FUZZ_SEED
 // set the runs and the start. Each prints one line with its figures.

@@ -34,7 +34,10 @@ export interface RevisionHooks {
   reclaim(): void;
   /** Writes what is pending. */
   flush(): void;
-  /** Writes kept being refused though no page's write landed. */
+  /**
+   * Writes kept being refused though no page's write landed, or a refused write could not read
+   * what is stored: the store tries again later, through `catchUp(true)`.
+   */
   gaveUp(): void;
   /** True once the store writes nothing more (read-only). */
   stopped(): boolean;
@@ -72,6 +75,34 @@ export interface RevisionKeys {
 /** Reads `keys` together when the store can. */
 export function readTogether(kv: KeyValueStore, keys: readonly string[]): Promise<unknown[]> {
   return kv.getMany ? kv.getMany(keys) : Promise.all(keys.map((key) => kv.get(key)));
+}
+
+/**
+ * The stored text and its revision; undefined when they cannot be read. After a refusal of a
+ * write over `refusedAt`, a revision that names no later write was lost, garbled or set back, and
+ * every write over it would be refused: the marks of the writes tell the real one.
+ */
+async function readStored(
+  kv: KeyValueStore,
+  { key, revKey }: RevisionKeys,
+  refusedAt: number | undefined,
+): Promise<[unknown, number] | undefined> {
+  let text: unknown;
+  let revText: unknown;
+  try {
+    [text, revText] = await readTogether(kv, [key, revKey]);
+  } catch {
+    return undefined;
+  }
+  let rev = revisionOf(revText);
+  if (refusedAt !== undefined && rev <= refusedAt && kv.repairRevision) {
+    try {
+      rev = await kv.repairRevision(revKey);
+    } catch {
+      // Tried again at the next refusal.
+    }
+  }
+  return [text, rev];
 }
 
 export function createRevisionGuard(
@@ -167,15 +198,14 @@ export function createRevisionGuard(
   }
 
   async function lookAtStored(refused: boolean): Promise<void> {
-    let text: unknown;
-    let revText: unknown;
-    try {
-      [text, revText] = await readTogether(kv, [key, revKey]);
-    } catch {
+    const read = await readStored(kv, { key, revKey }, refused ? storedRev : undefined);
+    if (read === undefined) {
+      // Writing again blind could replace what another page stored: the store tries later.
+      if (refused) hooks.gaveUp();
       return;
     }
+    const [text, rev] = read;
     let rewrite = refused;
-    const rev = revisionOf(revText);
     // Written by another page after this page's last read or write.
     if (rev > storedRev && typeof text === 'string' && hooks.wantsNewer()) {
       const outcome = await hooks.takeNewer(text, rev);

@@ -133,3 +133,18 @@ export async function shareFile(
   await downloadFile(platform, name, content, JSON_MEDIA_TYPE);
   return 'downloaded';
 }
+
+/**
+ * Saves a JSON file where the user keeps files: a download in a browser, which then has the
+ * file at hand, else the share sheet as `shareFile` does.
+ */
+export async function saveFile(
+  platform: Pick<Platform, 'share' | 'files' | 'downloads'>,
+  fileName: string,
+  content: string,
+  title: string,
+): Promise<ShareFileResult> {
+  if (!platform.downloads) return shareFile(platform, fileName, content, title);
+  await downloadFile(platform, shareFileName(fileName), content, JSON_MEDIA_TYPE);
+  return 'downloaded';
+}

@@ -9,12 +9,15 @@ import { stripByteOrderMark } from './envelope';
 import { readTogether, revisionOf } from './revisions';
 
 /**
- * How the start-up load went. `unavailable`: the key-value store itself failed (reading
+ * How the start-up load went. `damaged`: a collection of the stored database had the wrong
+ * shape (`"lists": "abc"`); the text is kept aside and the run starts with what could be read.
+ * `unavailable`: the key-value store itself failed (reading
  * `pelmar.db`, or copying unreadable text aside) or holds a value under `pelmar.db` that is not
  * text, so the run starts empty and read-only and nothing that could not be read or kept can be
  * overwritten.
  */
-export type LoadStatus = 'new' | 'ok' | 'migrated' | 'recovered' | 'corrupt' | 'readonly' | 'unavailable';
+export type LoadStatus =
+  'new' | 'ok' | 'migrated' | 'damaged' | 'recovered' | 'corrupt' | 'readonly' | 'unavailable';
 
 /** The database a run starts with, and how it was obtained. */
 export interface LoadResult {
@@ -35,6 +38,18 @@ export interface LoadTarget {
   /** The database is stored as it is: its first save writes nothing. */
   storedAs(db: Database): void;
   saveDatabase(db: Database): Promise<void>;
+}
+
+const LIST_FIELDS = ['lists', 'meals', 'plan', 'templates', 'favorites', 'history', 'atHome'] as const;
+
+/**
+ * True when a database of the current layout holds a collection of the wrong shape: reading it
+ * drops that collection whole, so the text must be kept before a save replaces it.
+ */
+export function isMisshapen(value: unknown): boolean {
+  if (!isRecord(value) || typeof value.schemaVersion !== 'number' || value.schemaVersion < 1) return false;
+  if ('settings' in value && !isRecord(value.settings)) return true;
+  return LIST_FIELDS.some((field) => field in value && !Array.isArray(value[field]));
 }
 
 function isMigration(value: unknown): boolean {
@@ -65,6 +80,17 @@ async function recover(target: LoadTarget, text: string): Promise<LoadResult> {
   return { db: backup, status: 'recovered' };
 }
 
+/** The first save replaces the text with what could be read of it, so it goes aside first. */
+async function keepDamaged(target: LoadTarget, text: string, db: Database): Promise<LoadResult> {
+  try {
+    await keepCorruptCopy(target.kv, text, target.now());
+  } catch {
+    target.goReadOnly();
+    return { db: emptyDatabase(), status: 'unavailable' };
+  }
+  return { db, status: 'damaged' };
+}
+
 /** Reads the stored database once, at start-up. Never rejects. */
 export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult> {
   const { kv, files, now, keys } = target;
@@ -89,10 +115,12 @@ export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult
 
   let db: Database;
   let migration = false;
+  let misshapen = false;
   try {
     // A byte-order mark is ignored here as in the backup reader, which accepts the stored text.
     const parsed: unknown = JSON.parse(stripByteOrderMark(text));
     migration = isMigration(parsed);
+    misshapen = isMisshapen(parsed);
     if (migration) await writeSafetyCopy(files, text, now()).catch(() => {});
     db = migrateDatabase(parsed, now());
   } catch (error) {
@@ -102,6 +130,7 @@ export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult
     }
     return recover(target, text);
   }
+  if (misshapen) return keepDamaged(target, text, db);
   if (!migration) {
     target.storedAs(db);
     return { db, status: 'ok' };

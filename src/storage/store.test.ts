@@ -10,7 +10,6 @@ import {
 } from '../platform/memory';
 import { makeBackupFile } from './backups';
 import {
-  CORRUPT_KEEP,
   CORRUPT_KEY,
   CORRUPT_LOG_KEY,
   createDatabaseStore,
@@ -20,6 +19,7 @@ import {
   REV_KEY,
   readCorruptLog,
   SAVE_DELAY_MS,
+  SaveRefusedError,
 } from './store';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
@@ -96,6 +96,32 @@ describe('loadDatabase', () => {
     expect(await store.loadDatabase()).toEqual({ db: emptyDatabase(), status: 'corrupt' });
     expect(platform.kv.data.get(CORRUPT_KEY)).toBe(text);
     expect(platform.kv.data.get(DB_KEY)).toBe(text);
+  });
+
+  it.each([
+    ['lists that are text', { lists: 'abc' }],
+    ['meals that are a record', { meals: { a: 1 } }],
+    ['history that is null', { history: null }],
+    ['settings that are a list', { settings: [] }],
+  ])('keeps a database with %s aside before anything replaces it, and says so', async (_case, wrong) => {
+    const text = JSON.stringify({ ...makeDb('Zůstává'), ...wrong });
+    const { platform, store } = setup({ [DB_KEY]: text });
+    const { db, status } = await store.loadDatabase();
+    expect(status).toBe('damaged');
+    expect(platform.kv.data.get(CORRUPT_KEY)).toBe(text);
+    if (!('lists' in wrong)) expect(listNames(db)).toEqual(['Zůstává']);
+    // The first save writes what could be read; the text stays aside.
+    store.scheduleSave(db);
+    await store.flushSave();
+    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toEqual(db);
+    expect(platform.kv.data.get(CORRUPT_KEY)).toBe(text);
+  });
+
+  it('starts read-only when a database of the wrong shape cannot be kept aside', async () => {
+    const { platform, store } = setup({ [DB_KEY]: JSON.stringify({ ...makeDb('A'), lists: 'abc' }) });
+    platform.kv.faults.failSet = (key) => key === CORRUPT_KEY;
+    expect((await store.loadDatabase()).status).toBe('unavailable');
+    expect(store.isReadOnly()).toBe(true);
   });
 
   it('converts an older schema after a safety copy of the stored text and writes it back', async () => {
@@ -227,7 +253,7 @@ describe('scheduleSave and flushSave', () => {
     expect(dbWrites(platform)).toHaveLength(1);
   });
 
-  it('tells the listeners once per failed flush and keeps going', async () => {
+  it('tells the listeners once per database that fails and keeps going', async () => {
     const { platform, store } = setup();
     const failures: unknown[] = [];
     store.onSaveFailure((error) => failures.push(error));
@@ -236,13 +262,13 @@ describe('scheduleSave and flushSave', () => {
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     store.scheduleSave(makeDb('b'));
     await expect(store.flushSave()).resolves.toBeUndefined();
-    // Still pending: the next flush tries again.
+    // Still pending: the next flush tries again, and its failure is not told twice.
     await store.flushSave();
-    expect(failures).toHaveLength(3);
+    expect(failures).toHaveLength(2);
     platform.kv.faults.failSet = false;
     store.scheduleSave(makeDb('c'));
     await store.flushSave();
-    expect(failures).toHaveLength(3);
+    expect(failures).toHaveLength(2);
     expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['c']);
   });
 
@@ -365,6 +391,93 @@ describe('a failed save', () => {
     platform.kv.faults.failSet = false;
     await store.flushSave();
     expect(stored(platform)).toEqual(['přímo']);
+  });
+});
+
+describe('saves that fail or are refused', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const stored = (platform: MemoryPlatform) => listNames(JSON.parse(platform.kv.data.get(DB_KEY)!));
+
+  it('are tried again by themselves, about 1 s, 2 s, 5 s, then every 30 s after', async () => {
+    const { platform, store } = setup();
+    platform.kv.faults.failSet = true;
+    const start = Date.now();
+    const tried: number[] = [];
+    const set = platform.kv.setRevision;
+    platform.kv.setRevision = (...args) => {
+      tried.push(Date.now() - start);
+      return set(...args);
+    };
+    store.scheduleSave(makeDb('plný disk'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 1000 + 2000 + 5000 + 3 * 30_000);
+    const gaps = tried.slice(1).map((at, i) => at - tried[i]!);
+    expect(gaps).toEqual([1000, 2000, 5000, 30_000, 30_000, 30_000]);
+  });
+
+  it('land once space is freed, with no change, hide or reload, and the state says so meanwhile', async () => {
+    const { platform, store } = setup();
+    const states: string[] = [];
+    store.onSaveState((state) => states.push(state));
+    const failures: unknown[] = [];
+    store.onSaveFailure((error) => failures.push(error));
+    platform.kv.faults.failSet = true;
+    for (const name of ['jedna', 'dvě', 'tři']) {
+      store.scheduleSave(makeDb(name));
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    }
+    expect(store.saveState()).toBe('failed');
+    // Once per change that failed, not once per retry.
+    expect(failures).toHaveLength(3);
+    platform.kv.faults.failSet = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(stored(platform)).toEqual(['tři']);
+    expect(store.saveState()).toBe('saved');
+    expect(states).toEqual(['failed', 'saved']);
+    expect(failures).toHaveLength(3);
+  });
+
+  it('tries again by itself when a refused write cannot even look at what is stored', async () => {
+    const { platform, store } = setup();
+    await store.loadDatabase();
+    // Another page wrote over the revision this page read.
+    await platform.kv.setRevision(DB_KEY, JSON.stringify(makeDb('cizí')), REV_KEY, 0);
+    platform.kv.faults.failGet = true;
+    store.scheduleSave(makeDb('moje'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
+    expect(stored(platform)).toEqual(['cizí']);
+    expect(store.saveState()).toBe('refused');
+    platform.kv.faults.failGet = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    // A lone page writes its own over what it has now read.
+    expect(stored(platform)).toEqual(['moje']);
+    expect(platform.kv.data.get(REV_KEY)).toBe('2');
+    expect(store.saveState()).toBe('saved');
+  });
+
+  it('reports writes refused over and over as refused, never as a failed write, and keeps trying', async () => {
+    const { platform, store } = setup();
+    const failures: unknown[] = [];
+    store.onSaveFailure((error) => failures.push(error));
+    const set = platform.kv.setRevision;
+    // Something keeps moving the stored revision on, with no page's write landing.
+    let refusing = true;
+    platform.kv.setRevision = (...args) => (refusing ? Promise.resolve(false) : set(...args));
+    platform.kv.repairRevision = () => Promise.resolve(0);
+    store.scheduleSave(makeDb('odmítnutá'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(SaveRefusedError);
+    expect(store.saveState()).toBe('refused');
+    refusing = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(stored(platform)).toEqual(['odmítnutá']);
+    expect(store.saveState()).toBe('saved');
   });
 });
 
@@ -505,7 +618,6 @@ describe('unreadable stored text', () => {
       { at: NOW + 120_000, text: 'second' },
       { at: NOW + 60_000, text: 'first' },
     ]);
-    expect(CORRUPT_KEEP).toBe(3);
   });
 
   it('keeps a copy from before times were kept, without a time', async () => {

@@ -9,7 +9,8 @@ import { keepCorruptCopy } from './corrupt-copies';
 import { databaseText } from './database-text';
 import { stripByteOrderMark } from './envelope';
 import { createRevisionGuard, type RevisionGuard, readTogether, revisionOf } from './revisions';
-import { type LoadResult, loadStoredDatabase } from './start-load';
+import { createSaveRetry, SaveRefusedError, type SaveState } from './save-retry';
+import { isMisshapen, type LoadResult, loadStoredDatabase } from './start-load';
 
 export {
   CORRUPT_KEEP,
@@ -31,9 +32,11 @@ export const REV_KEY = 'pelmar.db.rev';
  * each write of the database, read at start-up to draw the overview before the database is in.
  */
 export const OVERVIEW_KEY = 'pelmar.overview';
+const KEYS = { key: DB_KEY, revKey: REV_KEY };
 /** The save debounce, in milliseconds. */
 export const SAVE_DELAY_MS = 300;
 
+export { RETRY_DELAYS_MS, SaveRefusedError, type SaveState } from './save-retry';
 export type { LoadResult, LoadStatus } from './start-load';
 
 /** Loads and saves the database in the key-value store. */
@@ -61,8 +64,15 @@ export interface DatabaseStore {
    * the database stays pending until a write of it or of a newer one succeeds.
    */
   flushSave(): Promise<void>;
-  /** Adds a listener for failed writes; returns its removal. */
+  /**
+   * Adds a listener for failed writes, told once per database that fails (its tries again by
+   * themselves fail quietly); a `SaveRefusedError` when writes kept being refused. Returns its removal.
+   */
   onSaveFailure(listener: (error: unknown) => void): Unsubscribe;
+  /** Whether changes wait unsaved after a failure; `saved` once a write of them lands. */
+  saveState(): SaveState;
+  /** Adds a listener for changes of `saveState`; returns its removal. */
+  onSaveState(listener: (state: SaveState) => void): Unsubscribe;
   /** Adds a listener told of each database this page has written; returns its removal. */
   onSaved(listener: (db: Database) => void): Unsubscribe;
   /**
@@ -207,7 +217,11 @@ async function readNewer(
   now: number,
 ): Promise<Database | 'newer' | undefined> {
   try {
-    return migrateDatabase(JSON.parse(stripByteOrderMark(text)), now);
+    const parsed: unknown = JSON.parse(stripByteOrderMark(text));
+    const db = migrateDatabase(parsed, now);
+    // Taken with what reads of it; the text goes aside before this page's next write replaces it.
+    if (isMisshapen(parsed)) await keepCorruptCopy(kv, text, now).catch(() => {});
+    return db;
   } catch (error) {
     if (error instanceof SchemaError && error.code === 'newer') return 'newer';
     await keepCorruptCopy(kv, text, now).catch(() => {});
@@ -227,6 +241,8 @@ export function createDatabaseStore({
   /** The newest database not yet known to be written. */
   let pending: Database | undefined;
   const wait = createSaveWait(() => void flushSave());
+  // A refused write is tried again by looking at what is stored first, never blind.
+  const retry = createSaveRetry(() => void (retry.state === 'refused' ? guard.catchUp(true) : flushSave()));
   /** The database the store holds once the writes issued so far land, when known. */
   let target: Database | undefined;
   const failureListeners: Listeners<unknown> = new Set();
@@ -235,6 +251,7 @@ export function createDatabaseStore({
 
   function goReadOnly(): void {
     readOnly = true;
+    retry.stop();
     pending = undefined;
     wait.cancel();
   }
@@ -253,27 +270,27 @@ export function createDatabaseStore({
     wait.cancel();
     target = db;
     tell(newerListeners, db);
+    // The listener wanted nothing of its own written on top: all there is, is stored.
+    if (pending === undefined) retry.landed();
     return 'taken';
   }
 
-  const guard = createRevisionGuard(
-    kv,
-    pages,
-    { key: DB_KEY, revKey: REV_KEY },
-    {
-      wantsNewer: () => newerListeners.size > 0,
-      takeNewer,
-      reclaim() {
-        pending ??= target;
-        target = undefined;
-      },
-      flush() {
-        if (pending) void flushSave();
-      },
-      gaveUp: () => tell(failureListeners, new Error('the stored database kept changing')),
-      stopped: () => readOnly,
+  const guard = createRevisionGuard(kv, pages, KEYS, {
+    wantsNewer: () => newerListeners.size > 0,
+    takeNewer,
+    reclaim() {
+      pending ??= target;
+      target = undefined;
     },
-  );
+    flush() {
+      if (pending) void flushSave();
+    },
+    gaveUp() {
+      const error = new SaveRefusedError();
+      if (retry.failed(pending, error)) tell(failureListeners, error);
+    },
+    stopped: () => readOnly,
+  });
 
   /** Starts the write of `db` at once; resolves whether it was written, rejects when it failed. */
   function issue(db: Database): Promise<boolean> {
@@ -289,6 +306,7 @@ export function createDatabaseStore({
     return guard.write(text, {
       landed(rev) {
         if (pending === db) pending = undefined;
+        retry.landed();
         writeOverview(kv, db, rev);
         tell(savedListeners, db);
       },
@@ -310,7 +328,8 @@ export function createDatabaseStore({
     try {
       await issue(db);
     } catch (error) {
-      tell(failureListeners, error);
+      // A retry of the same database fails quietly: its failure was told already.
+      if (retry.failed(db, error)) tell(failureListeners, error);
     }
   }
 
@@ -339,10 +358,10 @@ export function createDatabaseStore({
         kv,
         files,
         now,
-        keys: { key: DB_KEY, revKey: REV_KEY },
+        keys: KEYS,
         know: guard.know,
         goReadOnly,
-        storedAs(db) {
+        storedAs: (db) => {
           target = db;
         },
         saveDatabase,
@@ -352,6 +371,8 @@ export function createDatabaseStore({
     scheduleSave,
     flushSave,
     onSaveFailure: (listener) => listen(failureListeners, listener),
+    saveState: () => retry.state,
+    onSaveState: retry.onChange,
     onSaved: (listener) => listen(savedListeners, listener),
     onNewerDatabase: (listener) => listen(newerListeners, listener),
     installFlushTriggers: () => installFlushTriggers(lifecycle, pages, flushSave, guard),

@@ -33,6 +33,7 @@ export interface HeldWrite extends KvWrite {
 export interface MemoryKeyValueStore extends KeyValueStore {
   getMany(keys: readonly string[]): Promise<(string | undefined)[]>;
   setRevision(key: string, value: string, revKey: string, base: number): Promise<boolean>;
+  repairRevision(revKey: string): Promise<number>;
   /** What is stored now. Tests may seed or inspect it directly. */
   readonly data: Map<string, string>;
   /** Every write attempted through the interface, in call order, including failed and held ones. */
@@ -105,6 +106,18 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
     },
     setRevision(key: string, value: string, revKey: string, base: number): Promise<boolean> {
       return write({ op: 'set', key, value, revKey, base }, store.faults.failSet);
+    },
+    repairRevision(revKey: string): Promise<number> {
+      if (hits(store.faults.failSet, revKey)) return Promise.reject(new InjectedFault('set', revKey));
+      const prefix = `${revKey}.from.`;
+      let rev = 0;
+      for (const key of data.keys()) {
+        const base = key.startsWith(prefix) ? Number(key.slice(prefix.length)) : Number.NaN;
+        if (Number.isSafeInteger(base)) rev = Math.max(rev, base + 1);
+      }
+      if (rev === 0) data.delete(revKey);
+      else data.set(revKey, String(rev));
+      return Promise.resolve(rev);
     },
     remove(key: string): Promise<void> {
       return write({ op: 'remove', key }, store.faults.failRemove).then(() => {});

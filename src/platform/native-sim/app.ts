@@ -1,9 +1,11 @@
-import { listen, record, simSetup } from './control';
+import type { AppPlugin } from '@capacitor/app';
+import { listen, record, type Simulated, simSetup } from './control';
 
 export const App = {
-  addListener(event: string, listener: (event: unknown) => void) {
+  // Each event's listener takes its own payload: the simulation hands over what the test emits.
+  addListener(event: string, listener: (payload: never) => void) {
     record('App', 'addListener', { event });
-    return listen(event, listener);
+    return listen(event, listener as (payload: unknown) => void);
   },
   async getLaunchUrl() {
     record('App', 'getLaunchUrl');
@@ -13,4 +15,4 @@ export const App = {
   async minimizeApp() {
     record('App', 'minimizeApp');
   },
-};
+} satisfies Simulated<AppPlugin, 'addListener' | 'getLaunchUrl' | 'minimizeApp'>;

@@ -2,6 +2,16 @@
 // runs in a desktop browser. Browser tests set it up before the page loads (`__pelmarSimSetup`)
 // and drive and inspect it through `window.pelmarSim`. Never part of the production build.
 
+/**
+ * The members `K` of the plugin interface `T` that a simulated plugin stands in for, each as a
+ * plain function type: the simulation must take every argument the plugin takes and answer as
+ * it does, so a change of the plugin fails the type check here (methods alone would be compared
+ * loosely, either way round).
+ */
+export type Simulated<T, K extends keyof T> = {
+  [P in K]: T[P] extends (...args: infer A) => infer R ? (...args: A) => R : T[P];
+};
+
 /** A file a `content:` or `file:` URL points to. */
 export interface SimFile {
   text: string;

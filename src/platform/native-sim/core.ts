@@ -1,4 +1,6 @@
-import { record, simSetup } from './control';
+import type { HttpOptions, CapacitorHttp as RealHttp } from '@capacitor/core';
+import type { HealthConnect } from '../types';
+import { record, type Simulated, simSetup } from './control';
 import { simDurableStore } from './durable-store';
 
 /** The app's own native plugins: the key-value store and Health Connect. */
@@ -28,16 +30,7 @@ export function registerPlugin(name: string): unknown {
     async openSettings() {
       record('HealthConnect', 'openSettings');
     },
-  };
-}
-
-interface SimHttpOptions {
-  url: string;
-  method?: string;
-  headers?: Record<string, string>;
-  data?: string;
-  connectTimeout?: number;
-  readTimeout?: number;
+  } satisfies Simulated<HealthConnect, keyof HealthConnect>;
 }
 
 /**
@@ -46,7 +39,7 @@ interface SimHttpOptions {
  * so the headers asked for are recorded with the call.
  */
 export const CapacitorHttp = {
-  async request(options: SimHttpOptions) {
+  async request(options: HttpOptions) {
     record('CapacitorHttp', 'request', options);
     const server = simSetup().canteenServer;
     if (!server) throw new Error('Unable to resolve host');
@@ -80,4 +73,4 @@ export const CapacitorHttp = {
       clearTimeout(timer);
     }
   },
-};
+} satisfies Simulated<typeof RealHttp, 'request'>;

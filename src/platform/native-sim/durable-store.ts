@@ -1,5 +1,5 @@
 import type { DurableStorePlugin } from '../native/durable-store';
-import { record } from './control';
+import { record, type Simulated } from './control';
 import { createKeyFiles, type SimDisk } from './key-files';
 
 /** Where the simulated data directory's store keeps its files: one local-storage entry a file. */
@@ -50,7 +50,7 @@ export function createSimDurableStore(disk: SimDisk, newId: () => string = rando
     async commit({ writes }) {
       files.commit(writes);
     },
-  } satisfies DurableStorePlugin;
+  } satisfies Simulated<DurableStorePlugin, keyof DurableStorePlugin>;
 }
 
 /** The plugin of the simulated bridge, its calls recorded (keys only: texts can be megabytes). */
@@ -65,5 +65,5 @@ export function simDurableStore(): DurableStorePlugin {
       record('DurableStore', 'commit', { keys: options.writes.map((w) => w.key) });
       return store.commit(options);
     },
-  } satisfies DurableStorePlugin;
+  } satisfies Simulated<DurableStorePlugin, keyof DurableStorePlugin>;
 }

@@ -1,13 +1,17 @@
-import { record, simFile } from './control';
+import type {
+  DeleteFileOptions,
+  Directory,
+  FilesystemPlugin,
+  GetUriOptions,
+  ReaddirOptions,
+  ReadFileOptions,
+  StatOptions,
+  WriteFileOptions,
+} from '@capacitor/filesystem';
+import { record, type Simulated, simFile } from './control';
 
-export enum Directory {
-  Data = 'DATA',
-  Cache = 'CACHE',
-}
-
-export enum Encoding {
-  UTF8 = 'utf8',
-}
+// The plugin's own enums: their definitions load nothing else, so no simulated copy can drift.
+export { Directory, Encoding } from '@capacitor/filesystem/dist/esm/definitions.js';
 
 interface PathOptions {
   path: string;
@@ -42,13 +46,13 @@ function childrenOf(options: PathOptions): string[] {
 }
 
 export const Filesystem = {
-  async readdir(options: PathOptions) {
+  async readdir(options: ReaddirOptions) {
     record('Filesystem', 'readdir', options);
     const names = childrenOf(options);
     if (options.path !== '' && names.length === 0) throw notFound(options.path);
-    return { files: names.map((name) => ({ name, type: 'file', size: 0, mtime: 0, uri: '' })) };
+    return { files: names.map((name) => ({ name, type: 'file' as const, size: 0, mtime: 0, uri: '' })) };
   },
-  async readFile(options: PathOptions & { encoding?: Encoding }) {
+  async readFile(options: ReadFileOptions) {
     record('Filesystem', 'readFile', options);
     if (!options.directory) {
       const file = simFile(options.path);
@@ -59,17 +63,18 @@ export const Filesystem = {
     if (!file) throw notFound(options.path);
     return { data: file.text };
   },
-  async writeFile(options: PathOptions & { data: string; encoding?: Encoding; recursive?: boolean }) {
+  async writeFile(options: WriteFileOptions) {
     record('Filesystem', 'writeFile', { path: options.path, directory: options.directory });
+    if (typeof options.data !== 'string') throw new Error('the simulated bridge writes text only');
     localStorage.setItem(keyOf(options), JSON.stringify({ text: options.data, mtime: Date.now() }));
     return { uri: `file:///sim/${options.directory}/${options.path}` };
   },
-  async deleteFile(options: PathOptions) {
+  async deleteFile(options: DeleteFileOptions) {
     record('Filesystem', 'deleteFile', options);
     if (!stored(options)) throw notFound(options.path);
     localStorage.removeItem(keyOf(options));
   },
-  async stat(options: PathOptions) {
+  async stat(options: StatOptions) {
     record('Filesystem', 'stat', options);
     if (!options.directory) {
       const file = simFile(options.path);
@@ -88,8 +93,11 @@ export const Filesystem = {
     if (childrenOf(options).length > 0) return { type: 'directory', size: 0, mtime: 0, name: '', uri: '' };
     throw notFound(options.path);
   },
-  async getUri(options: PathOptions) {
+  async getUri(options: GetUriOptions) {
     record('Filesystem', 'getUri', options);
     return { uri: `file:///sim/${options.directory}/${options.path}` };
   },
-};
+} satisfies Simulated<
+  FilesystemPlugin,
+  'readdir' | 'readFile' | 'writeFile' | 'deleteFile' | 'stat' | 'getUri'
+>;

@@ -1,14 +1,15 @@
-import { record } from './control';
+import type { GetOptions, PreferencesPlugin, RemoveOptions, SetOptions } from '@capacitor/preferences';
+import { record, type Simulated } from './control';
 
 // Kept in the page's local storage under a prefix of its own, so values survive a reload as on a phone.
 const PREFIX = 'sim-prefs:';
 
 export const Preferences = {
-  async get({ key }: { key: string }) {
+  async get({ key }: GetOptions) {
     record('Preferences', 'get', { key });
     return { value: localStorage.getItem(PREFIX + key) };
   },
-  async set({ key, value }: { key: string; value: string }) {
+  async set({ key, value }: SetOptions) {
     record('Preferences', 'set', { key });
     localStorage.setItem(PREFIX + key, value);
   },
@@ -21,8 +22,8 @@ export const Preferences = {
     }
     return { keys };
   },
-  async remove({ key }: { key: string }) {
+  async remove({ key }: RemoveOptions) {
     record('Preferences', 'remove', { key });
     localStorage.removeItem(PREFIX + key);
   },
-};
+} satisfies Simulated<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;

@@ -1,10 +1,11 @@
-import { record, simSetup } from './control';
+import type { ShareOptions, SharePlugin } from '@capacitor/share';
+import { record, type Simulated, simSetup } from './control';
 
 const PREFIX = 'sim-fs:';
 
 /** The share sheet; a shared cache file is recorded with its content, read as the receiving app would. */
 export const Share = {
-  async share(options: { text?: string; title?: string; dialogTitle?: string; files?: string[] }) {
+  async share(options: ShareOptions) {
     const files = (options.files ?? []).map((uri) => {
       const key = uri.replace(/^file:\/\/\/sim\//, PREFIX);
       const raw = localStorage.getItem(key);
@@ -14,4 +15,4 @@ export const Share = {
     if (simSetup().shareCancels) throw new Error('Share canceled');
     return { activityType: 'sim' };
   },
-};
+} satisfies Simulated<SharePlugin, 'share'>;

@@ -85,12 +85,8 @@ export function createNativeKeyValueStore({
     else void dropLeftovers().catch(() => {});
   }
 
-  /**
-   * Runs `call` once the move is done: at once when it is, so a write made while the page is
-   * being hidden reaches the bridge before it goes. A failed start is tried again by the next call.
-   */
-  function afterStart<T>(call: () => Promise<T>): Promise<T> {
-    if (ready) return call();
+  /** The start, begun once; a failed one is begun again by the next call. */
+  function begin(): Promise<void> {
     started ??= start().then(
       () => {
         ready = true;
@@ -100,8 +96,20 @@ export function createNativeKeyValueStore({
         throw error;
       },
     );
-    return started.then(call);
+    return started;
   }
+
+  /**
+   * Runs `call` once the move is done: at once when it is, so a write made while the page is
+   * being hidden reaches the bridge before it goes.
+   */
+  function afterStart<T>(call: () => Promise<T>): Promise<T> {
+    return ready ? call() : begin().then(call);
+  }
+
+  // Begun with the platform, beside the read of the local settings, so the database's read
+  // does not wait for it.
+  begin().catch(() => {});
 
   const commit = (writes: DurableWrite[]) => afterStart(() => plugin.commit({ writes }));
 

@@ -6,6 +6,7 @@ import type { HttpClient } from '../types';
  */
 export function createWebHttp(): HttpClient {
   return {
+    unsupported: true,
     async request() {
       return { ok: false, failure: 'unsupported' };
     },

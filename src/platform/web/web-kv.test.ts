@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebKeyValueStore, READ_TIMEOUT_MS } from './web-kv';
 
 /** An IndexedDB whose open requests never answer, as while another tab holds an upgrade. */
@@ -26,5 +28,60 @@ describe('createWebKeyValueStore', () => {
     const kv = createWebKeyValueStore('pelmar', 'kv', failingFactory);
     const call = (): Promise<unknown> => (op === 'set' ? kv.set('k', 'v') : kv[op]('k'));
     await expect(Promise.resolve().then(call)).rejects.toThrow('denied');
+  });
+});
+
+describe('revisions in IndexedDB', () => {
+  let factory: IDBFactory;
+  let name = 0;
+  const open = () => createWebKeyValueStore(`pelmar-${name}`, 'kv', factory);
+  beforeEach(() => {
+    factory = new IDBFactory();
+    name += 1;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('marks a revision only together with its value: a write refused at once leaves no marker', async () => {
+    const kv = open();
+    expect(await kv.setRevision!('db', 'first', 'db.rev', 0)).toBe(true);
+    // A full disk can refuse the value's request as it is made.
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(kv.setRevision!('db', 'second', 'db.rev', 1)).rejects.toThrow('full');
+    put.mockRestore();
+    // The retry from the same revision is not taken for another page's write.
+    expect(await kv.setRevision!('db', 'second', 'db.rev', 1)).toBe(true);
+    expect(await kv.getMany!(['db', 'db.rev'])).toEqual(['second', '2']);
+  });
+
+  it('refuses a second write over the same revision', async () => {
+    const kv = open();
+    expect(await kv.setRevision!('db', 'a', 'db.rev', 0)).toBe(true);
+    expect(await kv.setRevision!('db', 'b', 'db.rev', 0)).toBe(false);
+    expect(await kv.get('db')).toBe('a');
+  });
+
+  it.each([
+    ['lost', undefined],
+    ['garbled', 'abc'],
+    ['set back', '1'],
+  ])('rebuilds a revision number that was %s from the marks of the writes', async (_case, spoiled) => {
+    const kv = open();
+    for (let base = 0; base < 12; base++) await kv.setRevision!('db', `v${base}`, 'db.rev', base);
+    if (spoiled === undefined) await kv.remove('db.rev');
+    else await kv.set('db.rev', spoiled);
+    expect(await kv.repairRevision!('db.rev')).toBe(12);
+    expect(await kv.get('db.rev')).toBe('12');
+    expect(await kv.setRevision!('db', 'next', 'db.rev', 12)).toBe(true);
+  });
+
+  it('rebuilds no revision where no write left a mark', async () => {
+    const kv = open();
+    await kv.set('db.rev', 'abc');
+    expect(await kv.repairRevision!('db.rev')).toBe(0);
+    expect(await kv.get('db.rev')).toBeUndefined();
   });
 });

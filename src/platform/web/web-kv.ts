@@ -17,6 +17,9 @@ export function putAndCommit(store: UseStore, key: string, value: unknown): Prom
 /** How many revisions back a write is still refused; a page that far behind has long heard of them. */
 const REVISIONS_KEPT = 1000;
 
+/** The highest base a marker key can spell in its padded 15 digits. */
+const MAX_BASE = 999_999_999_999_999;
+
 /** The key that marks revision `base` as written over; padded so that keys sort as numbers. */
 function movedOnKey(revKey: string, base: number): string {
   return `${revKey}.from.${String(base).padStart(15, '0')}`;
@@ -35,11 +38,19 @@ function putRevision(
   base: number,
 ): Promise<boolean> {
   return store('readwrite', (objects) => {
-    const guard = objects.add('', movedOnKey(revKey, base));
-    objects.put(value, key);
-    objects.put(String(base + 1), revKey);
-    if (base >= REVISIONS_KEPT) {
-      objects.delete(IDBKeyRange.bound(movedOnKey(revKey, 0), movedOnKey(revKey, base - REVISIONS_KEPT)));
+    let guard: IDBRequest;
+    try {
+      guard = objects.add('', movedOnKey(revKey, base));
+      objects.put(value, key);
+      objects.put(String(base + 1), revKey);
+      if (base >= REVISIONS_KEPT) {
+        objects.delete(IDBKeyRange.bound(movedOnKey(revKey, 0), movedOnKey(revKey, base - REVISIONS_KEPT)));
+      }
+    } catch (error) {
+      // A request refused as it is made (a full disk can do that) would leave the marker to
+      // commit alone, and every retry from this revision would be refused as another page's.
+      objects.transaction.abort();
+      throw error;
     }
     objects.transaction.commit?.();
     return promisifyRequest(objects.transaction).then(
@@ -50,6 +61,30 @@ function putRevision(
         throw error ?? objects.transaction.error;
       },
     );
+  });
+}
+
+/** What a marker key without a readable base counts as. */
+const NO_MARK = -1;
+
+/**
+ * Sets the number under `revKey` to one past the newest marked base, read and written in one
+ * transaction: markers are padded, so the last key of their range is the newest.
+ */
+function repairRevision(store: UseStore, revKey: string): Promise<number> {
+  return store('readwrite', (objects) => {
+    const range = IDBKeyRange.bound(movedOnKey(revKey, 0), movedOnKey(revKey, MAX_BASE));
+    const newest = objects.openKeyCursor(range, 'prev');
+    let rev = 0;
+    newest.onsuccess = () => {
+      const key = newest.result?.key;
+      const base = typeof key === 'string' ? Number(key.slice(key.lastIndexOf('.') + 1)) : NO_MARK;
+      rev = Number.isSafeInteger(base) && base >= 0 ? base + 1 : 0;
+      if (rev === 0) objects.delete(revKey);
+      else objects.put(String(rev), revKey);
+      objects.transaction.commit?.();
+    };
+    return promisifyRequest(objects.transaction).then(() => rev);
   });
 }
 
@@ -105,6 +140,7 @@ export function createWebKeyValueStore(
       ),
     set: (key, value) => putAndCommit(store, key, value),
     setRevision: (key, value, revKey, base) => putRevision(store, key, value, revKey, base),
+    repairRevision: (revKey) => repairRevision(store, revKey),
     remove: (key) => del(key, store),
   } satisfies KeyValueStore;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ItemDraft } from '../../core/types';
@@ -21,8 +21,9 @@ function mount(initial: ItemDraft[]) {
   return seen;
 }
 
-const fields = (label: string) => screen.queryAllByRole('textbox', { name: label }) as HTMLInputElement[];
-const units = () => screen.queryAllByRole('combobox', { name: 'Jednotka' }) as HTMLSelectElement[];
+const fields = (label: string | RegExp) =>
+  screen.queryAllByRole('textbox', { name: label }) as HTMLInputElement[];
+const units = () => screen.queryAllByRole('combobox', { name: /^Jednotka/ }) as HTMLSelectElement[];
 
 async function input(el: HTMLElement, value: string) {
   await act(async () => {
@@ -37,6 +38,43 @@ async function addText(text: string) {
     fireEvent.submit(field.closest('form')!);
   });
 }
+
+/** A paste of `text` into the add field; true when the field was left to take it as text. */
+async function paste(text: string): Promise<boolean> {
+  const event = new Event('paste', { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+  let taken = true;
+  await act(async () => {
+    taken = screen.getByRole('textbox', { name: translate('ing.add') }).dispatchEvent(event);
+  });
+  return taken;
+}
+
+describe('IngredientListEditor paste', () => {
+  it('offers each pasted line as its own row, names as typed, after the rows there are', async () => {
+    const seen = mount([makeDraft({ name: 'Sůl' })]);
+    expect(await paste('- 500 g mouky\n- 2 vejce\n- [ ] mléko 0,5 l')).toBe(false);
+    const offer = screen.getByRole('group', { name: 'Vložený seznam: 3 suroviny' });
+    await act(async () => {
+      fireEvent.click(within(offer).getByRole('button', { name: 'Přidat každý řádek zvlášť' }));
+    });
+    expect(seen.rows).toEqual([
+      { name: 'Sůl' },
+      { name: 'Mouky', amount: 500, unit: 'g' },
+      { name: 'Vejce', amount: 2, unit: 'ks' },
+      { name: 'Mléko', amount: 0.5, unit: 'l' },
+    ]);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(['Sůl', 'Mouky', 'Vejce', 'Mléko']);
+  });
+
+  it('refuses a paste above the list limit and adds nothing; a single line stays text', async () => {
+    const seen = mount([]);
+    await paste(Array.from({ length: 501 }, (_, i) => `${i + 1}. věc`).join('\n'));
+    expect(screen.getByRole('alert').textContent).toContain('501 řádků');
+    expect(seen.rows).toEqual([]);
+    expect(await paste('500 g mouky')).toBe(true);
+  });
+});
 
 describe('IngredientListEditor', () => {
   it('adds typed text as a parsed row named as typed, twice when typed twice, and empties the field', async () => {
@@ -84,7 +122,7 @@ describe('IngredientListEditor', () => {
     await act(async () => {
       fireEvent.click(plus);
     });
-    expect(fields('Název').map((f) => f.value)).toEqual(['Sůl']);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(['Sůl']);
     expect(document.activeElement).toBe(field);
   });
 
@@ -103,22 +141,22 @@ describe('IngredientListEditor', () => {
       makeDraft({ name: 'Mléko', amount: 0.5, unit: 'l' }),
       makeDraft({ name: 'Sůl' }),
     ]);
-    await input(fields('Množství')[1]!, '0,750');
+    await input(fields(/^Množství/)[1]!, '0,750');
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name: 'Smazat' })[0]!);
+      fireEvent.click(screen.getAllByRole('button', { name: /^Smazat/ })[0]!);
     });
-    expect(fields('Název').map((f) => f.value)).toEqual(['Mléko', 'Sůl']);
-    expect(fields('Množství').map((f) => f.value)).toEqual(['0,750', '']);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(['Mléko', 'Sůl']);
+    expect(fields(/^Množství/).map((f) => f.value)).toEqual(['0,750', '']);
     expect(units().map((u) => u.value)).toEqual(['l', '']);
     expect(seen.rows).toEqual([{ name: 'Mléko', amount: 0.75, unit: 'l' }, { name: 'Sůl' }]);
   });
 
   it('gives a typed amount the unit ks when the row had none, and clearing it removes both', async () => {
     const seen = mount([makeDraft({ name: 'Vejce' })]);
-    await input(fields('Množství')[0]!, '2,5');
+    await input(fields(/^Množství/)[0]!, '2,5');
     expect(seen.rows[0]).toEqual({ name: 'Vejce', amount: 2.5, unit: 'ks' });
     expect(units()[0]!.value).toBe('ks');
-    await input(fields('Množství')[0]!, '');
+    await input(fields(/^Množství/)[0]!, '');
     expect(seen.rows[0]).toEqual({ name: 'Vejce' });
   });
 
@@ -137,7 +175,7 @@ describe('IngredientListEditor', () => {
     ],
   ])('keeps the unit while %s', async (_case, start, typed, expected) => {
     const seen = mount([makeDraft(start)]);
-    const field = fields('Množství')[0]!;
+    const field = fields(/^Množství/)[0]!;
     await act(async () => {
       fireEvent.focus(field);
     });
@@ -148,7 +186,7 @@ describe('IngredientListEditor', () => {
 
   it('shows on leaving the amount field what the row holds, not text that reads as no amount', async () => {
     const seen = mount([makeDraft({ amount: 2, unit: 'kg' })]);
-    const field = fields('Množství')[0]!;
+    const field = fields(/^Množství/)[0]!;
     await input(field, '500 g');
     expect(field.value).toBe('500 g');
     await act(async () => {
@@ -165,13 +203,35 @@ describe('IngredientListEditor', () => {
 
   it('sets the name exactly as typed and the unit without touching the amount', async () => {
     const seen = mount([makeDraft({ amount: 2, unit: 'kg' })]);
-    await input(fields('Název')[0]!, '  hladká ');
+    await input(fields(/^Název/)[0]!, '  hladká ');
     await act(async () => {
       fireEvent.change(units()[0]!, { target: { value: 'bal' } });
     });
     expect(seen.rows[0]).toEqual({ name: '  hladká ', amount: 2, unit: 'bal' });
     expect(units()[0]!.selectedOptions[0]?.textContent).toBe('bal.');
   });
+  it.each([
+    ['cs', ['Název 1. řádku', 'Množství: Mléko', 'Jednotka: Mléko', 'Smazat: Mléko'], 'Smazat: 2. řádek'],
+    ['sk', ['Názov 1. riadku', 'Množstvo: Mléko', 'Jednotka: Mléko', 'Zmazať: Mléko'], 'Zmazať: 2. riadok'],
+  ] as const)(
+    'names each row’s controls after the row, so a screen reader tells them apart (%s)',
+    async (lang, first, blank) => {
+      setLanguage(lang);
+      try {
+        mount([makeDraft({ name: ' Mléko ', amount: 1, unit: 'l' }), makeDraft({ name: 'Sůl' })]);
+        const [name, qty, unit, remove] = first;
+        expect(screen.getByRole('textbox', { name })).toBeTruthy();
+        expect(screen.getByRole('textbox', { name: qty })).toBeTruthy();
+        expect(screen.getByRole('combobox', { name: unit })).toBeTruthy();
+        expect(screen.getByRole('button', { name: remove })).toBeTruthy();
+        // A row without a name is named by its place.
+        await input(fields(/^Názov 2|^Název 2/)[0]!, ' ');
+        expect(screen.getByRole('button', { name: blank })).toBeTruthy();
+      } finally {
+        setLanguage('cs');
+      }
+    },
+  );
 });
 
 describe('withAmountText', () => {

@@ -7,6 +7,7 @@ import { type ItemDraft, UNITS, type Unit } from '../../core/types';
 import { translate } from '../i18n';
 import './ingredient-list-editor.css';
 import { cutText } from '../../core/text';
+import { type PastedList, PasteOffer, pastedDrafts, pastedText, readPaste } from './paste-offer';
 
 export interface IngredientListEditorProps {
   rows: readonly ItemDraft[];
@@ -64,10 +65,11 @@ const isUnit = (value: string): value is Unit => (UNITS as readonly string[]).in
 interface AmountInputProps {
   row: ItemDraft;
   onRow: (row: ItemDraft) => void;
+  label: string;
 }
 
 /** Keeps the typed text while the user types; shows the new amount when it changes from outside. */
-function AmountInput({ row, onRow }: AmountInputProps) {
+function AmountInput({ row, onRow, label }: AmountInputProps) {
   const { amount } = row;
   const local = useRef({ text: amountFieldText(amount), amount });
   // The unit a passing blank or "0," took away; backspacing 0,5 kg to 0,7 must stay kg.
@@ -80,7 +82,7 @@ function AmountInput({ row, onRow }: AmountInputProps) {
       type="text"
       inputMode="decimal"
       autocomplete="off"
-      aria-label={translate('item.qty')}
+      aria-label={label}
       placeholder={translate('item.qty')}
       value={local.current.text}
       onFocus={() => {
@@ -105,11 +107,19 @@ function AmountInput({ row, onRow }: AmountInputProps) {
 
 interface IngredientLineProps {
   row: ItemDraft;
+  /** The row's place, from 1. */
+  place: number;
   onRow: (row: ItemDraft) => void;
   onRemove: () => void;
 }
 
-function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
+/**
+ * One row: the name on a line of its own, the amount, unit and remove button under it. The
+ * controls are named after the row ("Smazat: Mléko"), so a screen reader tells the rows apart;
+ * the name field after its place, so its name stays put while it is typed in.
+ */
+function IngredientLine({ row, place, onRow, onRemove }: IngredientLineProps) {
+  const name = row.name.trim() === '' ? translate('ing.row', { n: place }) : row.name.trim();
   return (
     <li class="ing-line">
       <input
@@ -117,14 +127,14 @@ function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
         type="text"
         maxLength={NAME_MAX}
         autocomplete="off"
-        aria-label={translate('item.name')}
+        aria-label={translate('ing.row.name', { n: place })}
         value={row.name}
         onInput={(e) => onRow({ ...row, name: e.currentTarget.value })}
       />
-      <AmountInput row={row} onRow={onRow} />
+      <AmountInput row={row} onRow={onRow} label={translate('ing.row.qty', { name })} />
       <select
         class="input select ing-unit"
-        aria-label={translate('item.unit')}
+        aria-label={translate('ing.row.unit', { name })}
         value={row.unit ?? ''}
         onChange={(e) => {
           const value = e.currentTarget.value;
@@ -141,7 +151,7 @@ function IngredientLine({ row, onRow, onRemove }: IngredientLineProps) {
       <button
         type="button"
         class="icon-button ing-remove"
-        aria-label={translate('common.delete')}
+        aria-label={translate('ing.row.delete', { name })}
         onClick={onRemove}
       >
         <X size={22} aria-hidden="true" />
@@ -155,6 +165,7 @@ let nextKey = 0;
 /** Edits ingredient rows (meals) or items (templates); the rows belong to the owner. */
 export function IngredientListEditor({ rows, onChange }: IngredientListEditorProps) {
   const [text, setText] = useState('');
+  const [pasted, setPasted] = useState<PastedList | null>(null);
   const addField = useRef<HTMLInputElement>(null);
   // Stable keys, so removing a row never hands its field's typed text to the row below.
   const keys = useRef<number[]>([]);
@@ -173,6 +184,13 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
     // A tap on the plus button would otherwise close the phone's keyboard after every row.
     addField.current?.focus();
   };
+  const addPasted = (entries: Parameters<typeof pastedDrafts>[0]) => {
+    const added = pastedDrafts(entries);
+    keys.current = [...keys.current, ...added.map(() => ++nextKey)];
+    onChange([...rows, ...added]);
+    setPasted(null);
+    addField.current?.focus();
+  };
 
   return (
     <div class="ing-editor">
@@ -182,6 +200,7 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
             <IngredientLine
               key={keys.current[i]}
               row={row}
+              place={i + 1}
               onRow={(next) => setRow(i, next)}
               onRemove={() => remove(i)}
             />
@@ -206,6 +225,12 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
           placeholder={translate('ing.add.ph')}
           value={text}
           onInput={(e) => setText(e.currentTarget.value)}
+          onPaste={(e) => {
+            const offer = readPaste(pastedText(e));
+            if (!offer) return;
+            e.preventDefault();
+            setPasted(offer);
+          }}
         />
         <button
           type="submit"
@@ -216,6 +241,17 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
           <Plus size={24} aria-hidden="true" />
         </button>
       </form>
+      {pasted && (
+        <PasteOffer
+          pasted={pasted}
+          offerKey="ing.paste.offer"
+          onAdd={addPasted}
+          onClose={() => {
+            setPasted(null);
+            addField.current?.focus();
+          }}
+        />
+      )}
     </div>
   );
 }

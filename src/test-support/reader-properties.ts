@@ -1,16 +1,15 @@
 // Properties of the normaliser, the migration and every reader of outside text, shared by the
-// unit tests (a few thousand seeded runs) and `npm run fuzz` (a million runs each). Test-only:
-// nothing in the app imports this module.
+// unit tests (a few thousand seeded runs) and `npm run fuzz` (a million runs each).
 import fc from 'fast-check';
 import { migrateDatabase, SchemaError } from '../core/migrate';
 import { normalizeDatabase, normalizeList } from '../core/normalize';
 import type { Database, ShoppingList } from '../core/types';
-import { makeBackupFile } from './backups';
-import { parseBackupText, parseEnvelope, readBackupText } from './exchange';
-import { readImportText } from './import-text';
-import { makeListFile } from './list-file';
-import { makeQrText, readQrText } from './qr-text';
-import { ShareError } from './share-error';
+import { makeBackupFile } from '../storage/backups';
+import { parseBackupText, parseEnvelope, readBackupText } from '../storage/exchange';
+import { readImportText } from '../storage/import-text';
+import { makeListFile } from '../storage/list-file';
+import { makeQrText, readQrText } from '../storage/qr-text';
+import { ShareError } from '../storage/share-error';
 
 const NOW = Date.UTC(2026, 11, 23, 9, 30);
 
