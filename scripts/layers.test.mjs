@@ -55,6 +55,12 @@ const FORBIDDEN = [
   ['the shell imports the start-up', 'src/shell/p21.tsx', "import { x } from '../platform/start';"],
   ['a feature imports the platform barrel', 'src/meals/p22.tsx', "import { x } from '../platform';"],
   ['a feature loads the QR codec itself', 'src/sharing/p23.tsx', "const x = import('../platform/qr-codec');"],
+  ['the app imports the memory doubles', 'src/app/p24.tsx', "import { x } from '../platform/memory';"],
+  [
+    'the web platform falls back on a memory double',
+    'src/platform/web/p25.ts',
+    "import { x } from '../memory/memory-kv';",
+  ],
 ];
 
 const ALLOWED = [
@@ -93,6 +99,12 @@ const ALLOWED = [
     "import { x } from '@testing-library/preact';",
   ],
   ['core imports its own module named like a feature', 'src/core/a10.ts', "import { x } from './lists';"],
+  ['an app test builds a memory platform', 'src/app/a11.test.tsx', "import { x } from '../platform/memory';"],
+  [
+    'a memory double uses its siblings',
+    'src/platform/memory/a12.ts',
+    "import { x } from './faults';\nimport { y } from './memory-kv';",
+  ],
 ];
 
 let project;
