@@ -41,7 +41,11 @@ export function createNativeKeyValueStore({
 }: NativeKvServices = {}): KeyValueStore {
   let started: Promise<void> | undefined;
   let ready = false;
-  /** The revisions this run has written over. One page runs at a time on the phone. */
+  /**
+   * The revisions this run has written over, which `setRevision` refuses to write over again and
+   * `repairRevision` rebuilds the number from. One page runs at a time on the phone, so no other
+   * page's writes can be missing here, and those of earlier runs lie below the stored number.
+   */
   const movedOn = new Map<string, Set<number>>();
 
   async function read(keys: readonly string[]): Promise<(string | undefined)[]> {
@@ -134,6 +138,12 @@ export function createNativeKeyValueStore({
           throw error;
         },
       );
+    },
+    repairRevision(revKey) {
+      let newest = -1;
+      for (const base of movedOn.get(revKey) ?? []) newest = Math.max(newest, base);
+      const rev = newest + 1;
+      return commit([{ key: revKey, value: rev === 0 ? null : String(rev) }]).then(() => rev);
     },
   } satisfies KeyValueStore;
 }
