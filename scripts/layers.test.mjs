@@ -40,6 +40,7 @@ const FORBIDDEN = [
   ],
   ['a screen imports the test support', 'src/lists/p15.tsx', "import { x } from '../test-support/screen';"],
   ['core imports fast-check', 'src/core/p16.ts', "import x from 'fast-check';"],
+  ['core imports the shared-document engine', 'src/core/p26.ts', "import * as x from 'yjs';"],
   [
     'a building block imports Testing Library',
     'src/shell/ui/p17.tsx',
