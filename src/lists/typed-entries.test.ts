@@ -420,6 +420,8 @@ describe('entries by kind', () => {
     ['cs', 'oštiepek', 'Oštiepok', 'mlecne', ''],
     ['cs', 'korbáčky', 'Korbáčiky', 'mlecne', ''],
     ['cs', 'tatranky', 'Oplatky', 'sladke-slane', ''],
+    ['cs', 'krmení pro kočku', 'Krmivo pro kočky', 'ostatni', ''],
+    ['sk', 'krmenie pre psa', 'Krmivo pre psy', 'ostatni', ''],
     ['cs', 'kofolu', 'Cola', 'napoje', ''],
   ])('%s %j reaches %s in %s (%s)', (lang, text, name, categoryId, qty) => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty });

@@ -388,8 +388,8 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
   [
     'ostatni',
     [
-      'Krmivo pro kočky/Krmivo pre mačky =krmivo,granule,kapsicky,kocici krmivo',
-      'Krmivo pro psy/Krmivo pre psy =psi granule,granule pro psa,psi krmivo,pamlsky,krmivo pro psa,krmivo pre psa,pedigree,psi konzervy',
+      'Krmivo pro kočky/Krmivo pre mačky =krmivo,granule,kapsicky,kocici krmivo,krmeni pro kocky,krmivo pro kocku,krmenie pre macky,krmivo pre macku',
+      'Krmivo pro psy/Krmivo pre psy =psi granule,granule pro psa,psi krmivo,pamlsky,krmivo pro psa,krmivo pre psa,pedigree,psi konzervy,krmeni pro psy,krmeni pro psa,krmenie pre psa',
       'Květiny/Kvety =kytka,kytice',
       'Noviny/Noviny =casopis,denik',
       'Dárek/Darček =darky,darecek',
