@@ -9,9 +9,9 @@ import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { ListPicker, useTargetList } from '../shell/ui/list-picker';
 import { SegmentedControl } from '../shell/ui/segmented-control';
+import { resolveFavorites } from './favorites';
 import { readTemplateDraft } from './sheet-drafts';
 import { TemplateEditorSheet } from './template-editor-sheet';
-import { resolveFavorites } from './templates-target';
 import './templates-screen.css';
 
 type Segment = 'templates' | 'favorites';
