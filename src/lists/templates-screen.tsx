@@ -52,7 +52,13 @@ export function TemplatesScreen() {
   const addAllFavorites = () => {
     if (!target) return;
     const items: ItemDraft[] = favorites.map((fav) => ({ name: fav.name }));
-    dispatchUndoable({ t: 'list/addItems', id: target.id, items }, 'favorites.added', { name: target.name });
+    dispatchUndoable(
+      { t: 'list/addItems', id: target.id, items, lang: currentLanguage() },
+      'favorites.added',
+      {
+        name: target.name,
+      },
+    );
   };
 
   return (
