@@ -40,6 +40,7 @@ const FORBIDDEN = [
   ],
   ['a screen imports the test support', 'src/lists/p15.tsx', "import { x } from '../test-support/screen';"],
   ['core imports fast-check', 'src/core/p16.ts', "import x from 'fast-check';"],
+  ['core imports the shared-document engine', 'src/core/p26.ts', "import * as x from 'yjs';"],
   [
     'a building block imports Testing Library',
     'src/shell/ui/p17.tsx',
@@ -60,6 +61,12 @@ const FORBIDDEN = [
     'the web platform falls back on a memory double',
     'src/platform/web/p25.ts',
     "import { x } from '../memory/memory-kv';",
+  ],
+  ['a new feature folder imports the app', 'src/family/p27.tsx', "import { x } from '../app/shell';"],
+  [
+    'a new feature folder imports the memory doubles',
+    'src/family/p28.ts',
+    "import { x } from '../platform/memory';",
   ],
 ];
 

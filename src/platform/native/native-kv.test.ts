@@ -55,6 +55,16 @@ describe('createNativeKeyValueStore', () => {
     expect(preferences.get).not.toHaveBeenCalled();
   });
 
+  it('removes from the preferences only what it moved, never a setting kept there later', async () => {
+    const { preferences, open } = phone(
+      { [MOVED_KEY]: '["pelmar.db"]' },
+      { 'pelmar.db': DB, 'pelmar.later': 'x', 'pelmar.theme': 'dark' },
+    );
+    await open().get('pelmar.db');
+    await vi.waitFor(() => expect(preferences.data.has('pelmar.db')).toBe(false));
+    expect([...preferences.data.keys()]).toEqual(['pelmar.later', 'pelmar.theme']);
+  });
+
   it('keeps the old copy when the moved one does not read back, and tries again on the next call', async () => {
     const { disk, preferences, open } = phone({}, { 'pelmar.db': DB });
     const real = createSimDurableStore(disk, () => 'id');
@@ -94,7 +104,7 @@ describe('createNativeKeyValueStore', () => {
     expect(preferences.data.get('pelmar.db')).toBe(DB);
     await expect(open().get('pelmar.db')).resolves.toBe(DB);
     await vi.waitFor(() => expect(preferences.data.has('pelmar.db')).toBe(false));
-    expect(disk.read(MOVED_KEY)).toBe('1');
+    expect(disk.read(MOVED_KEY)).toBe('["pelmar.db"]');
   });
 
   it('writes a text and its revision in one step, once from each revision', async () => {
