@@ -338,3 +338,28 @@ test('values that do not open (garbage from the relay) are skipped and told once
   await peer.stop();
   expect(a.errors).toEqual([]);
 });
+
+test('two tabs of one phone: one runs the sync, the other says so, and its changes still reach the family', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joinedPhone(browser, link, 'Nákup');
+  const tab = await a.context.newPage();
+  const tabErrors = watchErrors(tab);
+  await tab.goto('/');
+  await tab.getByRole('button', { name: 'Nastavení' }).click();
+  await expect(tab.getByRole('region', { name: 'Rodina' })).toContainText(
+    'Rodinné sdílení teď obsluhuje jiná otevřená karta Pelmaru.',
+  );
+  await tab.getByRole('button', { name: 'Seznamy' }).click();
+  await openList(tab, 'Nákup');
+  await addItem(tab, 'Ocet');
+  await expect(row(b.page, 'Ocet')).toBeVisible();
+  await expect(row(a.page, 'Ocet')).toBeVisible();
+  // The writing tab goes: the other one takes the sync over.
+  await a.page.close();
+  await addItem(b.page, 'Pepř');
+  await expect(row(tab, 'Pepř')).toBeVisible();
+  expect(tabErrors).toEqual([]);
+});
