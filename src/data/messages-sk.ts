@@ -328,7 +328,7 @@ export const messagesSk: MessageCatalogue = {
   'health.hint.off': 'Vypnuté',
   'health.hint.on': 'Zapnuté, len čítanie z Health Connect',
   'health.reads':
-    'Aplikácia prečíta z Health Connect len spálené kalórie (aktívne a celkové), kroky a záznamy cvičenia.',
+    'Appka prečíta z Health Connect len spálené kalórie (aktívne a celkové), kroky a záznamy cvičenia.',
   'health.readOnly': 'Len čítanie: nič sa do Health Connect nezapisuje.',
   'health.local': 'Dáta zostávajú v telefóne a nikam sa neposielajú. Appka nemá účet.',
   'health.notAdvice': 'Čísla sú len orientačné. Nie je to zdravotná ani diétna rada.',
@@ -353,13 +353,13 @@ export const messagesSk: MessageCatalogue = {
   'strava.refresh': 'Obnoviť jedálniček',
   'strava.status.none': 'Zatiaľ nič nestiahnuté',
   'strava.status.ok': 'Stiahnuté {date}, dní s jedálničkom: {days}',
-  'strava.status.busy': 'Sťahujem…',
+  'strava.status.busy': 'Sťahuje sa…',
   'strava.err.unsupported': 'Sťahovanie funguje len v nainštalovanej appke.',
   'strava.err.notFound': 'Jedáleň s týmto číslom sa nenašla.',
   'strava.err.unavailable': 'Jedáleň je teraz nedostupná. Skúste to neskôr.',
   'strava.err.network': 'Bez pripojenia. Zobrazuje sa naposledy stiahnutý jedálniček.',
   'strava.err.offline':
-    'Jedáleň teraz nemá systém v prevádzke, skúsime to neskôr. Zobrazuje sa naposledy uložený jedálniček.',
+    'Jedáleň teraz nemá systém v prevádzke, appka to skúsi neskôr. Zobrazuje sa naposledy uložený jedálniček.',
   'strava.err.badData': 'Jedálniček sa nepodarilo prečítať. Zobrazuje sa naposledy stiahnutý.',
   'strava.err.tooSoon': 'Obnoviť sa dá najviac raz za 10 minút.',
   'strava.lunch': 'Obed v jedálni: {name}',
@@ -387,14 +387,14 @@ export const messagesSk: MessageCatalogue = {
   'nutri.partial': 'Odhad, časť surovín neznáma.',
   'nutri.disclaimer': 'Orientačný odhad zo vstavanej tabuľky potravín, nie zdravotná ani diétna rada.',
   'nutri.suggest':
-    'Dnes si bol aktívny – môže sa hodiť výdatnejšie jedlo, napr. {meal} (asi {kcal} kcal, {protein} g bielkovín na porciu).',
+    'Dnes máte za sebou veľa pohybu – môže sa hodiť výdatnejšie jedlo, napr. {meal} (asi {kcal} kcal, {protein} g bielkovín na porciu).',
   'nutri.perServing': 'Na porciu',
   'nutri.kcal': 'kcal',
   'nutri.protein': 'bielkoviny',
   'nutri.carbs': 'sacharidy',
   'nutri.fat': 'tuky',
   'nutri.section': 'Výživa (odhad)',
-  'nutri.servings': 'Recept vystačí na (porcií)',
+  'nutri.servings': 'Počet porcií z receptu',
   'nutri.estimate':
     'Odhad na porciu: {kcal} kcal, bielkoviny {protein} g, sacharidy {carbs} g, tuky {fat} g.',
   'nutri.unknownCount':

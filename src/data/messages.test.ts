@@ -91,9 +91,11 @@ describe('message catalogues', () => {
     expect(bad).toEqual([]);
   });
 
-  it('only nutri.suggest addresses the user in the familiar singular', () => {
-    expect(messagesCs['nutri.suggest']).toContain('jsi');
-    expect(Object.values(messagesCs).filter((text) => /\bjsi\b/.test(text))).toHaveLength(1);
+  it.each([
+    ['cs', messagesCs, /\b(jsi|jseš|tvůj|tvoje|tebe|tobě)\b/i],
+    ['sk', messagesSk, /\b(si bol|si bola|bol si|bola si|tvoj|tvoja|tebe|tebou)\b/i],
+  ])('no %s text addresses the user in the familiar singular or by gender', (_, texts, familiar) => {
+    expect(Object.entries(texts).filter(([, text]) => familiar.test(text))).toEqual([]);
   });
 
   it('both languages list the same other apps with texts', () => {
