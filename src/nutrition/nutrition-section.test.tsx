@@ -166,12 +166,9 @@ describe('nutrition section', () => {
     expect(state.current!.servings).toBe(100);
     cleanup();
     const small = await drawSection([row('Vejce', 4, 'ks')], 1);
-    const minus = within(screen.getByRole('group', { name: 'Počet porcí z receptu' })).getByRole(
-      'button',
-      {
-        name: 'Ubrat: Počet porcí z receptu',
-      },
-    );
+    const minus = within(screen.getByRole('group', { name: 'Počet porcí z receptu' })).getByRole('button', {
+      name: 'Ubrat: Počet porcí z receptu',
+    });
     await tap(minus);
     expect(small.current!.servings).toBe(1);
     await tap(
