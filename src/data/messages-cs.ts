@@ -236,6 +236,7 @@ export const messagesCs = {
   'cats.up': 'Posunout {name} nahoru',
   'cats.down': 'Posunout {name} dolů',
   'cats.reset': 'Obnovit výchozí pořadí',
+  'cats.resetDone': 'Výchozí pořadí obnoveno',
 
   'share.title': 'Sdílet seznam',
   'share.mode': 'Způsob sdílení',

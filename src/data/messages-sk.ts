@@ -236,6 +236,7 @@ export const messagesSk: MessageCatalogue = {
   'cats.up': 'Posunúť {name} nahor',
   'cats.down': 'Posunúť {name} nadol',
   'cats.reset': 'Obnoviť predvolené poradie',
+  'cats.resetDone': 'Predvolené poradie obnovené',
 
   'share.title': 'Zdieľať zoznam',
   'share.mode': 'Spôsob zdieľania',

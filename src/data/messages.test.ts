@@ -64,7 +64,7 @@ describe('message catalogues', () => {
     ['meal', 11],
     ['templates', 14],
     ['favorites', 7],
-    ['cats', 7],
+    ['cats', 8],
     ['share', 22],
     ['import', 16],
     ['err', 7],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(358);
+    expect(Object.keys(messagesCs)).toHaveLength(359);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {
