@@ -122,6 +122,18 @@ export function revertOf(before: Database, after: Database): RevertAction | unde
   return revert;
 }
 
+/** The ids of the lists, items, meals and templates the undone change removed: what an undo brings back. */
+export function removedIds(revert: RevertAction): string[] {
+  const removed = <T>(changes: readonly RecordChange<T>[]) =>
+    changes.filter((c) => c.after === undefined).map((c) => c.key);
+  return [
+    ...removed(revert.lists),
+    ...revert.lists.flatMap((list) => removed(list.items)),
+    ...removed(revert.meals),
+    ...removed(revert.templates),
+  ];
+}
+
 /**
  * `current` with each change put back where the record is still as the change left it; the
  * same array when nothing went back. `restore` gives a kept record its old content (a list

@@ -103,6 +103,7 @@ export const messagesCs = {
   'lists.rename': 'Přejmenovat',
   'lists.duplicate': 'Duplikovat',
   'lists.copyOf': '{name} (kopie)',
+  'lists.actionsFor': 'Akce se seznamem {name}',
   'lists.deleted': 'Seznam „{name}“ smazán',
   'lists.deletedElsewhere': 'Seznam „{name}“ byl mezitím smazán v jiném okně',
 

@@ -102,6 +102,7 @@ export const messagesSk: MessageCatalogue = {
   'lists.rename': 'Premenovať',
   'lists.duplicate': 'Duplikovať',
   'lists.copyOf': '{name} (kópia)',
+  'lists.actionsFor': 'Akcie so zoznamom {name}',
   'lists.deleted': 'Zoznam „{name}“ zmazaný',
   'lists.deletedElsewhere': 'Zoznam „{name}“ bol medzitým zmazaný v inom okne',
 

@@ -53,7 +53,7 @@ describe('message catalogues', () => {
     ['cat', 13],
     ['onb', 10],
     ['load', 5],
-    ['lists', 22],
+    ['lists', 23],
     ['list', 16],
     ['add', 9],
     ['item', 13],
@@ -81,7 +81,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(359);
+    expect(Object.keys(messagesCs)).toHaveLength(360);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

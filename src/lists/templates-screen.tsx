@@ -87,7 +87,12 @@ export function TemplatesScreen() {
               <ul class="template-cards">
                 {db.templates.map((tpl) => (
                   <li key={tpl.id} class="card template-card">
-                    <button type="button" class="template-open" onClick={() => setEditing({ template: tpl })}>
+                    <button
+                      type="button"
+                      class="template-open"
+                      data-record={tpl.id}
+                      onClick={() => setEditing({ template: tpl })}
+                    >
                       <span class="template-card-name">{tpl.name}</span>
                       <span class="row-hint">{translatePlural('plural.items', tpl.items.length)}</span>
                     </button>

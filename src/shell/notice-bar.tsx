@@ -25,6 +25,19 @@ export function noticeClearance(doc: Document = document, height = window.innerH
 
 type HoldReason = 'hover' | 'focus' | 'press';
 
+/** Focuses the first shown control that stands for one of the records `ids` (`data-record`, `data-item`). */
+export function focusRecord(ids: readonly string[], doc: Document = document): boolean {
+  for (const id of ids) {
+    const quoted = CSS.escape(id);
+    const target = doc.querySelector<HTMLElement>(`[data-record="${quoted}"], [data-item="${quoted}"]`);
+    if (target) {
+      target.focus();
+      return true;
+    }
+  }
+  return false;
+}
+
 /**
  * The one place notices are shown. The live region stays in the page so screen readers announce
  * each message; the bar inside is keyed by the notice id, so each notice rises afresh. It keeps to
@@ -35,6 +48,13 @@ export function NoticeBar() {
   const [bottom, setBottom] = useState(0);
   const holds = useRef(new Set<HoldReason>());
   const id = notice?.id;
+  // What an undo brought back gets the focus once it is drawn, in place of the gone button.
+  const cameBack = useRef<readonly string[] | undefined>(undefined);
+  useLayoutEffect(() => {
+    const ids = cameBack.current;
+    cameBack.current = undefined;
+    if (ids) focusRecord(ids);
+  });
 
   useLayoutEffect(() => {
     holds.current.clear();
@@ -92,7 +112,9 @@ export function NoticeBar() {
               type="button"
               class="notice-undo"
               aria-label={translate('common.undo.aria', { text: message })}
-              onClick={() => notice.undo?.()}
+              onClick={() => {
+                cameBack.current = notice.undo?.();
+              }}
             >
               {translate('common.undo')}
             </button>

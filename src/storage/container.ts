@@ -2,7 +2,7 @@ import { type Action, applyAction } from '../core/actions';
 import { carryMadeIds } from '../core/carry-ids';
 import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
-import { revertOf } from '../core/undo';
+import { removedIds, revertOf } from '../core/undo';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { createBackupSchedule, soon } from './backup-schedule';
 import { createNotices, type Notice } from './notices';
@@ -246,10 +246,11 @@ export function createDbContainer(
       const revert = revertOf(before, db);
       const own: Notice = notices.show(key, values, () => {
         // Only from its own notice, and only once: a kept reference must not undo later.
-        if (notices.shown !== own || !revert) return;
+        if (notices.shown !== own || !revert) return undefined;
         notices.close();
         apply(revert);
         toast('common.undone');
+        return removedIds(revert);
       });
       return db;
     },
