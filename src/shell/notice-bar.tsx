@@ -6,6 +6,8 @@ import './notice-bar.css';
 /** What a notice must never cover: the tab bar, the add bar, floating and bottom action buttons. */
 const BOTTOM_CONTROLS = '.tab-bar, .add-bar, .fab, [data-bottom-actions]';
 const GAP_PX = 8;
+/** The room a shown notice takes above the bottom controls: its one line and the gap. */
+export const NOTICE_ROOM_PX = 56 + 2 * GAP_PX;
 
 /**
  * How far from the bottom edge the notice sits: just above the highest bottom control in the
@@ -55,6 +57,19 @@ export function NoticeBar() {
     cameBack.current = undefined;
     if (ids) focusRecord(ids);
   });
+
+  // While a notice shows, the page ends that much lower (`--notice-room`), so nothing stays
+  // under it; at the end of the page the last rows move up out from under it at once.
+  const showing = id !== undefined;
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const root = document.documentElement;
+    const atEnd = window.scrollY + window.innerHeight >= root.scrollHeight - 2;
+    root.style.setProperty('--notice-room', `${NOTICE_ROOM_PX}px`);
+    if (atEnd && root.scrollHeight > window.innerHeight)
+      window.scrollBy({ top: NOTICE_ROOM_PX, behavior: 'instant' });
+    return () => root.style.removeProperty('--notice-room');
+  }, [showing]);
 
   useLayoutEffect(() => {
     holds.current.clear();
