@@ -43,8 +43,10 @@ function canteenOrigin(base: string | undefined): string {
 
 /**
  * The built page's Content-Security-Policy: scripts only from the app's own files (no inline
- * script, no eval), network only to the canteen service, pictures from the app, data and blob
- * URLs (QR codes, picked pictures). Inline styles stay allowed: components set them.
+ * script, no eval), network only to the canteen service and WebSocket addresses, pictures from
+ * the app, data and blob URLs (QR codes, picked pictures). Inline styles stay allowed: components
+ * set them. At start the app narrows the WebSocket addresses to the family relay the user set, or
+ * to none (src/platform/web/connect-policy.ts).
  */
 export function contentSecurityPolicy(canteenBase: string | undefined): string {
   return [
@@ -52,7 +54,7 @@ export function contentSecurityPolicy(canteenBase: string | undefined): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    `connect-src ${canteenOrigin(canteenBase)}`,
+    `connect-src ${canteenOrigin(canteenBase)} ws: wss:`,
     "media-src 'self' blob:",
     "worker-src 'self'",
     "object-src 'none'",

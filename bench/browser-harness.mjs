@@ -59,10 +59,13 @@ export function spread(values) {
   };
 }
 
-/** The phone database (2 MiB, 50 lists, 500 items on the active one, 1000 history entries) as stored text. */
-export async function phoneDatabaseText() {
+/**
+ * The phone database (2 MiB, 50 lists, 500 items on the active one or `activeItems`, 1000 history
+ * entries) as stored text.
+ */
+export async function phoneDatabaseText(activeItems = 500) {
   const { module } = await runnerImport('./bench/fixtures.ts');
-  return JSON.stringify(module.makePhoneDatabase());
+  return JSON.stringify(module.makePhoneDatabase(activeItems));
 }
 
 /**
@@ -139,18 +142,18 @@ export async function seedDatabase(page, url, text) {
   return seedStore(page, { db: text, entries: besides.get(text), local: ONBOARDED, origin: url });
 }
 
-const format = (ms) => `${ms.toFixed(1)} ms`;
-
 /**
- * Prints each figure (`values` in ms, `target` an upper bound for the median, or undefined for
- * one that is shown only), records them for the bench runner, and fails the process on a miss.
+ * Prints each figure (`values` in ms, or in its `unit`; `target` an upper bound for the median, or
+ * undefined for one that is shown only), records them for the bench runner, and fails the
+ * process on a miss.
  */
 export function report(file, figures) {
-  const rows = figures.map(({ name, values, target }) => {
+  const rows = figures.map(({ name, values, target, unit }) => {
     const s = spread(values);
-    return { name, target, ...s, missed: target !== undefined && s.median > target };
+    return { name, target, unit, ...s, missed: target !== undefined && s.median > target };
   });
   for (const r of rows) {
+    const format = (value) => `${value.toFixed(1)} ${r.unit ?? 'ms'}`;
     const goal = r.target === undefined ? 'shown only' : `target ≤ ${format(r.target)}`;
     console.log(
       `${r.missed ? 'MISSED' : r.target === undefined ? '      ' : 'ok    '} ${format(r.median).padStart(10)}  ` +

@@ -76,6 +76,23 @@ describe('suggestItems, 1000 history entries and the catalogue', () => {
     warm,
   );
 
+  // Four letters and more: every product no prefix matches is also tried for one slip.
+  bench(
+    'six-letter query "rohlky" with a slip, no history match (target ≤ 0.5 ms)',
+    () => {
+      suggestItems('rohlky', history, options);
+    },
+    warm,
+  );
+
+  bench(
+    'eight-letter query "kvrdlaky", matching nothing, every slip tried (target ≤ 0.5 ms)',
+    () => {
+      suggestItems('kvrdlaky', history, options);
+    },
+    warm,
+  );
+
   bench(
     'three-letter query "ban" in Slovak, through the whole catalogue (target ≤ 0.5 ms)',
     () => {

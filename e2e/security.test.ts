@@ -10,10 +10,14 @@ test('the built page forbids inline script, eval and any network but the canteen
   const errors = watchErrors(page);
   await page.goto('/');
   await expect(page.getByText('Doma')).toBeVisible();
-  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const policies = page.locator('meta[http-equiv="Content-Security-Policy"]');
+  const policy = await policies.first().getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("img-src 'self' data: blob:");
-  expect(policy).toMatch(/connect-src https?:\/\/[^ ;]+(;|$)/);
+  // The built policy lets WebSockets through for a family relay; without a space, the start narrows
+  // the page to the canteen alone.
+  expect(policy).toMatch(/connect-src https?:\/\/[^ ;]+ ws: wss:(;|$)/);
+  expect(await policies.nth(1).getAttribute('content')).toMatch(/^connect-src https?:\/\/[^ ;]+$/);
   // The app itself runs under the policy without tripping it.
   expect(errors).toEqual([]);
 
@@ -39,13 +43,28 @@ test('the built page forbids inline script, eval and any network but the canteen
     } catch {
       fetched = 'blocked';
     }
+    const blocked: string[] = [];
+    document.addEventListener('securitypolicyviolation', (event) => blocked.push(event.blockedURI));
+    try {
+      new WebSocket('wss://example.com/steal');
+    } catch {
+      blocked.push('wss://example.com/steal');
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return { injected: win.injected, handler: win.handler, evaluated: win.evaluated, fetched, violations };
+    return {
+      injected: win.injected,
+      handler: win.handler,
+      evaluated: win.evaluated,
+      fetched,
+      blocked,
+      violations,
+    };
   });
   expect(outcome.injected).toBeUndefined();
   expect(outcome.handler).toBeUndefined();
   expect(outcome.evaluated).toBeUndefined();
   expect(outcome.fetched).toBe('blocked');
+  expect(outcome.blocked).toContain('wss://example.com/steal');
   expect(outcome.violations).toEqual(
     expect.arrayContaining(['script-src-elem', 'script-src-attr', 'script-src', 'connect-src']),
   );

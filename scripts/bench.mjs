@@ -66,11 +66,14 @@ if (browserBenches.length > 0 && filter.length === 0) {
     const recorded = `.reports/bench-${file.replace(/\.mjs$/, '')}.json`;
     if (existsSync(recorded)) {
       for (const r of JSON.parse(readFileSync(recorded, 'utf8'))) {
+        // A figure in another unit than ms (KB written) is printed as it was recorded.
+        const format = r.unit ? (value) => `${value.toFixed(1)} ${r.unit}` : formatMs;
         rows.push({
           name: `${file} > ${r.name}`,
           target: r.target ?? undefined,
           median: r.median,
-          spread: `p25 ${formatMs(r.p25)}, p75 ${formatMs(r.p75)}, min ${formatMs(r.min)}, max ${formatMs(r.max)}, n ${r.n}`,
+          format,
+          spread: `p25 ${format(r.p25)}, p75 ${format(r.p75)}, min ${format(r.min)}, max ${format(r.max)}, n ${r.n}`,
         });
       }
     } else browserStatus ||= run.status || 1;
@@ -83,8 +86,9 @@ for (const r of rows) {
   const miss = r.target !== undefined && r.median > r.target;
   if (miss) missed += 1;
   const mark = miss ? 'MISSED' : r.target === undefined ? '  -   ' : '  ok  ';
-  const goal = r.target === undefined ? 'no target' : `≤ ${formatMs(r.target)}`;
-  console.log(`${mark} ${formatMs(r.median).padStart(9)}  ${goal.padEnd(11)} ${r.name}  (${r.spread})`);
+  const format = r.format ?? formatMs;
+  const goal = r.target === undefined ? 'no target' : `≤ ${format(r.target)}`;
+  console.log(`${mark} ${format(r.median).padStart(9)}  ${goal.padEnd(11)} ${r.name}  (${r.spread})`);
 }
 const untargeted = rows.filter((r) => r.target === undefined).length;
 console.log(

@@ -1,7 +1,9 @@
 import { render } from 'preact';
 import { hasNativeBridge, startPlatform } from '../platform/start';
+import { lockConnections } from '../platform/web/connect-policy';
 import { linkManifest, takeWaitingUpdate, watchAppUpdates } from '../platform/web/web-updates';
 import { loadLanguage, resolveLanguage, setLanguage } from '../shell/i18n';
+import { FAMILY_RELAY_SETTING } from '../storage/family-record';
 import { watchIncomingFiles } from '../storage/file-readers';
 import { createDatabaseStore } from '../storage/store';
 import { preloadFeatureSlots } from './feature-slots';
@@ -21,6 +23,8 @@ async function start(): Promise<void> {
 
   // The native platform loads on demand and reads its local settings back before anything is drawn.
   const platform = await startPlatform();
+  // Before anything can connect: the page reaches the canteen and the family's relay, nothing else.
+  lockConnections(platform.settings.get(FAMILY_RELAY_SETTING));
   applyTheme(readThemePreference(platform.settings), platform);
   const store = createDatabaseStore(platform);
   // Both read from here on. The small overview of the lists comes first and is drawn while the

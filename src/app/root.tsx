@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Platform } from '../platform/types';
 import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
+import { FamilyProvider } from '../shell/family-context';
 import { FeatureSlotsProvider } from '../shell/feature-slots';
 import { PlatformContext } from '../shell/platform-context';
 import type { DatabaseStore, LoadResult } from '../storage/store';
@@ -48,11 +49,13 @@ export function Root({ platform, store, loaded: given, watchIncoming, watchUpdat
   return (
     <PlatformContext.Provider value={platform}>
       <DbProvider initial={loaded.db} store={store} platform={platform}>
-        <CanteenProvider client={canteen}>
-          <FeatureSlotsProvider value={FEATURE_SLOTS}>
-            <Shell status={loaded.status} watchIncoming={watchIncoming} watchUpdates={watchUpdates} />
-          </FeatureSlotsProvider>
-        </CanteenProvider>
+        <FamilyProvider platform={platform}>
+          <CanteenProvider client={canteen}>
+            <FeatureSlotsProvider value={FEATURE_SLOTS}>
+              <Shell status={loaded.status} watchIncoming={watchIncoming} watchUpdates={watchUpdates} />
+            </FeatureSlotsProvider>
+          </CanteenProvider>
+        </FamilyProvider>
       </DbProvider>
     </PlatformContext.Provider>
   );

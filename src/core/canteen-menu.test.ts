@@ -119,7 +119,7 @@ describe('parseMenu, XML form', () => {
     expect(parseMenu(text)).toEqual(expected);
   });
 
-  it('gives the lunch summary of the design example', () => {
+  it('sums up two lunch mains as one name with their allergens merged, sorted and padded, the soup left out', () => {
     const result = parseMenu(
       xml(
         `<den datum="1.9.2025"><jidlo druh="ob" nazev="A" alergeny="1,3"/><jidlo druh="ob" nazev="B" alergeny="3,7"/>` +

@@ -3,6 +3,7 @@ import {
   buildCatalogIndex,
   type CatalogEntry,
   canonicalName,
+  caseFreeKey,
   catalogIndex,
   categorize,
   listName,
@@ -10,6 +11,7 @@ import {
   parseCatalogEntry,
   productKey,
 } from './catalog';
+import { matchKey } from './text';
 import type { Category, HistoryEntry } from './types';
 
 const makeHistory = (overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
@@ -89,7 +91,7 @@ describe('buildCatalogIndex', () => {
 
   it('builds the shared index once and keeps it', () => {
     expect(catalogIndex()).toBe(catalogIndex());
-    expect(catalogIndex().entries).toHaveLength(319);
+    expect(catalogIndex().entries).toHaveLength(320);
   });
 });
 
@@ -119,6 +121,47 @@ describe('lookupCatalog', () => {
 
   it.each([[''], ['   '], ['?!…'], ['xyzzy'], ['kvrdlák modrý']])('finds nothing for %j', (name) => {
     expect(lookupCatalog(name)).toBeUndefined();
+  });
+});
+
+describe('lookup through case endings and within longer names', () => {
+  it.each<[string, string, Category]>([
+    ['zakysanou smetanu', 'Zakysaná smetana', 'mlecne'],
+    ['kyslej smotany', 'Zakysaná smetana', 'mlecne'],
+    ['vepřovou krkovici', 'Vepřová krkovice', 'maso-ryby'],
+    ['hovězím masem', 'Hovězí maso', 'maso-ryby'],
+    ['mraženou zeleninu', 'Mražená zelenina', 'mrazene'],
+    ['olivový olej extra panenský', 'Olivový olej', 'trvanlive'],
+    ['prášek do pečiva Dr. Oetker', 'Prášek do pečiva', 'trvanlive'],
+    ['bio ovesné mléko', 'Ovesný nápoj', 'napoje'],
+    ['tablety do myčky Finish 40 ks', 'Tablety do myčky', 'domacnost'],
+    ['s cukrem', 'Cukr', 'trvanlive'],
+  ])('%j is %s in %s, and keeps its name', (name, cs, cat) => {
+    expect(lookupCatalog(name)?.cs).toBe(cs);
+    expect(categorize(name, [])).toBe(cat);
+    expect(canonicalName(name, [], 'cs')).toBe(name);
+  });
+
+  it.each([
+    ['zakysanou', 'zakysan'],
+    ['vepřového masa', 'veprov mas'],
+    ['kuřecích prsou', 'kurec prs'],
+    ['hladkej múky', 'hladk muk'],
+    ['krém olej bio', 'krem olej bio'],
+  ])('%j has the case-free key %j', (name, key) => {
+    expect(caseFreeKey(matchKey(name))).toBe(key);
+  });
+});
+
+describe('base words through their case endings', () => {
+  it.each<[string, Category]>([
+    ['se sýrem', 'mlecne'],
+    ['vepřovou kýtu', 'maso-ryby'],
+    ['hovězím na guláš', 'maso-ryby'],
+    ['s ovocem', 'ovoce-zelenina'],
+    ['kolem', 'ostatni'],
+  ])('files %j into %s', (name, cat) => {
+    expect(categorize(name, [])).toBe(cat);
   });
 });
 
@@ -335,7 +378,6 @@ describe('everyday shopping words', () => {
     ['kváskový chléb', 'pecivo'],
     ['listové těsto', 'mrazene'],
     ['mleté hovězí', 'maso-ryby'],
-    ['kuřecí křídla', 'maso-ryby'],
   ])('keeps the more specific %j as typed and sorts it into %s', (name, cat) => {
     expect(canonicalName(name, [], 'cs')).toBe(name);
     expect(categorize(name, [])).toBe(cat);

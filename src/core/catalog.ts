@@ -26,6 +26,8 @@ export interface CatalogIndex {
   exact: ReadonlyMap<string, CatalogEntry>;
   /** Only the keys that are a single word. */
   words: ReadonlyMap<string, CatalogEntry>;
+  /** Case-free keys (`caseFreeKey`) of every name and alias, first claim kept, as in `exact`. */
+  stems: ReadonlyMap<string, CatalogEntry>;
   /** Keys of base words and phrases: a kind of product, filed into a department, naming none. */
   bases: ReadonlyMap<string, Category>;
 }
@@ -74,11 +76,31 @@ export function entryTexts(entry: CatalogEntry): string[] {
   return texts;
 }
 
+// Case endings a matching key still carries once its final vowel is gone: adjectives (-ého, -ých,
+// -ím, -ou as "o", Slovak -ej) and the instrumental -em. Longest first; a stem keeps 3 letters.
+const CASE_ENDINGS = ['ych', 'ich', 'eh', 'ih', 'ym', 'im', 'em', 'ej', 'o'];
+
+function caseFreeWord(word: string): string {
+  for (const ending of CASE_ENDINGS) {
+    if (word.length - ending.length >= 3 && word.endsWith(ending)) return word.slice(0, -ending.length);
+  }
+  return word;
+}
+
+/**
+ * A matching key without the case endings of its words, so "zakysanou smetanu" and "vepřového
+ * masa" meet "Zakysaná smetana" and "Vepřové maso". Only lookups use it; merging keeps `matchKey`.
+ */
+export function caseFreeKey(key: string): string {
+  return key.split(' ').map(caseFreeWord).join(' ');
+}
+
 /** Parses the catalogue texts and builds a fresh index; `catalogIndex` keeps one for the run. */
 export function buildCatalogIndex(groups: CatalogTexts, baseWords: CatalogTexts = []): CatalogIndex {
   const entries: CatalogEntry[] = [];
   const exact = new Map<string, CatalogEntry>();
   const words = new Map<string, CatalogEntry>();
+  const stems = new Map<string, CatalogEntry>();
   for (const [cat, texts] of groups) {
     for (const text of texts) {
       const entry = parseCatalogEntry(text, cat);
@@ -88,6 +110,8 @@ export function buildCatalogIndex(groups: CatalogTexts, baseWords: CatalogTexts 
         if (key === '') continue;
         if (!exact.has(key)) exact.set(key, entry);
         if (!key.includes(' ') && !words.has(key)) words.set(key, entry);
+        const stem = caseFreeKey(key);
+        if (!stems.has(stem)) stems.set(stem, entry);
       }
     }
   }
@@ -101,7 +125,7 @@ export function buildCatalogIndex(groups: CatalogTexts, baseWords: CatalogTexts 
       }
     }
   }
-  return { entries, exact, words, bases };
+  return { entries, exact, words, stems, bases };
 }
 
 let cached: { texts: ProvidedCatalog; index: CatalogIndex } | undefined;
@@ -115,26 +139,44 @@ export function catalogIndex(): CatalogIndex {
   return cached.index;
 }
 
+/** The entry or base phrase with exactly this key, else the entry its case-free key names. */
+function lookupPhrase(
+  index: CatalogIndex,
+  key: string,
+  entriesOnly: boolean,
+): CatalogEntry | Category | undefined {
+  return (
+    index.exact.get(key) ??
+    (entriesOnly ? undefined : index.bases.get(key)) ??
+    index.stems.get(caseFreeKey(key))
+  );
+}
+
 /**
- * What a matching key names: the entry with exactly this key, else a base phrase with this key
- * (then only a department), else the first word from the left that an entry claims or that is a
- * base word. With `entriesOnly`, base words and phrases are passed over.
+ * What a matching key names: the entry (or base phrase, then only a department) with this key,
+ * in any case; else the longest run of two or more of its words that names one, leftmost first
+ * ("olivový olej extra panenský"); else the first word from the left that an entry claims or that
+ * is a base word, as it stands or without its case ending. With `entriesOnly`, base words and
+ * phrases are passed over.
  */
 function lookupKey(key: string, entriesOnly: boolean): CatalogEntry | Category | undefined {
   if (key === '') return undefined;
   const index = catalogIndex();
-  const hit = index.exact.get(key) ?? (entriesOnly ? undefined : index.bases.get(key));
+  const hit = lookupPhrase(index, key, entriesOnly);
   if (hit !== undefined) return hit;
-  let start = 0;
-  while (start < key.length) {
-    let end = key.indexOf(' ', start);
-    if (end < 0) end = key.length;
-    const word = key.slice(start, end);
-    const entry = index.words.get(word);
+  const words = key.split(' ');
+  for (let length = words.length - 1; length >= 2; length--) {
+    for (let start = 0; start + length <= words.length; start++) {
+      const run = lookupPhrase(index, words.slice(start, start + length).join(' '), entriesOnly);
+      if (run !== undefined) return run;
+    }
+  }
+  for (const word of words) {
+    const stem = caseFreeWord(word);
+    const entry = index.words.get(word) ?? index.words.get(stem);
     if (entry !== undefined) return entry;
-    const base = entriesOnly ? undefined : index.bases.get(word);
+    const base = entriesOnly ? undefined : (index.bases.get(word) ?? index.bases.get(stem));
     if (base !== undefined) return base;
-    start = end + 1;
   }
   return undefined;
 }

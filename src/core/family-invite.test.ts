@@ -24,21 +24,23 @@ describe('readInvite', () => {
     const link = inviteLink('https://pelmar.example/app/#/lists', {
       relay: 'wss://r.example:8443/x',
       secret: SECRET,
+      check: 'Ab_-',
     });
-    expect(link).toBe(`https://pelmar.example/app/#join=1.${SECRET}.wss%3A%2F%2Fr.example%3A8443%2Fx`);
+    expect(link).toBe(`https://pelmar.example/app/#join=1.${SECRET}.Ab_-.wss%3A%2F%2Fr.example%3A8443%2Fx`);
     expect(readInvite(link)).toEqual({
       ok: true,
-      invite: { relay: 'wss://r.example:8443/x', secret: SECRET },
+      invite: { relay: 'wss://r.example:8443/x', secret: SECRET, check: 'Ab_-' },
     });
   });
 
   it.each([
     ['PM1:abc', 'not-invite'],
     ['#join=', 'damaged'],
-    [`#join=1.${SECRET.slice(1)}.wss%3A%2F%2Fr`, 'damaged'],
-    [`#join=1.${SECRET}.%E0%A4%A`, 'damaged'],
-    [`#join=2.${SECRET}.wss%3A%2F%2Fr`, 'newer'],
-    [`#join=1.${SECRET}.ftp%3A%2F%2Fr`, 'relay'],
+    [`#join=1.${SECRET}.ab.wss%3A%2F%2Fr`, 'damaged'],
+    [`#join=1.${SECRET.slice(1)}.abcd.wss%3A%2F%2Fr`, 'damaged'],
+    [`#join=1.${SECRET}.abcd.%E0%A4%A`, 'damaged'],
+    [`#join=2.${SECRET}.abcd.wss%3A%2F%2Fr`, 'newer'],
+    [`#join=1.${SECRET}.abcd.ftp%3A%2F%2Fr`, 'relay'],
   ])('%s is refused as %s', (text, reason) => {
     expect(readInvite(text)).toEqual({ ok: false, reason });
   });

@@ -1,9 +1,11 @@
 // The invitation into a family space: a link whose fragment carries the format, the space's
-// secret and the relay's address (`…/#join=1.<secret>.<relay>`). A fragment never reaches a
-// server, so the secret travels only from phone to phone.
+// secret and the relay's address (`…/#join=1.<secret>.<check>.<relay>`). A fragment never reaches a
+// server, so the secret travels only from phone to phone. The check (the first characters of the
+// space id the secret gives) tells a damaged secret from another space's.
 
 /** The secret: 32 random bytes as unpadded base64url. */
 const SECRET_FORM = /^[A-Za-z0-9_-]{43}$/;
+const CHECK_FORM = /^[A-Za-z0-9_-]{4}$/;
 const FORMAT = '1';
 /** Longest relay address kept. */
 const RELAY_MAX = 200;
@@ -12,7 +14,11 @@ export interface FamilyInvite {
   /** A `ws:` or `wss:` address. */
   relay: string;
   secret: string;
+  /** The first `INVITE_CHECK_LENGTH` characters of the space id. */
+  check: string;
 }
+
+export const INVITE_CHECK_LENGTH = 4;
 
 /** What reading an invitation found: the invitation, or why there is none. */
 export type InviteRead =
@@ -43,7 +49,7 @@ export function normalizeRelayUrl(text: string): string | undefined {
 /** The link another phone opens to join: the app's own address with the invitation as fragment. */
 export function inviteLink(appUrl: string, invite: FamilyInvite): string {
   const base = appUrl.replace(/#.*$/, '');
-  return `${base}#join=${FORMAT}.${invite.secret}.${encodeURIComponent(invite.relay)}`;
+  return `${base}#join=${FORMAT}.${invite.secret}.${invite.check}.${encodeURIComponent(invite.relay)}`;
 }
 
 /** An invitation from a link, a fragment or a scanned text. */
@@ -57,14 +63,17 @@ export function readInvite(text: string): InviteRead {
   if (format !== FORMAT) return { ok: false, reason: Number(format) > Number(FORMAT) ? 'newer' : 'damaged' };
   const second = body.indexOf('.', first + 1);
   if (second < 0) return { ok: false, reason: 'damaged' };
+  const third = body.indexOf('.', second + 1);
+  if (third < 0) return { ok: false, reason: 'damaged' };
   const secret = body.slice(first + 1, second);
-  if (!SECRET_FORM.test(secret)) return { ok: false, reason: 'damaged' };
+  const check = body.slice(second + 1, third);
+  if (!SECRET_FORM.test(secret) || !CHECK_FORM.test(check)) return { ok: false, reason: 'damaged' };
   let address: string;
   try {
-    address = decodeURIComponent(body.slice(second + 1));
+    address = decodeURIComponent(body.slice(third + 1));
   } catch {
     return { ok: false, reason: 'damaged' };
   }
   const relay = normalizeRelayUrl(address);
-  return relay ? { ok: true, invite: { relay, secret } } : { ok: false, reason: 'relay' };
+  return relay ? { ok: true, invite: { relay, secret, check } } : { ok: false, reason: 'relay' };
 }

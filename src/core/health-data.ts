@@ -1,7 +1,7 @@
 import { isRecord } from './normalize';
 import type { Settings } from './types';
 
-// Health Connect's answers as the app keeps them: apart from the day balance (./activity.ts),
+// Health Connect's answers as the app keeps them: apart from the day balance (./day-balance.ts),
 // which needs the food table, so that the platform and the shell can read them from the first
 // download.
 

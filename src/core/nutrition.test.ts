@@ -152,7 +152,7 @@ describe('matchFood', () => {
 });
 
 describe('matchFood against a plain pass over every entry', () => {
-  // The design's algorithm as written: one pass, first strictly higher score kept.
+  // The matching rule in its plainest form: one pass over every entry, first strictly higher score kept.
   function plainMatch(name: string): FoodRow | undefined {
     const tokens = matchKey(name)
       .split(' ')

@@ -1,6 +1,7 @@
 /**
  * Czech message catalogue, the reference for keys and key order: the Slovak catalogue holds exactly
- * the same keys in the same order. Placeholders are `{name}`; quoted names use „ and “.
+ * the same keys in the same order. Placeholders are `{name}`; quoted names use „ and “. One file
+ * however long: every text of the app in one place, in the order translators compare it.
  */
 export const messagesCs = {
   'common.back': 'Zpět',
@@ -98,6 +99,7 @@ export const messagesCs = {
   'lists.sugg.4': 'Trh',
   'lists.create': 'Vytvořit seznam',
   'lists.progress': '{done} {total:z} {total} nakoupeno',
+  'lists.shared': 'Sdílený s rodinou',
   'lists.emptyList': 'Prázdný seznam',
   'lists.done': 'Hotovo',
   'lists.rename': 'Přejmenovat',
@@ -263,6 +265,46 @@ export const messagesCs = {
   'share.templateSaved': 'Šablona „{name}“ uložena',
   'share.honest': 'Sdílení není živá synchronizace. Příjemce dostane kopii v okamžiku odeslání.',
 
+  'family.share.title': 'Sdílet s rodinou',
+  'family.share.hint':
+    'Jeden seznam pro celou rodinu: změna na jednom telefonu se ukáže na ostatních, jakmile jsou online.',
+  'family.relay': 'Adresa rodinného serveru',
+  'family.relay.hint':
+    'Server, který si rodina provozuje, např. wss://rodina.example.cz. Vidí jen šifrovaná data.',
+  'family.relay.bad': 'Tahle adresa serveru nejde použít. Zadejte adresu wss://…',
+  'family.create': 'Vytvořit rodinu a sdílet',
+  'family.shareList': 'Sdílet tento seznam s rodinou',
+  'family.shared': 'Seznam je sdílený s rodinou.',
+  'family.invite': 'Pozvat další telefon',
+  'family.invite.hint':
+    'Na druhém telefonu: Pelmar, Seznamy, Importovat, Skenovat. Nebo mu pošlete odkaz. Kdo má kód, vidí sdílené seznamy.',
+  'family.invite.qr': 'QR kód pozvánky do rodiny',
+  'family.invite.copy': 'Kopírovat odkaz pozvánky',
+  'family.busy': 'Rodinné sdílení teď obsluhuje jiná otevřená karta Pelmaru.',
+  'family.unavailable': 'Rodinné sdílení tady není k dispozici.',
+  'family.join.title': 'Pozvánka do rodiny',
+  'family.join.text':
+    'Připojit telefon k rodině na serveru {text}? Sdílené seznamy se objeví mezi vašimi seznamy.',
+  'family.join': 'Připojit se k rodině',
+  'family.joined': 'Telefon je v rodině. Sdílené seznamy se načítají.',
+  'family.join.damaged': 'Pozvánka do rodiny je poškozená. Nechte si ji poslat znovu.',
+  'family.join.newer': 'Pozvánka je z novější verze Pelmaru. Aktualizujte aplikaci.',
+  'family.join.relay': 'Pozvánka nese adresu serveru, kterou nejde použít.',
+  'family.join.inSpace': 'Telefon už je v jiné rodině. Nejdřív ji opusťte v Nastavení.',
+  'family.join.same': 'Telefon už v této rodině je.',
+  'family.unreadable':
+    'Některé sdílené údaje nejdou přečíst (jiný klíč, poškozená nebo novější data). Seznamy v telefonu zůstaly, jak byly.',
+  'family.refused.space-token': 'Server odmítl klíč rodiny. Nechte si poslat pozvánku znovu.',
+  'family.refused.message-too-large': 'Změna je pro server příliš velká.',
+  'family.refused.document-too-large':
+    'Sdílené seznamy jsou pro server příliš velké. Smažte nakoupené položky nebo přestaňte sdílet některý seznam.',
+  'family.refused.rate-limited': 'Server je přetížený. Za chvíli se to zkusí znovu.',
+  'family.refused.relay-full': 'Server je plný a další rodinu nepřijme.',
+  'family.refused.document-name': 'Server nerozumí názvu rodiny. Aktualizujte aplikaci nebo server.',
+  'family.refused.bad-message': 'Server odmítl data, kterým nerozumí.',
+  'family.refused.storage-unavailable': 'Server teď nemůže ukládat. Za chvíli se to zkusí znovu.',
+  'family.refused.unknown': 'Server spojení odmítl: {reason}',
+
   'import.title': 'Importovat seznam',
   'import.mode': 'Zdroj',
   'import.file': 'Soubor',
@@ -325,6 +367,19 @@ export const messagesCs = {
   'settings.privacy': 'Zásady ochrany soukromí',
   'settings.version': 'Verze',
   'settings.footer': 'Zdarma, bez reklam, bez účtu.',
+  'settings.family': 'Rodina',
+  'family.state.connected': 'Připojeno',
+  'family.state.connecting': 'Připojuji…',
+  'family.state.offline': 'Offline',
+  'family.state.offlineSince': 'Offline od {date}',
+  'family.waiting': 'Změny čekají na odeslání: {n}',
+  'family.sharedLists': 'Sdílené seznamy',
+  'family.none': 'Zatím žádný sdílený seznam. Sdílet jde v seznamu přes Sdílet.',
+  'family.unshare': 'Přestat sdílet: {name}',
+  'family.unshared': 'Seznam „{name}“ už není sdílený',
+  'family.leave': 'Opustit rodinu',
+  'family.leave.hint': 'Seznamy zůstanou v telefonu jako obyčejné.',
+  'family.left': 'Telefon už není v rodině',
 
   'health.title': 'Aktivita a výživa',
   'health.hint.off': 'Vypnuto',

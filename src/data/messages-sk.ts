@@ -1,6 +1,9 @@
 import type { MessageCatalogue, OtherAppsText } from './messages-cs';
 
-/** Slovak message catalogue: the Czech catalogue's keys, order and placeholders. */
+/**
+ * Slovak message catalogue: the Czech catalogue's keys, order and placeholders. One file however
+ * long, to be read line by line beside the Czech one.
+ */
 export const messagesSk: MessageCatalogue = {
   'common.back': 'Späť',
   'common.cancel': 'Zrušiť',
@@ -97,6 +100,7 @@ export const messagesSk: MessageCatalogue = {
   'lists.sugg.4': 'Trh',
   'lists.create': 'Vytvoriť zoznam',
   'lists.progress': '{done} {total:z} {total} {done|nakúpené|nakúpené|nakúpených}',
+  'lists.shared': 'Zdieľaný s rodinou',
   'lists.emptyList': 'Prázdny zoznam',
   'lists.done': 'Hotovo',
   'lists.rename': 'Premenovať',
@@ -263,6 +267,46 @@ export const messagesSk: MessageCatalogue = {
   'share.templateSaved': 'Šablóna „{name}“ uložená',
   'share.honest': 'Zdieľanie nie je živá synchronizácia. Príjemca dostane kópiu v okamihu odoslania.',
 
+  'family.share.title': 'Zdieľať s rodinou',
+  'family.share.hint':
+    'Jeden zoznam pre celú rodinu: zmena na jednom telefóne sa ukáže na ostatných, hneď ako sú online.',
+  'family.relay': 'Adresa rodinného servera',
+  'family.relay.hint':
+    'Server, ktorý si rodina prevádzkuje, napr. wss://rodina.example.sk. Vidí iba šifrované dáta.',
+  'family.relay.bad': 'Túto adresu servera nemožno použiť. Zadajte adresu wss://…',
+  'family.create': 'Vytvoriť rodinu a zdieľať',
+  'family.shareList': 'Zdieľať tento zoznam s rodinou',
+  'family.shared': 'Zoznam je zdieľaný s rodinou.',
+  'family.invite': 'Pozvať ďalší telefón',
+  'family.invite.hint':
+    'Na druhom telefóne: Pelmar, Zoznamy, Importovať, Skenovať. Alebo mu pošlite odkaz. Kto má kód, vidí zdieľané zoznamy.',
+  'family.invite.qr': 'QR kód pozvánky do rodiny',
+  'family.invite.copy': 'Kopírovať odkaz pozvánky',
+  'family.busy': 'Rodinné zdieľanie teraz obsluhuje iná otvorená karta Pelmaru.',
+  'family.unavailable': 'Rodinné zdieľanie tu nie je k dispozícii.',
+  'family.join.title': 'Pozvánka do rodiny',
+  'family.join.text':
+    'Pripojiť telefón k rodine na serveri {text}? Zdieľané zoznamy sa objavia medzi vašimi zoznamami.',
+  'family.join': 'Pripojiť sa k rodine',
+  'family.joined': 'Telefón je v rodine. Zdieľané zoznamy sa načítavajú.',
+  'family.join.damaged': 'Pozvánka do rodiny je poškodená. Nechajte si ju poslať znova.',
+  'family.join.newer': 'Pozvánka je z novšej verzie Pelmaru. Aktualizujte aplikáciu.',
+  'family.join.relay': 'Pozvánka nesie adresu servera, ktorú nemožno použiť.',
+  'family.join.inSpace': 'Telefón už je v inej rodine. Najprv ju opustite v Nastaveniach.',
+  'family.join.same': 'Telefón už v tejto rodine je.',
+  'family.unreadable':
+    'Niektoré zdieľané údaje nemožno prečítať (iný kľúč, poškodené alebo novšie dáta). Zoznamy v telefóne zostali, ako boli.',
+  'family.refused.space-token': 'Server odmietol kľúč rodiny. Nechajte si poslať pozvánku znova.',
+  'family.refused.message-too-large': 'Zmena je pre server príliš veľká.',
+  'family.refused.document-too-large':
+    'Zdieľané zoznamy sú pre server príliš veľké. Zmažte nakúpené položky alebo prestaňte zdieľať niektorý zoznam.',
+  'family.refused.rate-limited': 'Server je preťažený. O chvíľu sa to skúsi znova.',
+  'family.refused.relay-full': 'Server je plný a ďalšiu rodinu neprijme.',
+  'family.refused.document-name': 'Server nerozumie názvu rodiny. Aktualizujte aplikáciu alebo server.',
+  'family.refused.bad-message': 'Server odmietol dáta, ktorým nerozumie.',
+  'family.refused.storage-unavailable': 'Server teraz nemôže ukladať. O chvíľu sa to skúsi znova.',
+  'family.refused.unknown': 'Server spojenie odmietol: {reason}',
+
   'import.title': 'Importovať zoznam',
   'import.mode': 'Zdroj',
   'import.file': 'Súbor',
@@ -325,6 +369,19 @@ export const messagesSk: MessageCatalogue = {
   'settings.privacy': 'Zásady ochrany súkromia',
   'settings.version': 'Verzia',
   'settings.footer': 'Zadarmo, bez reklám, bez účtu.',
+  'settings.family': 'Rodina',
+  'family.state.connected': 'Pripojené',
+  'family.state.connecting': 'Pripája sa…',
+  'family.state.offline': 'Offline',
+  'family.state.offlineSince': 'Offline od {date}',
+  'family.waiting': 'Zmeny čakajú na odoslanie: {n}',
+  'family.sharedLists': 'Zdieľané zoznamy',
+  'family.none': 'Zatiaľ žiadny zdieľaný zoznam. Zdieľať sa dá v zozname cez Zdieľať.',
+  'family.unshare': 'Prestať zdieľať: {name}',
+  'family.unshared': 'Zoznam „{name}“ už nie je zdieľaný',
+  'family.leave': 'Opustiť rodinu',
+  'family.leave.hint': 'Zoznamy zostanú v telefóne ako obyčajné.',
+  'family.left': 'Telefón už nie je v rodine',
 
   'health.title': 'Aktivita a výživa',
   'health.hint.off': 'Vypnuté',

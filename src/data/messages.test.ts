@@ -53,7 +53,7 @@ describe('message catalogues', () => {
     ['cat', 13],
     ['onb', 10],
     ['load', 5],
-    ['lists', 23],
+    ['lists', 24],
     ['list', 16],
     ['add', 9],
     ['item', 13],
@@ -66,11 +66,12 @@ describe('message catalogues', () => {
     ['favorites', 7],
     ['cats', 8],
     ['share', 22],
+    ['family', 45],
     ['import', 16],
     ['err', 7],
     ['scan', 4],
     ['restore', 5],
-    ['settings', 25],
+    ['settings', 26],
     ['health', 15],
     ['strava', 20],
     ['support', 4],
@@ -81,7 +82,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(360);
+    expect(Object.keys(messagesCs)).toHaveLength(407);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

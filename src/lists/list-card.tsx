@@ -20,6 +20,8 @@ export function listProgress({ done, total }: Pick<ListSummary, 'done' | 'total'
 
 export interface ListCardProps {
   list: ListSummary;
+  /** Shared with the phone's family space. */
+  shared?: boolean;
   onOpen: () => void;
   /** The actions button, or its shortcuts: a long press or the context-menu gesture. */
   onActions: () => void;
@@ -29,7 +31,7 @@ export interface ListCardProps {
  * One list on the overview: a button with the name, progress text and bar, and beside it the
  * button of the list's actions (rename, duplicate, delete), which a long press also opens.
  */
-export function ListCard({ list, onOpen, onActions }: ListCardProps) {
+export function ListCard({ list, shared = false, onOpen, onActions }: ListCardProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set when the current press already opened the actions; its closing tap must not open the list.
   const opened = useRef(false);
@@ -93,6 +95,7 @@ export function ListCard({ list, onOpen, onActions }: ListCardProps) {
                 : translate('lists.progress', { done: progress.done, total: progress.total })}
             </span>
             {progress.finished && <span class="badge">{translate('lists.done')}</span>}
+            {shared && <span class="badge">{translate('lists.shared')}</span>}
           </span>
           <span class="progress" aria-hidden="true">
             <span class="progress-fill" style={{ width: `${progress.fraction * 100}%` }} />

@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
 import { type ListSummary, summarizeList } from '../core/overview';
 import { useDb } from '../shell/db-provider';
+import { useFamily } from '../shell/family-context';
 import { translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
@@ -36,12 +37,18 @@ interface ListCardsProps {
 
 /** The cards of the lists and the new-list button. */
 function ListCards({ lists, onOpen, onActions, onNew }: ListCardsProps) {
+  const family = useFamily();
   return (
     <>
       <ul class="card-list">
         {lists.map((list) => (
           <li key={list.id}>
-            <ListCard list={list} onOpen={() => onOpen(list.id)} onActions={() => onActions(list.id)} />
+            <ListCard
+              list={list}
+              shared={family.isShared(list.id)}
+              onOpen={() => onOpen(list.id)}
+              onActions={() => onActions(list.id)}
+            />
           </li>
         ))}
       </ul>

@@ -335,6 +335,8 @@ describe('entries by kind', () => {
     ['cs', 'krevet', 'Krevety', 'maso-ryby', ''],
     ['cs', 'kachnu', 'Kachna', 'maso-ryby', ''],
     ['cs', 'vepřové panenky', 'Vepřová panenka', 'maso-ryby', ''],
+    ['cs', '1 kg kuřecích křídel', 'Kuřecí křídla', 'maso-ryby', '1 kg'],
+    ['cs', 'křidélka', 'Kuřecí křídla', 'maso-ryby', ''],
     ['cs', 'kuřete', 'Kuře celé', 'maso-ryby', ''],
     ['cs', 'hovězí zadní', 'Hovězí zadní', 'maso-ryby', ''],
     ['cs', '20 dkg šunky', 'Šunka', 'uzeniny', '200 g'],
@@ -418,6 +420,8 @@ describe('entries by kind', () => {
     ['cs', 'oštiepek', 'Oštiepok', 'mlecne', ''],
     ['cs', 'korbáčky', 'Korbáčiky', 'mlecne', ''],
     ['cs', 'tatranky', 'Oplatky', 'sladke-slane', ''],
+    ['cs', 'krmení pro kočku', 'Krmivo pro kočky', 'ostatni', ''],
+    ['sk', 'krmenie pre psa', 'Krmivo pre psy', 'ostatni', ''],
     ['cs', 'kofolu', 'Cola', 'napoje', ''],
   ])('%s %j reaches %s in %s (%s)', (lang, text, name, categoryId, qty) => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty });
@@ -431,8 +435,6 @@ describe('a typed word keeps its meaning', () => {
     ['cs', 'těsto', 'Těsto', 'ostatni'],
     ['cs', 'test', 'Test', 'ostatni'],
     ['cs', 'prášek', 'Prášek', 'ostatni'],
-    ['cs', 'knedlík', 'Knedlík', 'ostatni'],
-    ['cs', 'knedlíky', 'Knedlíky', 'ostatni'],
     ['cs', 'gel', 'Gel', 'ostatni'],
     ['cs', 'tyčinky', 'Tyčinky', 'ostatni'],
     ['cs', 'ananas', 'Ananas', 'ostatni'],
@@ -441,9 +443,10 @@ describe('a typed word keeps its meaning', () => {
     ['cs', 'tablety', 'Tablety', 'ostatni'],
     ['cs', 'most', 'Most', 'ostatni'],
     ['cs', 'tempo', 'Tempo', 'ostatni'],
+    ['cs', 'panenka', 'Panenka', 'ostatni'],
+    ['cs', 'vanilka', 'Vanilka', 'ostatni'],
     ['sk', 'cesto', 'Cesto', 'ostatni'],
     ['sk', 'prášok', 'Prášok', 'ostatni'],
-    ['sk', 'knedle', 'Knedle', 'ostatni'],
     ['sk', 'gél', 'Gél', 'ostatni'],
     ['sk', 'tyčinky', 'Tyčinky', 'ostatni'],
     ['sk', 'fazuľa', 'Fazuľa', 'ostatni'],
@@ -451,7 +454,7 @@ describe('a typed word keeps its meaning', () => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty: '' });
   });
 
-  // The whole names still lead to their products, and the design's own single words stand.
+  // The whole names still lead to their products, and the single words the catalogue gives one product stand.
   it.each<[Language, string, string, Category]>([
     ['cs', 'těsto na pizzu', 'Těsto na pizzu', 'trvanlive'],
     ['cs', 'mražené těsto', 'Mražené těsto', 'mrazene'],
@@ -496,6 +499,9 @@ describe('base words reach their department', () => {
     ['cs', 'mražené', 'Mražené', 'mrazene', ''],
     ['cs', 'listové těsto', 'Listové těsto', 'mrazene', ''],
     ['cs', 'čistič', 'Čistič', 'domacnost', ''],
+    ['cs', 'knedlík', 'Knedlík', 'mrazene', ''],
+    ['cs', '2 knedlíky', 'Knedlíky', 'mrazene', '2 ks'],
+    ['cs', 'balzám', 'Balzám', 'drogerie', ''],
     ['cs', 'sáčky', 'Sáčky', 'domacnost', ''],
     ['sk', 'syr', 'Syr', 'mlecne', ''],
     ['sk', '2 syry', 'Syry', 'mlecne', '2 ks'],
@@ -509,6 +515,8 @@ describe('base words reach their department', () => {
     ['sk', 'nápoj', 'Nápoj', 'napoje', ''],
     ['sk', 'konzerva', 'Konzerva', 'konzervy', ''],
     ['sk', 'vrecká', 'Vrecká', 'domacnost', ''],
+    ['sk', 'knedle', 'Knedle', 'mrazene', ''],
+    ['sk', 'kefka', 'Kefka', 'drogerie', ''],
   ])('%s %j stays %s and files into %s (%s)', (lang, text, name, categoryId, qty) => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty });
   });

@@ -1,5 +1,7 @@
 // One interface per platform service. The concrete implementation (browser, native bridge or the
 // in-memory doubles) is chosen once at start-up and handed to the rest of the app as a `Platform`.
+// Longer than our other modules on purpose: it holds only types, and every service's contract in
+// one file is what each platform (and the simulated native one) is checked against as a whole.
 
 import type { Doc as YDoc } from 'yjs';
 
@@ -398,6 +400,8 @@ export interface RelayListeners {
   onRefused(reason: string): void;
   /** The document matches the relay's copy. */
   onSynced(): void;
+  /** How many of this phone's changes the relay has not confirmed yet. */
+  onUnsynced(count: number): void;
 }
 
 /** A document's copy on the phone, kept up to date with each of its changes. */
@@ -416,6 +420,12 @@ export interface FamilyServices {
   newSecret(): string;
   /** The keys of the space with this secret. Rejects on a secret of the wrong form. */
   openSpace(secret: string): Promise<SpaceKeys>;
+  /** The address another phone opens the app at, for invitation links. */
+  appAddress(): string;
+  /** Whether this run of the app may connect to `relay`; false until a new start after it was set. */
+  reachable(relay: string): boolean;
+  /** Starts the app again (in the browser: reloads the page, which keeps the open view). */
+  restart(): void;
   /** Keeps the document's copy under `name` on the phone. */
   keepOffline(name: string, doc: YDoc): OfflineCopy;
   /** Connects the document to the relay at `url`. */

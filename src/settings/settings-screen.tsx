@@ -26,6 +26,7 @@ import { parseBackupText, parseEnvelope } from '../storage/exchange';
 import { readPickedFile } from '../storage/file-readers';
 import { saveFile } from '../storage/sharing';
 import { BACKUP_PICKER_TYPES, LANGUAGE_NAMES, PRIVACY_URL, SUPPORT_URL } from './config';
+import { FamilySection } from './family-section';
 import './settings.css';
 
 export interface SettingsScreenProps {
@@ -204,6 +205,8 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
           />
         </section>
       )}
+
+      <FamilySection />
 
       {CanteenSection && <CanteenSection />}
 

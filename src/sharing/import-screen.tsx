@@ -19,6 +19,7 @@ import type { ImportResult } from '../storage/exchange';
 import { decodeQrPicture, type IncomingError, readPickedFile } from '../storage/file-readers';
 import { readImportText } from '../storage/import-text';
 import { CameraScanner } from './camera-scanner';
+import { FamilyJoin, isInviteText } from './family-join';
 import './sharing.css';
 
 /** The types the file picker offers: list files, backups, and files that lost their type on the way. */
@@ -84,6 +85,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   const [error, setError] = useState<string | null>(() => initialErrorText(initialError));
   const [target, setTarget] = useState('');
   const [restoring, setRestoring] = useState<Database | null>(null);
+  const [invite, setInvite] = useState<string | null>(null);
   // What a pick or a scan read gets the focus, so it is announced; a file the app was opened
   // with leaves the focus to the new screen's heading.
   const shown = useRef<HTMLElement | null>(null);
@@ -109,6 +111,12 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   };
   const readText = (text: string) => {
     if (!live.current) return;
+    if (isInviteText(text)) {
+      setInvite(text);
+      setResult(null);
+      setError(null);
+      return;
+    }
     try {
       setResult(readImportText(text, Date.now()));
       setError(null);
@@ -148,6 +156,7 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
   const cancel = () => {
     setResult(null);
     setError(null);
+    setInvite(null);
   };
 
   const pictureButton = (
@@ -161,7 +170,8 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
     <div class="screen-pad import-screen">
       <ScreenHeader title={translate('import.title')} onBack={nav.pop} />
       <div class="import-body">
-        {!result && (
+        {invite !== null && <FamilyJoin text={invite} onCancel={cancel} />}
+        {!result && invite === null && (
           <>
             <SegmentedControl
               onBg

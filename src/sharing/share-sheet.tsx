@@ -16,6 +16,7 @@ import { Sheet } from '../shell/ui/sheet';
 import { listFileFits, MAX_LIST_ITEMS, makeListFile } from '../storage/list-file';
 import { makeQrText } from '../storage/qr-text';
 import { copyText, sendText, shareFile } from '../storage/sharing';
+import { FamilyShare } from './family-share';
 import './sharing.css';
 
 type Mode = 'text' | 'qr' | 'file';
@@ -175,6 +176,7 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
           {translate('share.saveTemplate')}
         </Button>
         <p class="share-honest">{translate('share.honest')}</p>
+        <FamilyShare list={list} />
       </div>
     </Sheet>
   );

@@ -225,7 +225,7 @@ describe('family sync', () => {
   });
 
   it('after a restart on its stored base, a phone sends what changed meanwhile and takes what the others did', async () => {
-    const { keys, phones, first, second } = await family();
+    const { keys, first, second } = await family();
     second.sync.stop();
     const stored = Y.encodeStateAsUpdate(second.doc);
     // Made while the sync was not running (another tab, or before the space loaded).

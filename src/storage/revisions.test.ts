@@ -68,7 +68,9 @@ describe('revisionOf', () => {
 });
 
 describe('races between pages', () => {
-  it.each<[string, (kv: MemoryKeyValueStore, pages: Page[]) => Promise<void>, string, string[][]]>([
+  type Race = (kv: MemoryKeyValueStore, pages: Page[]) => Promise<void>;
+  /** What each race does, how the stored text and revision end, and what each page asked of its store. */
+  it.each<[string, Race, string, string[][], ('taken' | 'unreadable')?]>([
     [
       'two pages write over the same revision: the first lands, the second takes it',
       async (_kv, [a, b]) => {
@@ -123,10 +125,11 @@ describe('races between pages', () => {
       },
       '{broken@1',
       [['took {broken@1', 'reclaim', 'flush'], []],
+      'unreadable',
     ],
-  ])('%s', async (_case, race, stored, expected) => {
+  ])('%s', async (_case, race, stored, expected, takes = 'taken') => {
     const kv = createMemoryKeyValueStore();
-    const pages = openPages(kv, 2, _case.includes('unreadable') ? 'unreadable' : 'taken');
+    const pages = openPages(kv, 2, takes);
     await race(kv, pages);
     await idle();
     expect(`${kv.data.get('db')}@${kv.data.get('db.rev')}`).toBe(stored);

@@ -34,7 +34,10 @@ export interface RevisionHooks {
   reclaim(): void;
   /** Writes what is pending. */
   flush(): void;
-  /** Writes kept being refused though no page's write landed. */
+  /**
+   * Writes kept being refused though no page's write landed, or a refused write could not read
+   * what is stored: the store tries again later, through `catchUp(true)`.
+   */
   gaveUp(): void;
   /** True once the store writes nothing more (read-only). */
   stopped(): boolean;
@@ -196,7 +199,11 @@ export function createRevisionGuard(
 
   async function lookAtStored(refused: boolean): Promise<void> {
     const read = await readStored(kv, { key, revKey }, refused ? storedRev : undefined);
-    if (read === undefined) return;
+    if (read === undefined) {
+      // Writing again blind could replace what another page stored: the store tries later.
+      if (refused) hooks.gaveUp();
+      return;
+    }
     const [text, rev] = read;
     let rewrite = refused;
     // Written by another page after this page's last read or write.

@@ -10,7 +10,6 @@ import {
 } from '../platform/memory';
 import { makeBackupFile } from './backups';
 import {
-  CORRUPT_KEEP,
   CORRUPT_KEY,
   CORRUPT_LOG_KEY,
   createDatabaseStore,
@@ -443,6 +442,24 @@ describe('saves that fail or are refused', () => {
     expect(failures).toHaveLength(3);
   });
 
+  it('tries again by itself when a refused write cannot even look at what is stored', async () => {
+    const { platform, store } = setup();
+    await store.loadDatabase();
+    // Another page wrote over the revision this page read.
+    await platform.kv.setRevision(DB_KEY, JSON.stringify(makeDb('cizí')), REV_KEY, 0);
+    platform.kv.faults.failGet = true;
+    store.scheduleSave(makeDb('moje'));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
+    expect(stored(platform)).toEqual(['cizí']);
+    expect(store.saveState()).toBe('refused');
+    platform.kv.faults.failGet = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    // A lone page writes its own over what it has now read.
+    expect(stored(platform)).toEqual(['moje']);
+    expect(platform.kv.data.get(REV_KEY)).toBe('2');
+    expect(store.saveState()).toBe('saved');
+  });
+
   it('reports writes refused over and over as refused, never as a failed write, and keeps trying', async () => {
     const { platform, store } = setup();
     const failures: unknown[] = [];
@@ -601,7 +618,6 @@ describe('unreadable stored text', () => {
       { at: NOW + 120_000, text: 'second' },
       { at: NOW + 60_000, text: 'first' },
     ]);
-    expect(CORRUPT_KEEP).toBe(3);
   });
 
   it('keeps a copy from before times were kept, without a time', async () => {

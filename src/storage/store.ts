@@ -241,7 +241,8 @@ export function createDatabaseStore({
   /** The newest database not yet known to be written. */
   let pending: Database | undefined;
   const wait = createSaveWait(() => void flushSave());
-  const retry = createSaveRetry(() => void flushSave());
+  // A refused write is tried again by looking at what is stored first, never blind.
+  const retry = createSaveRetry(() => void (retry.state === 'refused' ? guard.catchUp(true) : flushSave()));
   /** The database the store holds once the writes issued so far land, when known. */
   let target: Database | undefined;
   const failureListeners: Listeners<unknown> = new Set();

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { DbProvider, useDb } from '../shell/db-provider';
+import { FamilyProvider } from '../shell/family-context';
 import { type FeatureSlots, FeatureSlotsProvider } from '../shell/feature-slots';
 import { NavContext, type ShellNavigation } from '../shell/nav-context';
 import { NoticeBar } from '../shell/notice-bar';
@@ -66,13 +67,15 @@ export async function renderScreen(
     render(
       <PlatformContext.Provider value={platform}>
         <DbProvider initial={db} store={store} platform={platform} now={now}>
-          <NavContext.Provider value={nav}>
-            <FeatureSlotsProvider value={slots}>
-              {children}
-              <NoticeBar />
-              <Capture />
-            </FeatureSlotsProvider>
-          </NavContext.Provider>
+          <FamilyProvider platform={platform}>
+            <NavContext.Provider value={nav}>
+              <FeatureSlotsProvider value={slots}>
+                {children}
+                <NoticeBar />
+                <Capture />
+              </FeatureSlotsProvider>
+            </NavContext.Provider>
+          </FamilyProvider>
         </DbProvider>
       </PlatformContext.Provider>,
     );

@@ -1,4 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze, makeDb, makeItem, makeList, NOW } from '../../test-support/fixtures';
 import { addDays, dateKey, weekStart } from '../dates';
@@ -29,17 +30,6 @@ describe('applyAction', () => {
   });
 });
 
-/** Small seeded generator, so a failing run can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const NAMES = [
   'Mléko',
   'mléka',
@@ -64,150 +54,228 @@ const NOTES = [undefined, '', 'bio', ' Bio ', 'na polévku', 'n '.repeat(130)];
 const AMOUNTS = [undefined, 1, 0.5, 2, 500, 0.0004, 1000, 2.25, 0, -1];
 const SERVINGS = [undefined, 1, 2.5, 100, 0.5, 101];
 
-function generator(seed: number) {
-  const random = mulberry32(seed);
-  const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
-  const chance = (p: number) => random() < p;
-  const draft = (): ItemDraft => {
-    const out: Record<string, unknown> = { name: pick(NAMES) };
-    const amount = pick(AMOUNTS);
-    if (amount !== undefined) out.amount = amount;
-    if (chance(0.6)) out.unit = pick([...UNITS, 'kus']);
-    const note = pick(NOTES);
-    if (note !== undefined) out.note = note;
-    return out as unknown as ItemDraft;
-  };
-  const drafts = () => Array.from({ length: Math.floor(random() * 6) }, draft);
-  const listId = (db: Database) => (chance(0.9) && db.lists.length > 0 ? pick(db.lists).id : 'gone');
+/** Makes one action against the database as it stands, so it can name the records that exist. */
+type MakeAction = (db: Database, now: number) => Action;
 
-  return (db: Database, now: number): Action => {
-    const today = dateKey(new Date(now));
-    const list = db.lists.length > 0 ? pick(db.lists) : undefined;
-    const item = list && list.items.length > 0 ? pick(list.items) : undefined;
-    const id = list?.id ?? 'gone';
-    const meal = db.meals.length > 0 && chance(0.8) ? pick(db.meals) : undefined;
-    switch (Math.floor(random() * 22)) {
-      case 0:
-        return { t: 'list/add', name: pick(NAMES) };
-      case 1:
-        return { t: 'list/rename', id, name: pick(NAMES) };
-      case 2:
-        return { t: 'list/delete', id: chance(0.3) ? id : 'gone' };
-      case 3:
-        return { t: 'list/order', id, categoryOrder: CATEGORY_IDS.filter(() => chance(0.7)).reverse() };
-      case 4:
-      case 5: {
-        const d = draft();
-        return {
+// Indices pick among the records that exist when the action is made, whatever their number.
+const index = fc.nat({ max: 1000 });
+const at = <T>(values: readonly T[], i: number): T | undefined =>
+  values.length === 0 ? undefined : values[i % values.length];
+/** A list that exists, or now and then one that does not. */
+const someList = fc.tuple(index, fc.nat({ max: 9 }));
+const listId = (db: Database, [i, miss]: [number, number]) =>
+  miss === 0 ? 'gone' : (at(db.lists, i)?.id ?? 'gone');
+
+const name = fc.constantFrom(...NAMES);
+const note = fc.constantFrom(...NOTES);
+const amount = fc.constantFrom(...AMOUNTS);
+const draft: fc.Arbitrary<ItemDraft> = fc
+  .record({ name, amount, unit: fc.constantFrom(...UNITS, 'kus'), note }, { requiredKeys: ['name'] })
+  .map(
+    (d) => Object.fromEntries(Object.entries(d).filter(([, v]) => v !== undefined)) as unknown as ItemDraft,
+  );
+const drafts = fc.array(draft, { maxLength: 5 });
+const order = fc.subarray([...CATEGORY_IDS]);
+
+const ACTIONS: fc.Arbitrary<MakeAction> = fc.oneof(
+  name.map(
+    (n): MakeAction =>
+      () => ({ t: 'list/add', name: n }),
+  ),
+  fc.tuple(someList, name).map(
+    ([l, n]): MakeAction =>
+      (db) => ({ t: 'list/rename', id: listId(db, l), name: n }),
+  ),
+  fc.tuple(someList, fc.boolean()).map(
+    ([l, hit]): MakeAction =>
+      (db) => ({ t: 'list/delete', id: hit ? listId(db, l) : 'gone' }),
+  ),
+  fc.tuple(someList, order).map(
+    ([l, o]): MakeAction =>
+      (db) => ({ t: 'list/order', id: listId(db, l), categoryOrder: o.reverse() }),
+  ),
+  {
+    weight: 2,
+    arbitrary: fc.tuple(someList, draft).map(
+      ([l, d]): MakeAction =>
+        (db) => ({
           t: 'item/add',
-          listId: listId(db),
+          listId: listId(db, l),
           name: d.name,
           qty: { amount: d.amount, unit: d.unit },
           note: d.note,
-        };
-      }
-      case 6:
-        if (!item) return { t: 'item/update', listId: id, item: makeItem({ id: 'gone' }) };
+        }),
+    ),
+  },
+  fc
+    .tuple(
+      someList,
+      index,
+      fc.record({ name, categoryId: fc.constantFrom(...CATEGORY_IDS), note, amount }, { requiredKeys: [] }),
+    )
+    .map(
+      ([l, i, change]): MakeAction =>
+        (db) => {
+          const id = listId(db, l);
+          const item = at(db.lists.find((list) => list.id === id)?.items ?? [], i);
+          return {
+            t: 'item/update',
+            listId: id,
+            item: item ? { ...item, ...change } : makeItem({ id: 'gone' }),
+          };
+        },
+    ),
+  {
+    weight: 2,
+    arbitrary: fc.tuple(someList, index).map(
+      ([l, i]): MakeAction =>
+        (db) => {
+          const id = listId(db, l);
+          return {
+            t: 'item/toggle',
+            listId: id,
+            id: at(db.lists.find((list) => list.id === id)?.items ?? [], i)?.id ?? 'gone',
+          };
+        },
+    ),
+  },
+  fc.tuple(someList, index).map(
+    ([l, i]): MakeAction =>
+      (db) => {
+        const id = listId(db, l);
         return {
-          t: 'item/update',
+          t: 'item/delete',
           listId: id,
-          item: {
-            ...item,
-            ...(chance(0.5) && { name: pick(NAMES) }),
-            ...(chance(0.4) && { categoryId: pick(CATEGORY_IDS) }),
-            ...(chance(0.4) && { note: pick(NOTES) }),
-            ...(chance(0.3) && { amount: pick(AMOUNTS) }),
-          },
+          id: at(db.lists.find((list) => list.id === id)?.items ?? [], i)?.id ?? 'gone',
         };
-      case 7:
-      case 8:
-        return { t: 'item/toggle', listId: id, id: item?.id ?? 'gone' };
-      case 9:
-        return { t: 'item/delete', listId: id, id: item?.id ?? 'gone' };
-      case 10:
-        return { t: 'list/clearChecked', id };
-      case 11:
-        return { t: 'list/addLastTrip', id };
-      case 12:
-        return { t: 'list/addItems', id, items: drafts() };
-      case 13:
-        return { t: 'fav/toggle', key: pick(['mlek', 'rohlik', 'chleb']) };
-      case 14:
-        return {
-          t: 'template/save',
-          tpl: {
-            id:
-              chance(0.5) && db.templates.length > 0
-                ? pick(db.templates).id
-                : `tpl-${Math.floor(random() * 5)}`,
-            name: pick(NAMES),
-            items: drafts(),
-          },
-        };
-      case 15:
-        return { t: 'template/delete', id: db.templates.length > 0 ? pick(db.templates).id : 'gone' };
-      case 16: {
-        const servings = pick(SERVINGS);
-        return {
+      },
+  ),
+  someList.map(
+    (l): MakeAction =>
+      (db) => ({ t: 'list/clearChecked', id: listId(db, l) }),
+  ),
+  someList.map(
+    (l): MakeAction =>
+      (db) => ({ t: 'list/addLastTrip', id: listId(db, l) }),
+  ),
+  fc.tuple(someList, drafts).map(
+    ([l, items]): MakeAction =>
+      (db) => ({ t: 'list/addItems', id: listId(db, l), items }),
+  ),
+  fc.constantFrom('mlek', 'rohlik', 'chleb').map(
+    (key): MakeAction =>
+      () => ({ t: 'fav/toggle', key }),
+  ),
+  fc.tuple(fc.option(index, { nil: undefined }), fc.nat({ max: 4 }), name, drafts).map(
+    ([i, fresh, n, items]): MakeAction =>
+      (db) => ({
+        t: 'template/save',
+        tpl: { id: (i !== undefined && at(db.templates, i)?.id) || `tpl-${fresh}`, name: n, items },
+      }),
+  ),
+  index.map(
+    (i): MakeAction =>
+      (db) => ({ t: 'template/delete', id: at(db.templates, i)?.id ?? 'gone' }),
+  ),
+  fc
+    .tuple(
+      fc.option(index, { nil: undefined }),
+      fc.nat({ max: 4 }),
+      name,
+      drafts,
+      fc.constantFrom(...SERVINGS),
+      fc.option(fc.constantFrom(15, -1), { nil: undefined }),
+    )
+    .map(
+      ([i, fresh, n, ingredients, servings, fat]): MakeAction =>
+        (db, now) => ({
           t: 'meal/save',
           meal: {
-            id: meal?.id ?? `meal-${Math.floor(random() * 5)}`,
-            name: pick(NAMES),
+            id: (i !== undefined && at(db.meals, i)?.id) || `meal-${fresh}`,
+            name: n,
             createdAt: now,
-            ingredients: drafts(),
+            ingredients,
             ...(servings !== undefined && { servings }),
-            ...(chance(0.3) && {
-              nutrition: { kcal: 500, protein: 20, carbs: 60, fat: chance(0.8) ? 15 : -1 },
-            }),
+            ...(fat !== undefined && { nutrition: { kcal: 500, protein: 20, carbs: 60, fat } }),
           },
-        };
-      }
-      case 17:
-        return { t: 'meal/delete', id: meal?.id ?? 'gone' };
-      case 18: {
-        const date = addDays(today, Math.floor(random() * 90) - 70);
-        const slot = pick(SLOTS);
-        if (meal && chance(0.6))
+        }),
+    ),
+  index.map(
+    (i): MakeAction =>
+      (db) => ({ t: 'meal/delete', id: at(db.meals, i)?.id ?? 'gone' }),
+  ),
+  fc
+    .tuple(
+      // Days from today: often this week, else anywhere from well past the pruning age to ahead.
+      fc.oneof(fc.integer({ min: -3, max: 6 }), fc.integer({ min: -70, max: 19 })),
+      fc.constantFrom(...SLOTS),
+      fc.option(index, { nil: undefined }),
+      fc.option(note, { nil: undefined }),
+    )
+    .map(
+      ([days, slot, i, text]): MakeAction =>
+        (db, now) => {
+          const date = addDays(dateKey(new Date(now)), days);
+          const mealId = i === undefined ? undefined : at(db.meals, i)?.id;
           return {
             t: 'plan/set',
-            entry: { date, slot, mealId: meal.id, ...(chance(0.3) && { text: pick(NOTES) ?? '' }) },
+            entry: {
+              date,
+              slot,
+              ...(mealId !== undefined && { mealId }),
+              text: text ?? (mealId ? undefined : ''),
+            },
           };
-        return { t: 'plan/set', entry: { date, slot, text: pick(NOTES) ?? '' } };
-      }
-      case 19: {
-        const entry = db.plan.length > 0 ? pick(db.plan) : { date: today, slot: 'obed' as const };
+        },
+    ),
+  index.map(
+    (i): MakeAction =>
+      (db, now) => {
+        const entry = at(db.plan, i) ?? { date: dateKey(new Date(now)), slot: 'obed' as const };
         return { t: 'plan/clear', date: entry.date, slot: entry.slot };
-      }
-      case 20: {
-        const from = weekStart(today);
-        const skip = chance(0.5) ? [addDays(from, Math.floor(random() * 7))] : [];
-        return { t: 'plan/toList', listId: listId(db), from, to: addDays(from, 6), skipLunchDates: skip };
-      }
-      default: {
-        if (chance(0.4)) {
-          return {
+      },
+  ),
+  fc.tuple(someList, fc.option(fc.nat({ max: 6 }), { nil: undefined })).map(
+    ([l, skipDay]): MakeAction =>
+      (db, now) => {
+        const from = weekStart(dateKey(new Date(now)));
+        const skipLunchDates = skipDay === undefined ? [] : [addDays(from, skipDay)];
+        return { t: 'plan/toList', listId: listId(db, l), from, to: addDays(from, 6), skipLunchDates };
+      },
+  ),
+  fc
+    .tuple(
+      someList,
+      fc.oneof(
+        fc.boolean().map((keepAwake) => ({ keepAwake })),
+        fc.constantFrom('cs', 'sk', 'auto').map((lang) => ({ lang })),
+        fc.constantFrom('1234', '1234567').map((canteen) => ({ strava: { enabled: true, canteen } })),
+        order.map((defaultCategoryOrder) => ({ defaultCategoryOrder })),
+        fc.constant('active' as const),
+      ),
+    )
+    .map(
+      ([l, patch]): MakeAction =>
+        (db) =>
+          ({
             t: 'settings',
-            patch: pick([
-              { keepAwake: chance(0.5) },
-              { lang: pick(['cs', 'sk', 'auto'] as const) },
-              { activeListId: listId(db) },
-              { strava: { enabled: true, canteen: pick(['1234', '1234567']) } },
-              { defaultCategoryOrder: CATEGORY_IDS.filter(() => chance(0.5)) },
-            ]),
-          };
-        }
-        const source = list ?? makeList({ items: [makeItem()] });
-        const payload = {
+            patch: patch === 'active' ? { activeListId: listId(db, l) } : patch,
+          }) as Action,
+    ),
+  fc.tuple(someList, fc.array(fc.constantFrom(...CATEGORY_IDS), { maxLength: 8 }), fc.boolean()).map(
+    ([l, categories, asNew]): MakeAction =>
+      (db) => {
+        const source = at(db.lists, l[0]) ?? makeList({ items: [makeItem()] });
+        const list = {
           ...source,
-          items: source.items.map((i) => ({ ...i, categoryId: pick(CATEGORY_IDS) })),
+          items: source.items.map((item, i) => ({ ...item, categoryId: categories[i] ?? item.categoryId })),
         };
-        return chance(0.5)
-          ? { t: 'list/import', list: payload, mode: 'new' }
-          : { t: 'list/import', list: payload, mode: 'merge', targetId: listId(db) };
-      }
-    }
-  };
-}
+        return asNew
+          ? { t: 'list/import', list, mode: 'new' }
+          : { t: 'list/import', list, mode: 'merge', targetId: listId(db, l) };
+      },
+  ),
+);
 
 /** The add merged exactly when `findMergeTarget` finds an item. */
 function expectMergeAsTheRuleSays(
@@ -223,26 +291,65 @@ function expectMergeAsTheRuleSays(
   expect(items.length).toBe(list.items.length + (target === undefined ? 1 : 0));
 }
 
-describe('random sequences of well-formed actions', () => {
-  it.each([1, 2, 3])('never leave a database that a reload would change (seed %i)', (seed) => {
-    const next = generator(seed);
-    const random = mulberry32(seed * 31);
-    let db = deepFreeze(makeDb());
-    let now = NOW;
-    for (let step = 0; step < 400; step++) {
-      // Mostly forward in small steps, now and then days ahead, rarely a little back.
-      now += random() < 0.1 ? Math.floor(random() * 20) * 86_400_000 : Math.floor(random() * 100_000) - 5_000;
-      const action = next(db, now);
-      const result = deepFreeze(applyAction(db, action, now));
-      // Through JSON as the store writes it, so an undefined field or a -0 would show as well.
-      const reloaded = normalizeDatabase(JSON.parse(JSON.stringify(result)), 1, now + 12_345);
-      if (!isDeepStrictEqual(reloaded, result)) {
-        expect({ step, action, db: reloaded }).toStrictEqual({ step, action, db: result });
-      }
-      if (action.t === 'item/add') expectMergeAsTheRuleSays(db, result, action);
-      db = result;
-    }
-    expect(db.lists.length + db.meals.length + db.plan.length).toBeGreaterThan(0);
+/** The database the run has reached, and its clock. */
+interface Use {
+  db: Database;
+  now: number;
+}
+
+/** One action applied: on a frozen database, then read back as a reload would. */
+class ApplyCommand implements fc.Command<object, Use> {
+  private made: Action | undefined;
+
+  constructor(
+    private readonly make: MakeAction,
+    private readonly advance: number,
+  ) {}
+
+  check(): boolean {
+    return true;
+  }
+
+  run(_model: object, use: Use): void {
+    use.now += this.advance;
+    const action = this.make(use.db, use.now);
+    this.made = action;
+    const result = deepFreeze(applyAction(use.db, action, use.now));
+    // Through JSON as the store writes it, so an undefined field or a -0 would show as well.
+    const reloaded = normalizeDatabase(JSON.parse(JSON.stringify(result)), 1, use.now + 12_345);
+    if (!isDeepStrictEqual(reloaded, result))
+      expect({ action, db: reloaded }).toStrictEqual({ action, db: result });
+    if (action.t === 'item/add') expectMergeAsTheRuleSays(use.db, result, action);
+    use.db = result;
+  }
+
+  toString(): string {
+    return `${JSON.stringify(this.made ?? 'not run')} after ${this.advance} ms`;
+  }
+}
+
+// Mostly forward in small steps, now and then days ahead, rarely a little back.
+const ADVANCE = fc.oneof(
+  { weight: 18, arbitrary: fc.integer({ min: 0, max: 100_000 }) },
+  { weight: 2, arbitrary: fc.integer({ min: 0, max: 19 }).map((days) => days * 86_400_000) },
+  { weight: 1, arbitrary: fc.integer({ min: -5_000, max: 0 }) },
+);
+
+describe('runs of well-formed actions', () => {
+  // Seeded, so a failure repeats; it shrinks to the shortest run that still fails.
+  it('never leave a database that a reload would change', () => {
+    fc.assert(
+      fc.property(
+        fc.commands([fc.tuple(ACTIONS, ADVANCE).map(([make, advance]) => new ApplyCommand(make, advance))], {
+          maxCommands: 120,
+          size: 'max',
+        }),
+        (commands) => {
+          fc.modelRun(() => ({ model: {}, real: { db: deepFreeze(makeDb()), now: NOW } }), commands);
+        },
+      ),
+      { numRuns: 40, seed: 20261223 },
+    );
   });
 });
 

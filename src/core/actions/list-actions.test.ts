@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   deepFreeze,
@@ -8,10 +9,11 @@ import {
   NOW,
   run,
 } from '../../test-support/fixtures';
+import { HISTORY_MAX } from '../normalize';
 import { CATEGORY_IDS, type Category, type HistoryEntry, type ItemDraft } from '../types';
 import { addDraft } from './add-merge';
 import { applyAction } from './apply-action';
-import { recordHistory } from './history';
+import { HistoryRun, recordHistory } from './history';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -260,6 +262,76 @@ function referenceHistory(
   return out.sort((a, b) => b.lastUsed - a.lastUsed).slice(0, 1000);
 }
 
+/** The typing history as the plain rule keeps it, and the clock of the run. */
+interface HistoryModel {
+  history: HistoryEntry[];
+  now: number;
+}
+
+/** A run of uses over one stored history, as one action makes it. */
+interface HistoryReal {
+  run: HistoryRun;
+}
+
+/** More words than a full history holds, so that a run pushes old ones out. */
+const WORDS = HISTORY_MAX + 40;
+const word = (n: number) => `slov${n}`;
+
+/** A stored history, newest first, of `size` words from the top of the word range down. */
+function storedHistory(size: number): HistoryEntry[] {
+  return Array.from({ length: size }, (_, i) =>
+    makeHistoryEntry({ key: word(WORDS - i), name: `Slov${WORDS - i}`, lastUsed: 9_000 - i }),
+  );
+}
+
+/** One use of a word: the run and the plain rule take it at the same time. */
+class TouchCommand implements fc.Command<HistoryModel, HistoryReal> {
+  constructor(private readonly use: { word: number; category: Category; step: number; counted: boolean }) {}
+  check(): boolean {
+    return true;
+  }
+  run(model: HistoryModel, real: HistoryReal): void {
+    const { word: n, category, step, counted } = this.use;
+    model.now += step;
+    real.run.touch(word(n), `Slov${n}`, category, model.now, counted);
+    model.history = referenceHistory(model.history, word(n), `Slov${n}`, category, model.now, counted);
+  }
+  toString(): string {
+    const { word: n, category, step, counted } = this.use;
+    return `touch(${word(n)}, ${category}, ${step >= 0 ? '+' : ''}${step}${counted ? '' : ', uncounted'})`;
+  }
+}
+
+/** A lookup in the middle of a run finds what the plain rule holds. */
+class FindCommand implements fc.Command<HistoryModel, HistoryReal> {
+  constructor(private readonly word: number) {}
+  check(): boolean {
+    return true;
+  }
+  run(model: HistoryModel, real: HistoryReal): void {
+    const key = word(this.word);
+    expect(real.run.find(key)).toEqual(model.history.find((entry) => entry.key === key));
+  }
+  toString(): string {
+    return `find(${word(this.word)})`;
+  }
+}
+
+/** The action ends: its history is the plain rule's, and the next action starts a run on it. */
+class SaveCommand implements fc.Command<HistoryModel, HistoryReal> {
+  check(): boolean {
+    return true;
+  }
+  run(model: HistoryModel, real: HistoryReal): void {
+    const saved = real.run.result();
+    expect(saved).toEqual(model.history);
+    real.run = new HistoryRun(deepFreeze(saved));
+  }
+  toString(): string {
+    return 'save';
+  }
+}
+
 describe('recordHistory', () => {
   it('lets the 1001st distinct name push out the least recently used entry', () => {
     const history = deepFreeze(
@@ -309,23 +381,39 @@ describe('recordHistory', () => {
     ]);
   });
 
-  it('matches a replace-and-stable-sort through a long run of uses, the clock going back now and then', () => {
-    let seed = 7;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-    let fast: HistoryEntry[] = [];
-    let slow: HistoryEntry[] = [];
-    for (let step = 0; step < 3000; step++) {
-      const key = `slov${Math.floor(random() * 1200)}`;
-      const now = 1000 + step - (random() < 0.1 ? Math.floor(random() * 50) : 0);
-      const cat = CATEGORY_IDS[Math.floor(random() * 13)]!;
-      const counted = random() < 0.7;
-      fast = recordHistory(deepFreeze(fast), `${key}X`, cat, now, counted);
-      slow = referenceHistory(slow, `${key}x`, `${key}X`, cat, now, counted);
-    }
-    expect(fast).toEqual(slow);
+  it('matches the plain rule through any run of uses, lookups and saves, the clock going back now and then', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.constant(0), fc.nat({ max: 30 }), fc.constant(HISTORY_MAX)),
+        fc.commands(
+          [
+            fc
+              .record({
+                word: fc.nat({ max: WORDS }),
+                category: fc.constantFrom(...CATEGORY_IDS),
+                // Several uses at one time are a run of adds; a few go back in time.
+                step: fc.oneof({ weight: 3, arbitrary: fc.constant(0) }, fc.integer({ min: -50, max: 20 })),
+                counted: fc.boolean(),
+              })
+              .map((use) => new TouchCommand(use)),
+            fc.nat({ max: WORDS }).map((word) => new FindCommand(word)),
+            fc.constant(new SaveCommand()),
+          ],
+          { maxCommands: 150, size: 'max' },
+        ),
+        (stored, commands) => {
+          const history = storedHistory(stored);
+          fc.modelRun(
+            () => ({
+              model: { history: history.slice(), now: 10_000 },
+              real: { run: new HistoryRun(deepFreeze(history)) },
+            }),
+            commands,
+          );
+        },
+      ),
+      { numRuns: 60, seed: 20261224 },
+    );
   });
 });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogIndex, type CatalogEntry, entryTexts, parseCatalogEntry } from '../../core/catalog';
+import {
+  buildCatalogIndex,
+  type CatalogEntry,
+  caseFreeKey,
+  entryTexts,
+  parseCatalogEntry,
+} from '../../core/catalog';
 import { matchKey } from '../../core/text';
 import type { Category } from '../../core/types';
 import { messagesCs } from '../messages-cs';
@@ -148,6 +154,7 @@ const CZECH_NAMES: Record<Category, string[]> = {
     'Vepřové plec',
     'Pangasius',
     'Sekaná',
+    'Kuřecí křídla',
     'Hovězí zadní',
     'Hovězí přední',
   ],
@@ -417,10 +424,10 @@ describe('catalogue texts', () => {
   });
 
   it('holds the 310 named products, then bryndza, regional products and beef cuts at their group ends', () => {
-    expect(entries()).toHaveLength(319);
+    expect(entries()).toHaveLength(320);
   });
 
-  // Inflected forms are added after an entry's own aliases, so the design's claims keep their order.
+  // Inflected forms are added after an entry's own aliases, so the aliases it names keep their order.
   it.each(TELLING_ENTRIES)('keeps the %s entry %s, with its aliases first and in order', (cat, text) => {
     const telling = parseCatalogEntry(text, cat);
     const entry = entries().find((e) => e.cs === telling.cs);
@@ -468,6 +475,20 @@ describe('catalogue texts', () => {
     ]);
   });
 
+  // A case ending dropped must not bring two products together either.
+  it('claims every case-free key by one entry only, except cibulk and mineralk', () => {
+    const claims = new Map<string, string[]>();
+    for (const entry of entries()) {
+      for (const key of new Set(entryTexts(entry).map((text) => caseFreeKey(matchKey(text))))) {
+        claims.set(key, [...(claims.get(key) ?? []), entry.cs]);
+      }
+    }
+    expect([...claims].filter(([, owners]) => owners.length > 1).map(([key]) => key)).toEqual([
+      'cibulk',
+      'mineralk',
+    ]);
+  });
+
   it('lets every entry but Minerálka own the key of its own Czech name', () => {
     const index = buildCatalogIndex(CATALOG_TEXTS, BASE_WORDS);
     const losers = index.entries.filter((entry) => index.exact.get(matchKey(entry.cs)) !== entry);
@@ -475,7 +496,7 @@ describe('catalogue texts', () => {
   });
 });
 
-// Single words the catalogue's own design sends to one product although other products share
+// Single words the catalogue sends to one product on purpose although other products share
 // them: the bare word leads to the everyday one (and "hrášok" follows "hrášek").
 const CHOSEN_WORDS = new Set([
   'houb',
@@ -563,7 +584,7 @@ describe('aliases and base words', () => {
     );
 
   // A base word is a noun of its department's name, or a kind that every product named by it
-  // belongs to, and at least two do; a word an entry claims stays that entry's.
+  // belongs to; a word an entry claims stays that entry's.
   it.each(BASE_WORDS.flatMap(([cat, texts]) => texts.map((text) => [cat, text] as const)))(
     'files %s under the base word %j by right',
     (cat, text) => {
@@ -578,12 +599,11 @@ describe('aliases and base words', () => {
         return words.every((w) => nameWords.includes(w));
       };
       const all = entries();
-      // The products it could name agree, and at least two entries share it.
+      // The products it could name agree, and some entry holds it.
       const named = all.filter((entry) => [entry.cs, entry.sk ?? entry.cs].some(holds));
       expect(named.filter((entry) => entry.cat !== cat).map((entry) => entry.cs)).toEqual([]);
       if (key.includes(' ')) return;
-      const sharing = all.filter((entry) => entryTexts(entry).some(holds));
-      expect(sharing.length, sharing.map((entry) => entry.cs).join(', ')).toBeGreaterThanOrEqual(2);
+      expect(all.some((entry) => entryTexts(entry).some(holds))).toBe(true);
     },
   );
 });

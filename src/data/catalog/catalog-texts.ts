@@ -141,11 +141,11 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
     [
       'Kuřecí prsa/Kuracie prsia =kureci prsa,kureci prsni rizek,kuraci prsa,kureci prsicka,kurecich prsou,kuracich prs,kuracie prsicka',
       'Kuřecí stehna/Kuracie stehná =kureci stehynka,stehna,stehynka,kuracie stehienka,ctvrtky,stehienka,kurecich stehen,kuracich stehien',
-      'Kuře celé/Celé kura =kure,kurete,kridla,kridelka,kurca,kurata',
+      'Kuře celé/Celé kura =kure,kurete,kurca,kurata',
       'Mleté maso/Mleté mäso =mleteho masa',
       'Hovězí maso/Hovädzie mäso =svickova,rostena,steak,hovezina,hovadzina,hoveziho masa,hovadzieho masa',
       'Vepřová krkovice/Bravčová krkovička =krkovice,krkovicka,bravcovej krkovicky',
-      'Vepřová panenka/Bravčová panenka =panenka,bravcovej panenky',
+      'Vepřová panenka/Bravčová panenka =veprova panenka,bravcovej panenky',
       'Vepřové maso/Bravčové mäso =bucek,bocik,kotlety,veprovina,bravcovina,veproveho masa,bravcoveho masa',
       'Řízky/Rezne =rizek,rezen,reznov',
       'Krůtí maso/Morčacie mäso =morka,kruti prsa,morcacie prsia,krocan,krutiho masa,krutich prsou,morcacieho masa,morcacich prs',
@@ -162,6 +162,7 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
       'Vepřové plec/Bravčové pliecko =plec,pliecko',
       'Pangasius/Pangasius =pangas',
       'Sekaná/Sekaná =fasirka',
+      'Kuřecí křídla/Kuracie krídla =kridla,kridelka,kuraci kridla,kridielka,kurecich kridel',
       'Hovězí zadní/Hovädzie zadné =hovezi zadni,hoveziho zadniho,hovadzieho zadneho',
       'Hovězí přední/Hovädzie predné =hovezi predni,hoveziho predniho,hovadzieho predneho',
     ],
@@ -195,7 +196,7 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
       'Mouka hrubá/Múka hrubá =hruba mouka,hrubou mouku,hrubej muky,hrubu muku,hruba muka,muka hruba',
       'Cukr/Cukor =krystal,cukr krystal',
       'Moučkový cukr/Práškový cukor =moucka',
-      'Vanilkový cukr/Vanilkový cukor =vanilka,vanilinovy cukr',
+      'Vanilkový cukr/Vanilkový cukor =vanilinovy cukr',
       'Sůl/Soľ',
       'Pepř/Čierne korenie =piepor',
       'Mletá paprika/Mletá paprika =sladka paprika,paliva paprika,uzena paprika,paprika mleta,paprika sladka',
@@ -341,7 +342,7 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
       'Papírové kapesníky/Papierové vreckovky =kapesniky,vreckovky,kapesnicky,tempo kapesniky',
       'Papírové utěrky/Papierové utierky =kuchynske uterky,kuchynske utierky',
       'Zubní pasta/Zubná pasta =pasta na zuby,colgate',
-      'Zubní kartáček/Zubná kefka =kartacek,kefka,kartacky',
+      'Zubní kartáček/Zubná kefka =kartacek,kartacky,kefka na zuby',
       'Šampon/Šampón',
       'Sprchový gel/Sprchový gél =sprchac,gel na sprchovani,sprchovy gel',
       'Mýdlo/Mydlo =mydielko',
@@ -351,7 +352,7 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
       'Vlhčené ubrousky/Vlhčené obrúsky =vlhcaky',
       'Holicí strojek/Holiaci strojček =ziletky,holitko,gillette',
       'Krém/Krém =nivea,telove mleko,telove mlieko',
-      'Kondicionér/Kondicionér =balzam',
+      'Kondicionér/Kondicionér =balzam na vlasy',
       'Vatové tyčinky/Vatové tyčinky =usni tycinky,vatove tampony',
       'Prací prášek/Prací prášok =prasek na prani,prasok na pranie,praci kapsle,praci gel,gel na prani,persil,ariel,praci prostredek',
       'Aviváž/Aviváž =lenor',
@@ -387,8 +388,8 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
   [
     'ostatni',
     [
-      'Krmivo pro kočky/Krmivo pre mačky =krmivo,granule,kapsicky,kocici krmivo',
-      'Krmivo pro psy/Krmivo pre psy =psi granule,granule pro psa,psi krmivo,pamlsky,krmivo pro psa,krmivo pre psa,pedigree,psi konzervy',
+      'Krmivo pro kočky/Krmivo pre mačky =krmivo,granule,kapsicky,kocici krmivo,krmeni pro kocky,krmivo pro kocku,krmenie pre macky,krmivo pre macku',
+      'Krmivo pro psy/Krmivo pre psy =psi granule,granule pro psa,psi krmivo,pamlsky,krmivo pro psa,krmivo pre psa,pedigree,psi konzervy,krmeni pro psy,krmeni pro psa,krmenie pre psa',
       'Květiny/Kvety =kytka,kytice',
       'Noviny/Noviny =casopis,denik',
       'Dárek/Darček =darky,darecek',
@@ -398,11 +399,12 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
 
 /**
  * Words that name a kind of product rather than one product: the nouns of a department's own
- * name ("ovoce", "maso", "nápoje") and words that several entries of one department share ("sýr"
- * in Tavený, Plátkový and Strouhaný sýr), or whole phrases for a kind whose products all sit in
- * one department ("listové těsto"). Such a word files an item into its department and renames
- * nothing. Written as catalogue texts, `word =form,form`, the forms being its inflections. A word shared by entries of different departments ("těsto", "prášek", "gel")
- * is no base word: it leaves the item in `ostatni`.
+ * name ("ovoce", "maso", "nápoje"), words that several entries of one department share ("sýr" in
+ * Tavený, Plátkový and Strouhaný sýr), and words broader than the one product that holds them
+ * ("knedlíky" are not all frozen); also whole phrases of a kind ("listové těsto"). Such a word
+ * files an item into its department and renames nothing. A word whose products sit in different
+ * departments ("těsto", "prášek", "gel") is no base word: it leaves the item in `ostatni`.
+ * Written as catalogue texts, `word =form,form`, the forms being its inflections.
  */
 export const BASE_WORDS: readonly (readonly [Category, readonly string[]])[] = [
   ['ovoce-zelenina', ['ovoce', 'ovocie', 'zelenina =zeleniny']],
@@ -428,8 +430,15 @@ export const BASE_WORDS: readonly (readonly [Category, readonly string[]])[] = [
   ],
   ['uzeniny', ['uzeniny =uzenina', 'údeniny =udenina']],
   ['konzervy', ['konzervy =konzerva,konzerv,konzervu', 'kompot =kompoty,kompotu']],
-  ['mrazene', ['mražené =mrazeny,mrazena', 'listové těsto =listove cesto,lystkove cesto']],
+  [
+    'mrazene',
+    [
+      'mražené =mrazeny,mrazena',
+      'listové těsto =listove cesto,lystkove cesto',
+      'knedlíky =knedlik,knedliku,knedle',
+    ],
+  ],
   ['napoje', ['nápoje =napoj,napojov,napoju']],
-  ['drogerie', ['drogerie =drogeria']],
+  ['drogerie', ['drogerie =drogeria', 'kefka =kefky', 'balzám =balzamy']],
   ['domacnost', ['čistič =cistice,cisticu', 'sáčky =sacek,sacku', 'vrecká =vrecko,vreciek']],
 ];

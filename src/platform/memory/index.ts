@@ -2,6 +2,7 @@
 // test builds a whole platform, or one service of it, from a single import.
 export * from './faults';
 export * from './fetch-http';
+export * from './memory-family';
 export * from './memory-files';
 export * from './memory-health';
 export * from './memory-http';

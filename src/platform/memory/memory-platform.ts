@@ -1,4 +1,12 @@
-import type { ExternalLinks, HapticImpact, Haptics, KeepAwake, Platform, StatusBar } from '../types';
+import type {
+  ExternalLinks,
+  FamilyServices,
+  HapticImpact,
+  Haptics,
+  KeepAwake,
+  Platform,
+  StatusBar,
+} from '../types';
 import { createMemoryFiles, type MemoryFiles } from './memory-files';
 import { createMemoryHealth, type MemoryHealth, type MemoryHealthOptions } from './memory-health';
 import { createMemoryHttp, type MemoryHttp } from './memory-http';
@@ -75,6 +83,8 @@ export interface MemoryPlatformOptions {
   /** A shared key-value double and page hub, for pages of one browser open side by side. */
   sharedKv?: MemoryKeyValueStore;
   pageHub?: MemoryPageHub;
+  /** Family sharing; absent by default. */
+  family?: FamilyServices;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -121,6 +131,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     qr: createMemoryQrCodec(),
     incoming: isNative ? undefined : createMemoryIncoming(options.incomingText),
     http: createMemoryHttp(),
+    ...(options.family ? { family: async () => options.family! } : {}),
     device,
     languages: options.languages ?? ['cs-CZ'],
     preferredLanguages: () => [...platform.languages],

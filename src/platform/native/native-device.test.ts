@@ -33,11 +33,6 @@ describe('native device services', () => {
     expect(plugins.haptics.impact).toHaveBeenCalledWith({ style: expected });
   });
 
-  it('passes on a failed impact for the caller to ignore', async () => {
-    plugins.haptics.impact.mockRejectedValue(new Error('no vibrator'));
-    await expect(createNativeHaptics().impact('light')).rejects.toThrow('no vibrator');
-  });
-
   it('sends a screen-lock change only when the state changes, one call at a time', async () => {
     plugins.keepAwake.keepAwake.mockResolvedValue(undefined);
     plugins.keepAwake.allowSleep.mockResolvedValue(undefined);

@@ -31,18 +31,34 @@ describe('createNativeHealth', () => {
     expect(bridge.registered).toEqual(['HealthConnect']);
   });
 
-  it('passes the range on and the answers back unchanged', async () => {
-    const answer = {
-      days: [{ date: '2026-12-25', steps: 8123, activeKcal: 310.4, exercises: [{ type: 8, minutes: 42.5 }] }],
+  it('asks for the range, and the app keeps only what it can use of the answers', async () => {
+    const kept = {
+      date: '2026-12-25',
+      steps: 8123,
+      activeKcal: 310.4,
+      exercises: [{ type: 8, minutes: 42.5 }],
     };
-    bridge.plugin.readRange.mockResolvedValue(answer);
-    bridge.plugin.getStatus.mockResolvedValue({ status: 'needs-update' });
-    bridge.plugin.askPermissions.mockResolvedValue({ granted: true });
-    const health = createNativeHealth();
-    await expect(health.readRange({ from: '2026-12-25', to: '2026-12-25' })).resolves.toBe(answer);
+    bridge.plugin.readRange.mockResolvedValue({
+      days: [
+        kept,
+        { date: '2026-12-25', steps: 1 },
+        { date: '2026-12-26', steps: 2 },
+        { date: '25.12.2026', steps: 3 },
+        { steps: 4 },
+      ],
+    });
+    bridge.plugin.getStatus
+      .mockResolvedValueOnce({ status: 'needs-update' })
+      .mockResolvedValue({ status: 'beta' });
+    bridge.plugin.askPermissions.mockResolvedValue({ granted: 'yes' });
+    const health = safeHealth(createNativeHealth());
+    expect(await health.readRange('2026-12-25', '2026-12-25')).toEqual([
+      { date: '2026-12-25', steps: 8123, activeKcal: 310.4, exercises: [{ minutes: 42.5 }] },
+    ]);
     expect(bridge.plugin.readRange).toHaveBeenCalledWith({ from: '2026-12-25', to: '2026-12-25' });
-    await expect(health.getStatus()).resolves.toEqual({ status: 'needs-update' });
-    await expect(health.askPermissions()).resolves.toEqual({ granted: true });
+    expect(await health.getStatus()).toBe('needs-update');
+    expect(await health.getStatus()).toBe('unknown');
+    expect(await health.askPermissions()).toBe(false);
   });
 
   it('turns each failing call into the not-available answers', async () => {

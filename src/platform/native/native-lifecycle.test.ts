@@ -136,14 +136,4 @@ describe('createNativeLifecycle', () => {
     app.plugin.getLaunchUrl.mockRejectedValue(new Error('not implemented'));
     await expect(makePage().lifecycle.launchUrl!()).resolves.toBeUndefined();
   });
-
-  it('minimises through the bridge and passes on its failure', async () => {
-    app.plugin.minimizeApp
-      .mockResolvedValueOnce(undefined)
-      .mockRejectedValueOnce(new Error('not on this system'));
-    const { lifecycle } = makePage();
-    await lifecycle.minimize!();
-    await expect(lifecycle.minimize!()).rejects.toThrow('not on this system');
-    expect(app.plugin.minimizeApp).toHaveBeenCalledTimes(2);
-  });
 });

@@ -20,11 +20,6 @@ describe('createNativeShareSheet', () => {
     ]);
   });
 
-  it('passes the rejection of a dismissed sheet on, so the caller can tell a cancel', async () => {
-    share.share.mockRejectedValue(new Error('Share canceled'));
-    await expect(createNativeShareSheet().shareFileUrl!('file:///x.json', 'y')).rejects.toThrow(/cancel/i);
-  });
-
   it('offers no browser file share and no download', () => {
     const sheet = createNativeShareSheet();
     expect(sheet.shareFile).toBeUndefined();

@@ -37,7 +37,7 @@ export {
 export interface WebViewServices
   extends Pick<
     Platform,
-    'links' | 'clipboard' | 'pickers' | 'pictures' | 'camera' | 'qr' | 'preferredLanguages'
+    'links' | 'clipboard' | 'pickers' | 'pictures' | 'camera' | 'qr' | 'preferredLanguages' | 'family'
   > {
   /** The page's own visibility events. */
   page: Lifecycle;
@@ -95,6 +95,8 @@ export function createWebViewServices(): WebViewServices {
     pictures: createWebPictureDecoder(),
     camera: lazyWebCamera(),
     qr: createQrCodec(),
+    // The sync engines load only once the phone has a family space.
+    family: () => import('./web-family').then((m) => m.webFamily),
     preferredLanguages: () => {
       const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
       return languages.filter((tag): tag is string => typeof tag === 'string' && tag !== '');

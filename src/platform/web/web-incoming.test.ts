@@ -59,3 +59,18 @@ describe('files the installed web app is opened with', () => {
     expect(() => createWebIncoming(plain).onLaunchFiles!(() => {})()).not.toThrow();
   });
 });
+
+describe('a family invitation the page is opened with', () => {
+  it('is handed out once as the whole address, and the secret leaves the address bar', () => {
+    const replaced: string[] = [];
+    const href = 'https://pelmar.example/app/?x=1#join=1.secret.abcd.wss%3A%2F%2Fr';
+    const win = {
+      location: { href },
+      history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url) },
+    } as unknown as Window;
+    const incoming = createWebIncoming(win);
+    expect(incoming.take()).toBe(href);
+    expect(incoming.take()).toBeUndefined();
+    expect(replaced).toEqual(['/app/?x=1']);
+  });
+});

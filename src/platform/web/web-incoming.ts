@@ -12,14 +12,20 @@ interface LaunchWindow {
 /** The query parameter that carries a list into the web page. */
 export const IMPORT_PARAM = 'import';
 
+/** The fragment of an invitation into a family space. */
+const JOIN_FRAGMENT = '#join=';
+
 /**
- * The `import` parameter of the address the page was loaded with, read at start-up. Handed out
- * once, as plain data; taking it removes it from the address bar, so a reload imports nothing.
+ * The `import` parameter of the address the page was loaded with, or the whole address when its
+ * fragment is a family invitation, read at start-up. Handed out once, as plain data; taking it
+ * removes it from the address bar, so a reload imports nothing and the secret leaves the address.
  */
 export function createWebIncoming(win: Window = window): IncomingText {
   let text: string | undefined;
   try {
-    text = new URL(win.location.href).searchParams.get(IMPORT_PARAM) || undefined;
+    const address = new URL(win.location.href);
+    text = address.searchParams.get(IMPORT_PARAM) || undefined;
+    if (text === undefined && address.hash.startsWith(JOIN_FRAGMENT)) text = address.href;
   } catch {
     text = undefined;
   }
@@ -32,7 +38,8 @@ export function createWebIncoming(win: Window = window): IncomingText {
       try {
         const url = new URL(win.location.href);
         url.searchParams.delete(IMPORT_PARAM);
-        win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+        const hash = url.hash.startsWith(JOIN_FRAGMENT) ? '' : url.hash;
+        win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${hash}`);
       } catch {
         // An address bar that cannot be rewritten still gets the text once per load.
       }

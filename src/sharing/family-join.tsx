@@ -1,0 +1,64 @@
+import { Users } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { readInvite } from '../core/family-invite';
+import { useDb } from '../shell/db-provider';
+import { type FamilyRefusal, useFamily } from '../shell/family-context';
+import { familyRefusalText } from '../shell/family-text';
+import { translate } from '../shell/i18n';
+import { useNav } from '../shell/nav-context';
+import { Alert } from '../shell/ui/alert';
+import { Button } from '../shell/ui/button';
+
+/** True for a text that is meant as a family invitation, readable or not. */
+export function isInviteText(text: string): boolean {
+  const read = readInvite(text);
+  return read.ok || read.reason !== 'not-invite';
+}
+
+/** An invitation into a family space, read from a link, a scan or a picture: join it or not. */
+export function FamilyJoin({ text, onCancel }: { text: string; onCancel: () => void }) {
+  const family = useFamily();
+  const { toast } = useDb();
+  const nav = useNav();
+  const read = readInvite(text);
+  const [refusal, setRefusal] = useState<FamilyRefusal | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const shownRefusal = !read.ok && read.reason !== 'not-invite' ? read.reason : refusal;
+
+  const join = async () => {
+    if (busy) return;
+    setBusy(true);
+    const result = await family.join(text);
+    if (!mounted.current) return;
+    setBusy(false);
+    setRefusal(result);
+    if (!result) {
+      toast('family.joined');
+      nav.tab('lists');
+    }
+  };
+
+  return (
+    <section class="card import-preview family-join" aria-labelledby="family-join-title">
+      <h2 class="import-name family-share-title" id="family-join-title">
+        <Users size={22} aria-hidden="true" />
+        {translate('family.join.title')}
+      </h2>
+      {read.ok && <p class="import-hint">{translate('family.join.text', { text: read.invite.relay })}</p>}
+      {shownRefusal && <Alert danger>{familyRefusalText(shownRefusal)}</Alert>}
+      {read.ok && (
+        <Button variant="primary" big disabled={busy} onClick={join}>
+          {translate('family.join')}
+        </Button>
+      )}
+      <Button onClick={onCancel}>{translate('common.cancel')}</Button>
+    </section>
+  );
+}
