@@ -204,6 +204,7 @@ export const messagesCs = {
   'meal.portions.hint': 'Změna počtu porcí přepočítá množství surovin.',
   'meal.ingredients': 'Suroviny',
   'meal.save': 'Uložit jídlo',
+  'meal.saved': 'Jídlo „{name}“ uloženo',
   'meal.toList': 'Jen toto jídlo do seznamu',
   'meal.addedTo': 'Suroviny přidány do seznamu „{name}“',
   'meal.deleted': 'Jídlo „{name}“ smazáno',
@@ -259,6 +260,7 @@ export const messagesCs = {
   'share.qr.tooBig': 'Seznam je na QR kód příliš dlouhý. Pošlete ho jako text nebo soubor.',
   'share.file.hint': 'Soubor otevře Pelmar na druhém telefonu a nabídne import.',
   'share.file.send': 'Odeslat soubor',
+  'share.file.saved': 'Soubor stažen',
   'share.file.tooMany':
     'Seznam má víc než {n} nenakoupených položek, jako soubor ho nelze poslat. Pošlete ho jako text.',
   'share.saveTemplate': 'Uložit jako šablonu',

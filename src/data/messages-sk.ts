@@ -206,6 +206,7 @@ export const messagesSk: MessageCatalogue = {
   'meal.portions.hint': 'Zmena počtu porcií prepočíta množstvo surovín.',
   'meal.ingredients': 'Suroviny',
   'meal.save': 'Uložiť jedlo',
+  'meal.saved': 'Jedlo „{name}“ uložené',
   'meal.toList': 'Len toto jedlo do zoznamu',
   'meal.addedTo': 'Suroviny pridané do zoznamu „{name}“',
   'meal.deleted': 'Jedlo „{name}“ zmazané',
@@ -261,6 +262,7 @@ export const messagesSk: MessageCatalogue = {
   'share.qr.tooBig': 'Zoznam je na QR kód príliš dlhý. Pošlite ho ako text alebo súbor.',
   'share.file.hint': 'Súbor otvorí Pelmar na druhom telefóne a ponúkne import.',
   'share.file.send': 'Odoslať súbor',
+  'share.file.saved': 'Súbor stiahnutý',
   'share.file.tooMany':
     'Zoznam má viac ako {n} nenakúpených položiek, ako súbor ho nemožno poslať. Pošlite ho ako text.',
   'share.saveTemplate': 'Uložiť ako šablónu',

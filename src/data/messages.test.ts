@@ -61,11 +61,11 @@ describe('message catalogues', () => {
     ['plan', 24],
     ['slot', 3],
     ['meals', 6],
-    ['meal', 11],
+    ['meal', 12],
     ['templates', 14],
     ['favorites', 7],
     ['cats', 8],
-    ['share', 22],
+    ['share', 23],
     ['family', 45],
     ['import', 16],
     ['err', 7],
@@ -82,7 +82,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(407);
+    expect(Object.keys(messagesCs)).toHaveLength(409);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {
