@@ -62,6 +62,12 @@ const FORBIDDEN = [
     'src/platform/web/p25.ts',
     "import { x } from '../memory/memory-kv';",
   ],
+  ['a new feature folder imports the app', 'src/family/p27.tsx', "import { x } from '../app/shell';"],
+  [
+    'a new feature folder imports the memory doubles',
+    'src/family/p28.ts',
+    "import { x } from '../platform/memory';",
+  ],
 ];
 
 const ALLOWED = [
