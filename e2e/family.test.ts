@@ -351,6 +351,7 @@ test('two tabs of one phone: one runs the sync, the other says so, and its chang
   const tab = await a.context.newPage();
   const tabErrors = watchErrors(tab);
   await tab.goto('/');
+  await expect(tab.locator('.list-card').filter({ hasText: 'Nákup' })).toContainText('Sdílený s rodinou');
   await tab.getByRole('button', { name: 'Nastavení' }).click();
   await expect(tab.getByRole('region', { name: 'Rodina' })).toContainText(
     'Rodinné sdílení teď obsluhuje jiná otevřená karta Pelmaru.',
