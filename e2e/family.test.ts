@@ -276,7 +276,12 @@ test('a damaged invitation says so, and the phone’s lists stay as they were', 
   // One character of the secret changed: the check in the link tells.
   const at = link.indexOf('#join=1.') + 10;
   const damaged = `${link.slice(0, at)}${link[at] === 'A' ? 'B' : 'A'}${link.slice(at + 1)}`;
-  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]), damaged);
+  // Followed in the running page, as a link tapped inside the app would be.
+  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]));
+  await expect(b.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  await b.page.evaluate((address) => {
+    location.href = address;
+  }, damaged);
   await expect(b.page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
   await b.page.getByRole('button', { name: 'Připojit se k rodině' }).click();
   await expect(b.page.getByRole('alert')).toContainText('Pozvánka do rodiny je poškozená');
