@@ -202,8 +202,9 @@ test('edits made offline on two phones merge when they are back: nothing lost, o
   await expect(row(b.page, 'Chléb')).toHaveCount(0);
   await a.context.setOffline(false);
   await b.context.setOffline(false);
-  // The browser itself logs the provider's attempts while offline.
-  const ownErrors = (p: Phone) => p.errors.filter((e) => !/^WebSocket connection to .* failed/.test(e));
+  // The browser itself logs the provider's attempts and the fetches tried while offline.
+  const ownErrors = (p: Phone) =>
+    p.errors.filter((e) => !/^WebSocket connection to .* failed|net::ERR_INTERNET_DISCONNECTED/.test(e));
 
   // Two adds of one product become one item with both amounts; the tick and the delete both hold.
   await expect(row(a.page, 'Chléb')).toHaveCount(0);
