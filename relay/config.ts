@@ -22,6 +22,8 @@ export interface RelayConfig {
   /** Shown in logs and used to tell instances apart on Redis. */
   name: string;
   quiet: boolean;
+  /** Answer GET /stats from loopback with rooms, memory and event-loop delay (for the load test). */
+  stats: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,5 +74,6 @@ export function readConfig(env: Env = process.env): RelayConfig {
     trustProxy: flag(env, 'RELAY_TRUST_PROXY'),
     name: env.RELAY_NAME?.trim() || `relay-${process.pid}`,
     quiet: flag(env, 'RELAY_QUIET'),
+    stats: flag(env, 'RELAY_STATS'),
   };
 }

@@ -26,8 +26,11 @@ function bounded(key: string, fallback: number, max: number): number {
 }
 
 const SPACES = bounded('LOAD_SPACES', 1000, 1000);
+// LOAD_ONLY=one|two runs one phase; LOAD_RELAY_ARGS passes Node options to the instances (e.g. --cpu-prof).
+const ONLY = process.env.LOAD_ONLY;
+const RELAY_ARGS = ['--expose-gc', ...(process.env.LOAD_RELAY_ARGS?.split(' ').filter(Boolean) ?? [])];
 const SECONDS = bounded('LOAD_SECONDS', 60, 60);
-const WORKERS = Math.min(4, Math.max(1, Math.floor(cpus().length / 2)));
+const WORKERS = Math.min(8, Math.max(1, Math.floor(cpus().length / 2)));
 
 // Never more than a few minutes, whatever happens.
 setTimeout(() => {
@@ -69,13 +72,33 @@ interface Figures {
   p99: number;
   max: number;
   cpu: number[];
+  phoneCpu: number[];
   roomBytes: number[];
+  roomHeap: number[];
+  connections: number[];
+  loop: Array<{ p50: number; p99: number; max: number }>;
   peakRss: number[];
   refused: string[];
 }
 
+interface Stats {
+  rooms: number;
+  connections: number;
+  heapUsed: number;
+  external: number;
+  loopDelay: { p50: number; p99: number; max: number };
+}
+
+async function stats(instance: Instance, reset = false): Promise<Stats> {
+  const res = await fetch(`http://127.0.0.1:${instance.port}/stats${reset ? '?reset=1' : ''}`);
+  return (await res.json()) as Stats;
+}
+
+const heap = (s: Stats) => s.heapUsed + s.external;
+
 async function phase(label: string, instances: Instance[]): Promise<Figures> {
   const baseline = instances.map((i) => rssBytes(i.pid));
+  const heapBaseline = await Promise.all(instances.map((i) => stats(i)));
   const perWorker = Math.ceil(SPACES / WORKERS);
   const workers: ChildProcess[] = [];
   const results: WorkerResult[] = [];
@@ -113,10 +136,14 @@ async function phase(label: string, instances: Instance[]): Promise<Figures> {
   await allReady;
   // Every room is open, every phone connected and quiet: what an idle room costs.
   await new Promise((r) => setTimeout(r, 3_000));
+  const idleStats = await Promise.all(instances.map((i) => stats(i, true)));
   const idle = instances.map((i) => rssBytes(i.pid));
   const roomBytes = idle.map((rss, n) => (rss - baseline[n]!) / SPACES);
+  const roomHeap = idleStats.map((s, n) => (heap(s) - heap(heapBaseline[n]!)) / s.rooms);
+  const connections = idleStats.map((s) => s.connections);
   const peakRss = [...idle];
   const cpuStart = instances.map((i) => cpuSeconds(i.pid));
+  const phoneCpuStart = workers.map((w) => cpuSeconds(w.pid!));
   const started = Date.now();
   const sampler = setInterval(() => {
     instances.forEach((i, n) => {
@@ -126,7 +153,10 @@ async function phase(label: string, instances: Instance[]): Promise<Figures> {
   const done = Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
   for (const w of workers) w.send('go');
   await new Promise((r) => setTimeout(r, SECONDS * 1_000));
-  const cpu = instances.map((i, n) => (cpuSeconds(i.pid) - cpuStart[n]!) / ((Date.now() - started) / 1000));
+  const elapsed = (Date.now() - started) / 1000;
+  const cpu = instances.map((i, n) => (cpuSeconds(i.pid) - cpuStart[n]!) / elapsed);
+  const phoneCpu = workers.map((w, n) => (cpuSeconds(w.pid!) - phoneCpuStart[n]!) / elapsed);
+  const loop = (await Promise.all(instances.map((i) => stats(i)))).map((s) => s.loopDelay);
   clearInterval(sampler);
   await done;
   if (failed || results.length !== workers.length) throw new Error(failed ?? 'a worker sent no result');
@@ -150,7 +180,11 @@ async function phase(label: string, instances: Instance[]): Promise<Figures> {
     p99: percentile(histogram, 0.99),
     max,
     cpu,
+    phoneCpu,
     roomBytes,
+    roomHeap,
+    connections,
+    loop,
     peakRss,
     refused: results.flatMap((r) => r.refused),
   };
@@ -166,15 +200,23 @@ function print(f: Figures): void {
   console.log(`  changes written ${f.sent}, fan-out deliveries ${f.received}, changes lost ${f.lost}`);
   console.log(`  fan-out latency p50 ${f.p50} ms, p99 ${f.p99} ms, slowest ${f.max} ms`);
   f.cpu.forEach((cpu, n) => {
+    const loop = f.loop[n]!;
     console.log(
-      `  instance ${n + 1}: CPU ${Math.round(cpu * 100)}% of one core; idle room ${kb(f.roomBytes[n]!)} (resident memory over the empty relay ÷ rooms); peak ${mb(f.peakRss[n]!)}`,
+      `  instance ${n + 1}: CPU ${Math.round(cpu * 100)}% of one core; event-loop delay p99 ${loop.p99} ms, max ${loop.max} ms; peak resident ${mb(f.peakRss[n]!)}`,
+    );
+    console.log(
+      `    idle room with ${f.connections[n]! / SPACES} phone(s) connected here: ${kb(f.roomHeap[n]!)} of heap (after a collection), ${kb(f.roomBytes[n]!)} of resident memory`,
     );
   });
+  console.log(
+    `  phone processes: CPU ${f.phoneCpu.map((c) => `${Math.round(c * 100)}%`).join(', ')} of one core each`,
+  );
   if (f.refused.length > 0)
     console.log(`  refused: ${[...new Set(f.refused)].join(', ')} (${f.refused.length})`);
 }
 
 const env = {
+  RELAY_STATS: '1',
   RELAY_CONNECTIONS_PER_MINUTE: '0',
   RELAY_MAX_ROOMS: String(SPACES + 100),
   RELAY_QUIET: '1',
@@ -187,27 +229,33 @@ async function main(): Promise<void> {
   const all: Figures[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'pelmar-relay-load-'));
   try {
-    const one = await startInstance({ ...env, RELAY_DATA: join(dir, 'relay.sqlite') });
-    try {
-      all.push(await phase('One instance (SQLite)', [one]));
-    } finally {
-      await one.stop();
-    }
-    print(all[0]!);
-
-    const [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
-    try {
-      const shared = { ...env, REDIS_URL: redis.url, RELAY_DATABASE_URL: postgres.url };
-      const pair = await Promise.all([startInstance(shared), startInstance(shared)]);
+    if (ONLY !== 'two') {
+      const one = await startInstance({ ...env, RELAY_DATA: join(dir, 'relay.sqlite') }, RELAY_ARGS);
       try {
-        all.push(await phase('Two instances on Redis (Postgres)', pair));
+        all.push(await phase('One instance (SQLite)', [one]));
       } finally {
-        await Promise.all(pair.map((i) => i.stop()));
+        await one.stop();
       }
-    } finally {
-      await Promise.all([redis.cleanup(), postgres.cleanup()]);
+      print(all.at(-1)!);
     }
-    print(all[1]!);
+    if (ONLY !== 'one') {
+      const [redis, postgres] = await Promise.all([startRedis(), startPostgres()]);
+      try {
+        const shared = { ...env, REDIS_URL: redis.url, RELAY_DATABASE_URL: postgres.url };
+        const pair = await Promise.all([
+          startInstance(shared, RELAY_ARGS),
+          startInstance(shared, RELAY_ARGS),
+        ]);
+        try {
+          all.push(await phase('Two instances on Redis (Postgres)', pair));
+        } finally {
+          await Promise.all(pair.map((i) => i.stop()));
+        }
+      } finally {
+        await Promise.all([redis.cleanup(), postgres.cleanup()]);
+      }
+      print(all.at(-1)!);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@
 // each applied once, recorded in relay_migrations, under an advisory lock so instances starting
 // together do not race.
 import pg from 'pg';
+import { batchWrites } from './batch.ts';
 import type { RelayStore } from './store.ts';
 
 const MIGRATIONS = [
@@ -73,13 +74,18 @@ export async function openPostgresStore(connectionString: string): Promise<Relay
       );
       return rows[0] ? new Uint8Array(rows[0].state) : null;
     },
-    async store(name, state) {
-      await pool.query(
-        `INSERT INTO relay_documents (name, state, updated_at) VALUES ($1, $2, now())
-         ON CONFLICT (name) DO UPDATE SET state = EXCLUDED.state, updated_at = now()`,
-        [name, Buffer.from(state)],
-      );
-    },
+    store: batchWrites(async (states) => {
+      const all = [...states.keys()];
+      for (let from = 0; from < all.length; from += 500) {
+        const names = all.slice(from, from + 500);
+        const values = names.map((_, n) => `($${2 * n + 1}, $${2 * n + 2}, now())`).join(', ');
+        await pool.query(
+          `INSERT INTO relay_documents (name, state, updated_at) VALUES ${values}
+           ON CONFLICT (name) DO UPDATE SET state = EXCLUDED.state, updated_at = now()`,
+          names.flatMap((name) => [name, Buffer.from(states.get(name)!)]),
+        );
+      }
+    }),
     async claimSpace(spaceId, tokenHash) {
       // Two statements, not one: a statement's snapshot would not see a claim another instance
       // committed while this one's insert waited on it.

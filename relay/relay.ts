@@ -3,6 +3,7 @@
 // of what a space may send. It keeps and forwards what phones send; it never learns a secret.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage as HttpRequest } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Database } from '@hocuspocus/extension-database';
 import { Redis } from '@hocuspocus/extension-redis';
 import { Throttle } from '@hocuspocus/extension-throttle';
@@ -88,7 +89,38 @@ async function persistently(
   }
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+
+/** What the load test reads: rooms, connections, memory (after a collection when allowed), event-loop delay. */
+function stats(instance: Server['hocuspocus'], reset: boolean) {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const memory = process.memoryUsage();
+  const ms = (ns: number) => Math.round(ns / 1e5) / 10;
+  const result = {
+    rooms: instance.getDocumentsCount(),
+    connections: instance.getConnectionsCount(),
+    collected: Boolean(gc),
+    heapUsed: memory.heapUsed,
+    external: memory.external,
+    arrayBuffers: memory.arrayBuffers,
+    rss: memory.rss,
+    loopDelay: {
+      p50: ms(loopDelay.percentile(50)),
+      p99: ms(loopDelay.percentile(99)),
+      max: ms(loopDelay.max),
+    },
+  };
+  if (reset) loopDelay.reset();
+  return result;
+}
+
 export function createRelay(config: RelayConfig, store: RelayStore): Relay {
+  if (config.stats) loopDelay.enable();
   const log = (line: string) => {
     if (!config.quiet) console.log(`[${config.name}] ${line}`);
   };
@@ -98,7 +130,12 @@ export function createRelay(config: RelayConfig, store: RelayStore): Relay {
 
   const guard: Extension = {
     extensionName: 'space-guard',
-    async onRequest({ response }) {
+    async onRequest({ request, response, instance }) {
+      if (config.stats && request.url?.startsWith('/stats') && isLoopback(request.socket.remoteAddress)) {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(stats(instance, request.url.includes('reset'))));
+        throw null;
+      }
       response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Pelmar relay\n');
       // Ends the hook chain without an error.

@@ -207,12 +207,12 @@ export interface Instance {
 }
 
 /** A relay instance as its own process (`relay/main.ts` on this Node), on a free loopback port. */
-export async function startInstance(env: Record<string, string>): Promise<Instance> {
+export async function startInstance(env: Record<string, string>, nodeArgs: string[] = []): Promise<Instance> {
   const port = await freePort();
   const output: string[] = [];
   const child = spawn(
     process.execPath,
-    ['--disable-warning=ExperimentalWarning', join(ROOT, 'relay', 'main.ts')],
+    ['--disable-warning=ExperimentalWarning', ...nodeArgs, join(ROOT, 'relay', 'main.ts')],
     {
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), RELAY_NAME: `relay-${port}`, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

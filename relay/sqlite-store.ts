@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { batchWrites } from './batch.ts';
 import type { RelayStore } from './store.ts';
 
 /** Each step runs once, in order; PRAGMA user_version records how many have run. */
@@ -38,9 +39,17 @@ export function openSqliteStore(file: string): RelayStore {
       const row = fetchDoc.get(name) as { state: Uint8Array } | undefined;
       return row ? new Uint8Array(row.state) : null;
     },
-    async store(name, state) {
-      storeDoc.run(name, state, Date.now());
-    },
+    store: batchWrites(async (states) => {
+      const now = Date.now();
+      db.exec('BEGIN');
+      try {
+        for (const [name, state] of states) storeDoc.run(name, state, now);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    }),
     async claimSpace(spaceId, tokenHash) {
       insertSpace.run(spaceId, tokenHash, Date.now());
       const row = readSpace.get(spaceId) as { token_hash: string } | undefined;

@@ -1,0 +1,10 @@
+import { Document } from '@hocuspocus/server';
+import * as Y from 'yjs';
+const N = 2000;
+const keep = [];
+gc(); const m0 = process.memoryUsage();
+for (let i = 0; i < N; i++) keep.push(new Y.Doc());
+gc(); const m1 = process.memoryUsage();
+for (let i = 0; i < N; i++) keep.push(new Document('s.x' + i, { gc: true }, { flushDelay: 0, flushMaxBytes: 1 << 20 }));
+gc(); const m2 = process.memoryUsage();
+console.log('Y.Doc', (m1.heapUsed - m0.heapUsed) / N / 1024, 'KB; Document', (m2.heapUsed - m1.heapUsed) / N / 1024, 'KB');
