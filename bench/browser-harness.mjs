@@ -59,10 +59,13 @@ export function spread(values) {
   };
 }
 
-/** The phone database (2 MiB, 50 lists, 500 items on the active one, 1000 history entries) as stored text. */
-export async function phoneDatabaseText() {
+/**
+ * The phone database (2 MiB, 50 lists, 500 items on the active one or `activeItems`, 1000 history
+ * entries) as stored text.
+ */
+export async function phoneDatabaseText(activeItems = 500) {
   const { module } = await runnerImport('./bench/fixtures.ts');
-  return JSON.stringify(module.makePhoneDatabase());
+  return JSON.stringify(module.makePhoneDatabase(activeItems));
 }
 
 /**

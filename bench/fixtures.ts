@@ -141,10 +141,10 @@ export const PHONE_DB_BYTES = 2 * 1024 * 1024;
 
 /**
  * The database of a heavy user on a phone: 2 MiB, 50 lists of which the active one holds 500
- * items, and a full history of 1000 entries.
+ * items (or `activeItems`), and a full history of 1000 entries.
  */
-export function makePhoneDatabase(): Record<string, unknown> {
-  return makeBigDatabase(PHONE_DB_BYTES, { lists: 50, firstListItems: 500 });
+export function makePhoneDatabase(activeItems = 500): Record<string, unknown> {
+  return makeBigDatabase(PHONE_DB_BYTES, { lists: 50, firstListItems: activeItems });
 }
 
 /** Fills `lists` (the first one kept) with items, one list after the other, up to `budget` bytes. */

@@ -2,7 +2,7 @@
 // browser context (no HTTP or code cache), from navigation to the end of the frame that paints
 // the last list card (drawn from the stored overview), to the same for the working overview
 // (the database loaded), and the long tasks of the first 3 s, the writes after start-up included.
-// Also prints the gzip size of the initial JS and CSS.
+// Also the gzip size of the initial JS and CSS (target ≤ 45 KB).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +22,10 @@ const STARTS = 7;
 const WATCH_MS = 3000;
 /** The lists drawn: on a mid-range phone (4×) within 600 ms, on a fast machine within 250 ms. */
 const TARGETS = { 1: 250, 4: 600 };
+/** The app working (the database in): on a mid-range phone within 300 ms. */
+const WORKING_TARGETS = { 4: 300 };
+/** Most the first download may weigh, gzip, KB. */
+const FIRST_DOWNLOAD_KB = 45;
 
 /** Gzip sizes of the scripts and style sheets the built page loads at start. */
 function initialSizes() {
@@ -74,7 +78,11 @@ await withBuiltApp(async (browser, url) => {
         values: drawn,
         target: TARGETS[rate],
       },
-      { name: `${rate}× cold start → working lists overview (database loaded)`, values: live },
+      {
+        name: `${rate}× cold start → working lists overview (database loaded)`,
+        values: live,
+        target: WORKING_TARGETS[rate],
+      },
       { name: `${rate}× long tasks in the first 3 s, total`, values: longTotal },
       { name: `${rate}× long tasks in the first 3 s, longest`, values: longest },
     );
@@ -85,4 +93,10 @@ const sizes = initialSizes();
 console.log(
   `initial download, gzip: JS ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB`,
 );
+figures.push({
+  name: 'first download, JS and CSS, gzip',
+  values: [(sizes.js + sizes.css) / 1024],
+  target: FIRST_DOWNLOAD_KB,
+  unit: 'KB',
+});
 report(import.meta.filename, figures);

@@ -1,7 +1,7 @@
-// A tap on an item of the 500-item active list of the phone database, at 1× and 4× CPU: to the
-// DOM showing the tick (the app's own work) and to the end of the first painted frame that shows
-// it. Taps come 300–700 ms apart, so the 300 ms save wait runs out between them and a tap may land
-// in the save of the one before, as in use.
+// A tap on an item of the 500-item active list of the phone database, at 1× and 4× CPU, and of
+// a 2000-item one at 4×: to the DOM showing the tick (the app's own work) and to the end of the
+// first painted frame that shows it. Taps come 300–700 ms apart, so the 300 ms save wait runs out
+// between them and a tap may land in the save of the one before, as in use.
 import {
   LIVE_CARDS,
   pageSays,
@@ -16,8 +16,12 @@ import {
 
 const TAPS = 40;
 const WARM_UP = 5;
-/** At 4×, two frames; at 1×, one. */
-const TARGETS = { 1: 16, 4: 33 };
+/** One frame at 60 Hz, on a mid-range phone (4×) too; at 2000 items, a frame and a half. */
+const CASES = [
+  { rate: 1, items: 500, target: 16 },
+  { rate: 4, items: 500, target: 16.7 },
+  { rate: 4, items: 2000, target: 25 },
+].filter((c) => RATES.includes(c.rate));
 
 // Gaps from a fixed seed, so every run taps to the same rhythm.
 function gaps(count) {
@@ -28,17 +32,21 @@ function gaps(count) {
   });
 }
 
-const text = await phoneDatabaseText();
+const texts = new Map();
+for (const { items } of CASES) if (!texts.has(items)) texts.set(items, await phoneDatabaseText(items));
 const figures = [];
 
 await withBuiltApp(async (browser, url) => {
-  for (const rate of RATES) {
+  for (const { rate, items, target } of CASES) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await seedDatabase(page, url, text);
+    await seedDatabase(page, url, texts.get(items));
     await page.goto(url);
     await page.locator(LIVE_CARDS).first().click();
-    await page.locator('.item-main').nth(499).waitFor({ state: 'attached' });
+    await page
+      .locator('.item-main')
+      .nth(items - 1)
+      .waitFor({ state: 'attached' });
     await throttle(page, rate);
 
     await page.evaluate(() => {
@@ -107,11 +115,14 @@ await withBuiltApp(async (browser, url) => {
     );
     figures.push(
       {
-        name: `${rate}× tap on an item → first frame showing it, 500 items, 2 MB`,
+        name: `${rate}× tap on an item → first frame showing it, ${items} items, 2 MB`,
         values: taps.map((t) => t.frame),
-        target: TARGETS[rate],
+        target,
       },
-      { name: `${rate}× tap on an item → DOM changed (app work)`, values: taps.map((t) => t.dom ?? t.frame) },
+      {
+        name: `${rate}× tap on an item → DOM changed (app work), ${items} items`,
+        values: taps.map((t) => t.dom ?? t.frame),
+      },
     );
     await context.close();
   }

@@ -1,5 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import * as Y from 'yjs';
+import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
+import { connectPeer } from './family-peer';
 import { ONBOARDED, seed, watchErrors } from './helpers';
 import { startRelay, type TestRelay } from './relay';
 
@@ -38,10 +44,16 @@ interface Phone {
   errors: string[];
 }
 
-async function phone(browser: Browser, db?: string, path = '/'): Promise<Phone> {
+async function phone(
+  browser: Browser,
+  db?: string,
+  path = '/',
+  { entries, relay: relayUrl }: { entries?: Record<string, string>; relay?: string } = {},
+): Promise<Phone> {
   const context = await browser.newContext({ locale: 'cs-CZ', baseURL: process.env.PELMAR_URL });
   const page = await context.newPage();
-  await seed(page, { db, local: ONBOARDED });
+  const local = relayUrl ? { ...ONBOARDED, 'pelmar.family.relay': relayUrl } : ONBOARDED;
+  await seed(page, { db: db ?? dbText([]), entries, local });
   const errors = watchErrors(page);
   await page.goto(path);
   return { context, page, errors };
@@ -77,11 +89,11 @@ async function createSpace(page: Page, list: string, relay: TestRelay): Promise<
 /** A phone that opens the invitation link, and joins. */
 async function joining(browser: Browser, link: string): Promise<Phone> {
   const joined = await phone(browser, undefined, link);
-  await join(joined.page);
+  await joinInvite(joined.page);
   return joined;
 }
 
-async function join(page: Page) {
+async function joinInvite(page: Page) {
   await expect(page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
   await page.getByRole('button', { name: 'Připojit se k rodině' }).click();
 }
@@ -148,4 +160,179 @@ test('three phones share one list: add, tick, rename and delete on one show on t
   for (const name of ['Mléko', 'Chléb', 'Máslo', 'Jogurt', 'Nákup', 'Sobota'])
     expect(contents.includes(Buffer.from(name))).toBe(false);
   for (const p of [a, b, c]) expect(p.errors).toEqual([]);
+});
+
+/** A phone in the space of `link`, its list open. */
+async function joinedPhone(browser: Browser, link: string, list: string): Promise<Phone> {
+  const joined = await joining(browser, link);
+  await openList(joined.page, list);
+  return joined;
+}
+
+async function names(page: Page): Promise<string[]> {
+  const rows = await page.getByRole('checkbox').all();
+  const out: string[] = [];
+  for (const one of rows) {
+    out.push(`${await one.getAttribute('aria-label')}${(await one.isChecked()) ? ' ✓' : ''}`);
+  }
+  return out.sort();
+}
+
+test('edits made offline on two phones merge when they are back: nothing lost, one list on both', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko', 'Chléb', 'Máslo'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joinedPhone(browser, link, 'Nákup');
+  await expect(row(b.page, 'Máslo')).toBeVisible();
+
+  await a.context.setOffline(true);
+  await b.context.setOffline(true);
+  await addItem(a.page, '6 vajec');
+  await row(a.page, 'Mléko').click();
+  await addItem(b.page, '4 vejce');
+  await b.page.getByRole('button', { name: 'Upravit Chléb' }).click();
+  await b.page
+    .getByRole('dialog', { name: 'Upravit položku' })
+    .getByRole('button', { name: 'Smazat' })
+    .click();
+  await expect(row(b.page, 'Chléb')).toHaveCount(0);
+  await a.context.setOffline(false);
+  await b.context.setOffline(false);
+
+  // Two adds of one product become one item with both amounts; the tick and the delete both hold.
+  await expect(row(a.page, 'Chléb')).toHaveCount(0);
+  await expect(row(b.page, 'Mléko')).toBeChecked();
+  await expect(a.page.getByRole('checkbox', { name: /Vejce/ })).toHaveCount(1);
+  await expect(b.page.getByRole('checkbox', { name: /Vejce/ })).toHaveCount(1);
+  await expect(a.page.locator('.item-row', { hasText: 'Vejce' })).toContainText('10');
+  expect(await names(a.page)).toEqual(await names(b.page));
+  for (const p of [a, b]) expect(p.errors).toEqual([]);
+});
+
+test('the relay restarts on its file: nothing is lost, and a phone offline meanwhile catches up', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joinedPhone(browser, link, 'Nákup');
+  await expect(row(b.page, 'Mléko')).toBeVisible();
+
+  await b.context.setOffline(true);
+  await relay.restart();
+
+  await addItem(a.page, 'Hořčice');
+  await b.context.setOffline(false);
+  await expect(row(b.page, 'Hořčice')).toBeVisible({ timeout: 15_000 });
+  // A phone joining after the restart gets everything from the relay's file.
+  const c = await joinedPhone(browser, link, 'Nákup');
+  await expect(row(c.page, 'Hořčice')).toBeVisible();
+  await expect(row(c.page, 'Mléko')).toBeVisible();
+});
+
+test('a picture of the code joins; Rodina in the settings shows the space, stops sharing a list and leaves it', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const picture = joinPath(mkdtempSync(joinPath(tmpdir(), 'pelmar-family-')), 'invite.png');
+  execFileSync('qrencode', ['-l', 'M', '-s', '6', '-o', picture, link]);
+
+  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]));
+  await b.page.getByRole('button', { name: 'Importovat seznam' }).click();
+  const choosing = b.page.waitForEvent('filechooser');
+  await b.page.getByRole('button', { name: 'Načíst QR z obrázku' }).click();
+  await (await choosing).setFiles(picture);
+  await joinInvite(b.page);
+  await expect(b.page.locator('.list-card').filter({ hasText: 'Nákup' })).toContainText('Sdílený s rodinou');
+
+  await b.page.getByRole('button', { name: 'Nastavení' }).click();
+  const family = b.page.getByRole('region', { name: 'Rodina' });
+  await expect(family).toContainText(relay.url);
+  await expect(family.getByRole('status')).toHaveText('Připojeno');
+  await family.getByRole('button', { name: 'Pozvat další telefon' }).click();
+  await expect(family.locator('.family-link')).toHaveText(link);
+  await family.getByRole('button', { name: 'Přestat sdílet: Nákup' }).click();
+  await expect(family.getByText('Zatím žádný sdílený seznam.', { exact: false })).toBeVisible();
+  await family.getByRole('button', { name: 'Opustit rodinu' }).click();
+  await b.page.getByRole('button', { name: 'Seznamy' }).click();
+  // Leaving and stopping keep the lists on the phone as ordinary ones.
+  await expect(b.page.locator('.list-card')).toHaveCount(2);
+  await expect(b.page.locator('.list-card').filter({ hasText: 'Sdílený' })).toHaveCount(0);
+  // The other phone keeps its list too, no longer shared.
+  await a.page.getByRole('button', { name: 'Zpět' }).click();
+  await expect(a.page.locator('.list-card').filter({ hasText: 'Nákup' })).not.toContainText('Sdílený');
+  for (const p of [a, b]) expect(p.errors).toEqual([]);
+});
+
+test('a damaged invitation says so, and the phone’s lists stay as they were', async ({ browser }) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  // One character of the secret changed: the check in the link tells.
+  const at = link.indexOf('#join=1.') + 10;
+  const damaged = `${link.slice(0, at)}${link[at] === 'A' ? 'B' : 'A'}${link.slice(at + 1)}`;
+  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]), damaged);
+  await expect(b.page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
+  await b.page.getByRole('button', { name: 'Připojit se k rodině' }).click();
+  await expect(b.page.getByRole('alert')).toContainText('Pozvánka do rodiny je poškozená');
+  await b.page.getByRole('button', { name: 'Zpět' }).click();
+  await openList(b.page, 'Moje');
+  await expect(row(b.page, 'Sůl')).toBeVisible();
+
+  for (const p of [a, b]) expect(p.errors).toEqual([]);
+});
+
+test('a relay that holds another key for the space refuses it, with a clear message; the lists stay', async ({
+  browser,
+}) => {
+  const secret = newSpaceSecret();
+  const keys = await openSpaceKeys(secret);
+  // Someone opened the space first with another token: the relay keeps that one.
+  const stranger = await connectPeer(relay.url, keys.spaceId, 'x'.repeat(43));
+  await stranger.stop();
+  const c = await phone(browser, dbText([{ id: 'C', name: 'Chata', items: ['Dřevo'] }]), '/', {
+    entries: { 'pelmar.family': JSON.stringify({ relay: relay.url, secret, share: ['C'] }) },
+    relay: relay.url,
+  });
+  await c.page.getByRole('button', { name: 'Nastavení' }).click();
+  await expect(c.page.getByRole('region', { name: 'Rodina' }).getByRole('alert')).toContainText(
+    'Server odmítl klíč rodiny',
+  );
+  await c.page.getByRole('button', { name: 'Seznamy' }).click();
+  await openList(c.page, 'Chata');
+  await expect(row(c.page, 'Dřevo')).toBeVisible();
+  expect(c.errors).toEqual([]);
+});
+
+test('values that do not open (garbage from the relay) are skipped and told once; the list stays whole', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko', 'Chléb'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const secret = /#join=1\.([A-Za-z0-9_-]{43})\./.exec(link)![1]!;
+  const keys = await openSpaceKeys(secret);
+  const peer = await connectPeer(relay.url, keys.spaceId, keys.token);
+  await peer.synced;
+  const list = peer.doc.getMap('lists').get('L') as Y.Map<unknown>;
+  const items = list.get('items') as Y.Map<Y.Map<unknown>>;
+  peer.doc.transact(() => {
+    // A tampered name, a value sealed under another key, and bytes that are no value at all.
+    items.get('L-0')!.set('n', new Uint8Array(40).fill(7));
+    const junk = new Y.Map<unknown>();
+    items.set('junk', junk);
+    for (const key of ['n', 'q', 'o', 'c']) junk.set(key, new Uint8Array([1, 2, 3]));
+    junk.set('k', 'not a tick');
+  });
+  await addItem(a.page, 'Sýr');
+  await expect(row(a.page, 'Sýr')).toBeVisible();
+  await expect(row(a.page, 'Mléko')).toBeVisible();
+  await expect(row(a.page, 'Chléb')).toBeVisible();
+  await a.page.getByRole('button', { name: 'Zpět' }).click();
+  await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  await a.page.getByRole('button', { name: 'Nastavení' }).click();
+  await expect(a.page.getByRole('region', { name: 'Rodina' })).toContainText(
+    'Některé sdílené údaje nejdou přečíst',
+  );
+  await peer.stop();
+  expect(a.errors).toEqual([]);
 });

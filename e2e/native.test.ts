@@ -72,6 +72,31 @@ test('the database moves from the bridge preferences to the app store, and the t
   await expect(page.getByRole('checkbox', { name: /Máslo/ })).toBeVisible();
 });
 
+test('on a full phone a save fails leaving the stored database whole, and lands by itself once there is room', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await startNative(page, {}, { ...ONBOARDED, 'pelmar.db': oneList() });
+  await page.getByRole('button', { name: /^Nákup/ }).click();
+  await expect.poll(async () => (await storedOnPhone(page, 'pelmar.db')) ?? '').toContain('Rohlíky');
+  const before = await storedOnPhone(page, 'pelmar.db');
+  await page.evaluate(() => window.pelmarSim!.setDiskFull(true));
+  const field = page.getByRole('textbox', { name: 'Přidat položku' });
+  await field.fill('Máslo');
+  await field.press('Enter');
+  const unsaved = page.getByRole('status').filter({ hasText: 'Změny zatím nejsou uložené' });
+  await expect(unsaved).toBeVisible();
+  expect(await storedOnPhone(page, 'pelmar.db')).toBe(before);
+  // No half-written file of the refused save is left behind.
+  const files = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sim-kv:')));
+  expect((await files()).filter((name) => name.includes('~'))).toEqual([]);
+  await page.evaluate(() => window.pelmarSim!.setDiskFull(false));
+  await expect
+    .poll(async () => (await storedOnPhone(page, 'pelmar.db')) ?? '', { timeout: 35_000 })
+    .toContain('Máslo');
+  await expect(unsaved).toHaveCount(0);
+});
+
 test('ticking gives a light impact, and the screen stays on only while the list is open and in front', async ({
   page,
 }) => {

@@ -24,8 +24,14 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    // Pending writes get their time (a database that is away, ten seconds more); never forever.
+    const limit = setTimeout(() => {
+      console.error('relay: gave up waiting for pending writes; stopping anyway.');
+      process.exit(1);
+    }, 30_000);
     try {
       await relay.stop();
+      clearTimeout(limit);
       process.exit(0);
     } catch (error) {
       console.error(`relay: stopped with an error: ${(error as Error).message}`);

@@ -80,7 +80,7 @@ async function persistently(
       }
       if (stopping() && deadline === Number.POSITIVE_INFINITY) deadline = giveUpAt();
       if (Date.now() > deadline) {
-        log(`NOT STORED: ${name}: the database stayed away while the relay stopped`);
+        console.error(`NOT STORED: ${name}: the database stayed away while the relay stopped`);
         throw error;
       }
       await new Promise((r) => setTimeout(r, delay));

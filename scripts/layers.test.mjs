@@ -40,6 +40,7 @@ const FORBIDDEN = [
   ],
   ['a screen imports the test support', 'src/lists/p15.tsx', "import { x } from '../test-support/screen';"],
   ['core imports fast-check', 'src/core/p16.ts', "import x from 'fast-check';"],
+  ['core imports the shared-document engine', 'src/core/p26.ts', "import * as x from 'yjs';"],
   [
     'a building block imports Testing Library',
     'src/shell/ui/p17.tsx',
@@ -55,6 +56,18 @@ const FORBIDDEN = [
   ['the shell imports the start-up', 'src/shell/p21.tsx', "import { x } from '../platform/start';"],
   ['a feature imports the platform barrel', 'src/meals/p22.tsx', "import { x } from '../platform';"],
   ['a feature loads the QR codec itself', 'src/sharing/p23.tsx', "const x = import('../platform/qr-codec');"],
+  ['the app imports the memory doubles', 'src/app/p24.tsx', "import { x } from '../platform/memory';"],
+  [
+    'the web platform falls back on a memory double',
+    'src/platform/web/p25.ts',
+    "import { x } from '../memory/memory-kv';",
+  ],
+  ['a new feature folder imports the app', 'src/family/p27.tsx', "import { x } from '../app/shell';"],
+  [
+    'a new feature folder imports the memory doubles',
+    'src/family/p28.ts',
+    "import { x } from '../platform/memory';",
+  ],
 ];
 
 const ALLOWED = [
@@ -93,6 +106,12 @@ const ALLOWED = [
     "import { x } from '@testing-library/preact';",
   ],
   ['core imports its own module named like a feature', 'src/core/a10.ts', "import { x } from './lists';"],
+  ['an app test builds a memory platform', 'src/app/a11.test.tsx', "import { x } from '../platform/memory';"],
+  [
+    'a memory double uses its siblings',
+    'src/platform/memory/a12.ts',
+    "import { x } from './faults';\nimport { y } from './memory-kv';",
+  ],
 ];
 
 let project;

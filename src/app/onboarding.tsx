@@ -27,7 +27,8 @@ export function Onboarding({ onFinish }: OnboardingProps) {
       aria-labelledby="onb-title"
       tabIndex={-1}
     >
-      <div class="onboarding-page" key={page}>
+      {/* The first page is there at once, so its text paints with the first frame; later pages rise in. */}
+      <div class={page === 1 ? 'onboarding-page' : 'onboarding-page is-turned'} key={page}>
         <Mascot size={120} />
         <h1 id="onb-title" class="onboarding-title">
           {translate(`onb.${page}.title`)}

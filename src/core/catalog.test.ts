@@ -135,6 +135,7 @@ describe('lookup through case endings and within longer names', () => {
     ['prášek do pečiva Dr. Oetker', 'Prášek do pečiva', 'trvanlive'],
     ['bio ovesné mléko', 'Ovesný nápoj', 'napoje'],
     ['tablety do myčky Finish 40 ks', 'Tablety do myčky', 'domacnost'],
+    ['s cukrem', 'Cukr', 'trvanlive'],
   ])('%j is %s in %s, and keeps its name', (name, cs, cat) => {
     expect(lookupCatalog(name)?.cs).toBe(cs);
     expect(categorize(name, [])).toBe(cat);
@@ -149,6 +150,18 @@ describe('lookup through case endings and within longer names', () => {
     ['krém olej bio', 'krem olej bio'],
   ])('%j has the case-free key %j', (name, key) => {
     expect(caseFreeKey(matchKey(name))).toBe(key);
+  });
+});
+
+describe('base words through their case endings', () => {
+  it.each<[string, Category]>([
+    ['se sýrem', 'mlecne'],
+    ['vepřovou kýtu', 'maso-ryby'],
+    ['hovězím na guláš', 'maso-ryby'],
+    ['s ovocem', 'ovoce-zelenina'],
+    ['kolem', 'ostatni'],
+  ])('files %j into %s', (name, cat) => {
+    expect(categorize(name, [])).toBe(cat);
   });
 });
 

@@ -156,7 +156,8 @@ function lookupPhrase(
  * What a matching key names: the entry (or base phrase, then only a department) with this key,
  * in any case; else the longest run of two or more of its words that names one, leftmost first
  * ("olivový olej extra panenský"); else the first word from the left that an entry claims or that
- * is a base word. With `entriesOnly`, base words and phrases are passed over.
+ * is a base word, as it stands or without its case ending. With `entriesOnly`, base words and
+ * phrases are passed over.
  */
 function lookupKey(key: string, entriesOnly: boolean): CatalogEntry | Category | undefined {
   if (key === '') return undefined;
@@ -171,9 +172,10 @@ function lookupKey(key: string, entriesOnly: boolean): CatalogEntry | Category |
     }
   }
   for (const word of words) {
-    const entry = index.words.get(word);
+    const stem = caseFreeWord(word);
+    const entry = index.words.get(word) ?? index.words.get(stem);
     if (entry !== undefined) return entry;
-    const base = entriesOnly ? undefined : index.bases.get(word);
+    const base = entriesOnly ? undefined : (index.bases.get(word) ?? index.bases.get(stem));
     if (base !== undefined) return base;
   }
   return undefined;

@@ -48,7 +48,8 @@ describe('the food table', () => {
     expect(drift).toEqual([]);
   });
 
-  it('has 208 foods with unique ids, names and sources, each id derived from its lower-case name', () => {
+  // Without the source file (a fresh clone), the counts still catch a row, piece or density lost.
+  it('has its 208 foods, 348 synonyms, 77 piece weights and 9 densities; ids, names and sources unique, each id from its name', () => {
     expect(FOOD_TABLE).toHaveLength(208);
     expect(FOOD_TABLE.reduce((n, f) => n + f.syn.length, 0)).toBe(348);
     expect(FOOD_TABLE.filter((f) => f.piece !== undefined)).toHaveLength(77);

@@ -1,6 +1,7 @@
 /**
  * Czech message catalogue, the reference for keys and key order: the Slovak catalogue holds exactly
- * the same keys in the same order. Placeholders are `{name}`; quoted names use „ and “.
+ * the same keys in the same order. Placeholders are `{name}`; quoted names use „ and “. One file
+ * however long: every text of the app in one place, in the order translators compare it.
  */
 export const messagesCs = {
   'common.back': 'Zpět',

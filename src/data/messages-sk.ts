@@ -1,6 +1,9 @@
 import type { MessageCatalogue, OtherAppsText } from './messages-cs';
 
-/** Slovak message catalogue: the Czech catalogue's keys, order and placeholders. */
+/**
+ * Slovak message catalogue: the Czech catalogue's keys, order and placeholders. One file however
+ * long, to be read line by line beside the Czech one.
+ */
 export const messagesSk: MessageCatalogue = {
   'common.back': 'Späť',
   'common.cancel': 'Zrušiť',

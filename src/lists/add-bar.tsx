@@ -44,11 +44,19 @@ export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarPro
 
   // A tick changes the items; the chips follow once the tick is painted, so the tap's frame does
   // not wait for the suggestions to be ranked again.
-  const [settled, setSettled] = useState(items);
+  // Likewise the first chips come just after the list's first frame: ranking a long history the
+  // first time is a good part of opening a list.
+  const [settled, setSettled] = useState<readonly ListItem[] | undefined>(undefined);
   useEffect(() => setSettled(items), [items]);
-  const exclude = useMemo(() => new Set(settled.filter((i) => !i.checked).map(itemKey)), [settled]);
+  const exclude = useMemo(
+    () => (settled ? new Set(settled.filter((i) => !i.checked).map(itemKey)) : undefined),
+    [settled],
+  );
   const suggestions = useMemo(
-    () => suggestItems(text, db.history, { favorites: db.favorites, exclude, lang, now: Date.now() }),
+    () =>
+      exclude
+        ? suggestItems(text, db.history, { favorites: db.favorites, exclude, lang, now: Date.now() })
+        : [],
     [text, db.history, db.favorites, exclude, lang],
   );
   const textKey = matchKey(trimmed);

@@ -124,9 +124,9 @@ const ItemSection = memo(
 );
 
 /** Rows drawn when a list opens: a phone screenful and some, so the first frame comes early. */
-const FIRST_ROWS = 24;
+const FIRST_ROWS = 12;
 /** Rows added in each following step, one step per painted frame, until all are drawn. */
-const STEP_ROWS = 150;
+const STEP_ROWS = 60;
 
 /**
  * How many rows to draw: a screenful at first, then more after each painted frame (Preact runs

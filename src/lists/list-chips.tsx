@@ -1,10 +1,11 @@
 // The open list's row of action chips, and what an empty list shows in place of rows.
 import { ArrowUpDown, History, LayoutTemplate, Sun, Trash2 } from 'lucide-preact';
-import type { HistoryEntry, ShoppingList } from '../core/types';
+import type { ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
+import { resolveFavorites } from './favorites';
 
 interface ListChipsProps {
   list: ShoppingList;
@@ -67,17 +68,10 @@ export function ListChips({ list, ticked, onClear, onTemplates }: ListChipsProps
   );
 }
 
-/** Favourite names that the history can still name, in the favourites' order. */
-function favoriteEntries(favorites: readonly string[], history: readonly HistoryEntry[]): HistoryEntry[] {
-  const byKey = new Map<string, HistoryEntry>();
-  for (const entry of history) if (!byKey.has(entry.key)) byKey.set(entry.key, entry);
-  return favorites.flatMap((key) => byKey.get(key) ?? []);
-}
-
 /** An empty list: the mascot, a hint, and the favourites to add with one tap. */
 export function EmptyList({ listId }: { listId: string }) {
   const { db, dispatch } = useDb();
-  const favorites = favoriteEntries(db.favorites, db.history);
+  const favorites = resolveFavorites(db);
   return (
     <div class="empty-state">
       <Mascot size={96} />

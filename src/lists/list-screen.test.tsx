@@ -204,14 +204,15 @@ describe('ListScreen', () => {
     expect(h.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('offers resolvable favourites on an empty list and adds one', async () => {
+  it('offers resolvable favourites on an empty list, each once, and adds one', async () => {
     const db = makeDb({
       lists: [makeList({ id: LIST_ID })],
       history: [
         { key: 'chleb', name: 'Chléb', categoryId: 'pecivo', count: 1, lastUsed: 1 },
         { key: 'jogurt', name: 'Jogurt', categoryId: 'mlecne', count: 1, lastUsed: 1 },
       ],
-      favorites: ['zmizel', 'jogurt', 'chleb'],
+      // A key stored twice (a merge of two backups, say) still gives one chip.
+      favorites: ['zmizel', 'jogurt', 'chleb', 'jogurt'],
     });
     await open(db);
     const chips = within(screen.getByRole('group', { name: 'Oblíbené položky' })).getAllByRole('button');

@@ -139,6 +139,30 @@ describe('templates screen', () => {
 });
 
 describe('favourites part', () => {
+  it('adds all favourites in the Slovak interface under their Slovak catalogue names', async () => {
+    const list = makeList({ name: 'Lidl' });
+    await startApp({
+      settings: { 'pelmar.onboarded': '1' },
+      db: makeDb({
+        lists: [list],
+        favorites: ['vejc', 'sul'],
+        history: [
+          makeHistory({ key: 'vejc', name: 'Vejce' }),
+          makeHistory({ key: 'sul', name: 'Sůl mořská', categoryId: 'trvanlive' }),
+        ],
+        settings: { ...makeDb().settings, lang: 'sk' },
+      }),
+    });
+    const nav = () => screen.getByRole('navigation', { name: 'Hlavná ponuka' });
+    await tap(within(nav()).getByRole('button', { name: 'Šablóny' }));
+    await tap(screen.getByRole('radio', { name: 'Obľúbené položky' }));
+    await tap(screen.getByRole('button', { name: 'Pridať všetko do zoznamu „Lidl“' }));
+    await tap(within(nav()).getByRole('button', { name: 'Zoznamy' }));
+    await tap(screen.getByRole('button', { name: /^Lidl/ }));
+    const names = [...document.querySelectorAll('.item-name')].map((el) => el.textContent);
+    expect(names.sort()).toEqual(['Sůl mořská', 'Vajcia']);
+  });
+
   it('hides favourites without a history entry, and a removed chip comes back on undo', async () => {
     await openTemplates(
       makeDb({

@@ -9,9 +9,9 @@ import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { ListPicker, useTargetList } from '../shell/ui/list-picker';
 import { SegmentedControl } from '../shell/ui/segmented-control';
+import { resolveFavorites } from './favorites';
 import { readTemplateDraft } from './sheet-drafts';
 import { TemplateEditorSheet } from './template-editor-sheet';
-import { resolveFavorites } from './templates-target';
 import './templates-screen.css';
 
 type Segment = 'templates' | 'favorites';
@@ -52,7 +52,13 @@ export function TemplatesScreen() {
   const addAllFavorites = () => {
     if (!target) return;
     const items: ItemDraft[] = favorites.map((fav) => ({ name: fav.name }));
-    dispatchUndoable({ t: 'list/addItems', id: target.id, items }, 'favorites.added', { name: target.name });
+    dispatchUndoable(
+      { t: 'list/addItems', id: target.id, items, lang: currentLanguage() },
+      'favorites.added',
+      {
+        name: target.name,
+      },
+    );
   };
 
   return (

@@ -420,6 +420,8 @@ describe('entries by kind', () => {
     ['cs', 'oštiepek', 'Oštiepok', 'mlecne', ''],
     ['cs', 'korbáčky', 'Korbáčiky', 'mlecne', ''],
     ['cs', 'tatranky', 'Oplatky', 'sladke-slane', ''],
+    ['cs', 'krmení pro kočku', 'Krmivo pro kočky', 'ostatni', ''],
+    ['sk', 'krmenie pre psa', 'Krmivo pre psy', 'ostatni', ''],
     ['cs', 'kofolu', 'Cola', 'napoje', ''],
   ])('%s %j reaches %s in %s (%s)', (lang, text, name, categoryId, qty) => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty });
@@ -433,8 +435,6 @@ describe('a typed word keeps its meaning', () => {
     ['cs', 'těsto', 'Těsto', 'ostatni'],
     ['cs', 'test', 'Test', 'ostatni'],
     ['cs', 'prášek', 'Prášek', 'ostatni'],
-    ['cs', 'knedlík', 'Knedlík', 'ostatni'],
-    ['cs', 'knedlíky', 'Knedlíky', 'ostatni'],
     ['cs', 'gel', 'Gel', 'ostatni'],
     ['cs', 'tyčinky', 'Tyčinky', 'ostatni'],
     ['cs', 'ananas', 'Ananas', 'ostatni'],
@@ -445,11 +445,8 @@ describe('a typed word keeps its meaning', () => {
     ['cs', 'tempo', 'Tempo', 'ostatni'],
     ['cs', 'panenka', 'Panenka', 'ostatni'],
     ['cs', 'vanilka', 'Vanilka', 'ostatni'],
-    ['cs', 'balzám', 'Balzám', 'ostatni'],
-    ['sk', 'kefka', 'Kefka', 'ostatni'],
     ['sk', 'cesto', 'Cesto', 'ostatni'],
     ['sk', 'prášok', 'Prášok', 'ostatni'],
-    ['sk', 'knedle', 'Knedle', 'ostatni'],
     ['sk', 'gél', 'Gél', 'ostatni'],
     ['sk', 'tyčinky', 'Tyčinky', 'ostatni'],
     ['sk', 'fazuľa', 'Fazuľa', 'ostatni'],
@@ -502,6 +499,9 @@ describe('base words reach their department', () => {
     ['cs', 'mražené', 'Mražené', 'mrazene', ''],
     ['cs', 'listové těsto', 'Listové těsto', 'mrazene', ''],
     ['cs', 'čistič', 'Čistič', 'domacnost', ''],
+    ['cs', 'knedlík', 'Knedlík', 'mrazene', ''],
+    ['cs', '2 knedlíky', 'Knedlíky', 'mrazene', '2 ks'],
+    ['cs', 'balzám', 'Balzám', 'drogerie', ''],
     ['cs', 'sáčky', 'Sáčky', 'domacnost', ''],
     ['sk', 'syr', 'Syr', 'mlecne', ''],
     ['sk', '2 syry', 'Syry', 'mlecne', '2 ks'],
@@ -515,6 +515,8 @@ describe('base words reach their department', () => {
     ['sk', 'nápoj', 'Nápoj', 'napoje', ''],
     ['sk', 'konzerva', 'Konzerva', 'konzervy', ''],
     ['sk', 'vrecká', 'Vrecká', 'domacnost', ''],
+    ['sk', 'knedle', 'Knedle', 'mrazene', ''],
+    ['sk', 'kefka', 'Kefka', 'drogerie', ''],
   ])('%s %j stays %s and files into %s (%s)', (lang, text, name, categoryId, qty) => {
     expect(typedEntry(text, lang)).toEqual({ name, categoryId, qty });
   });

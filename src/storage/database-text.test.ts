@@ -72,7 +72,7 @@ describe('makeEnvelopeTextAround', () => {
 });
 
 describe('warmDatabaseText', () => {
-  it('caches a record per slice of time, then the whole text, which stays JSON.stringify’s', () => {
+  it('caches a record per slice of time, items before their list, then the whole text, which stays JSON.stringify’s', () => {
     const db = sampleDb();
     expect(warmDatabaseText(db, () => false)).toBe(false);
     let slices = 0;
@@ -81,8 +81,9 @@ describe('warmDatabaseText', () => {
       slices += 1;
       if (warmDatabaseText(db, () => budget-- > 0)) break;
     }
-    // Two lists and a history entry, one per slice; the last slice also joins the parts.
-    expect(slices).toBe(3);
+    // Each of the 41 items, then the two lists and the history entry, one per slice: a big
+    // list takes many short slices, not one long one. The last slice also joins the parts.
+    expect(slices).toBe(44);
     expect(databaseText(db)).toBe(JSON.stringify(db));
     expect(warmDatabaseText(db, () => false)).toBe(true);
   });

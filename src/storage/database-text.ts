@@ -78,6 +78,27 @@ export function databaseText(db: Database): string {
 }
 
 /**
+ * Caches the text of `record` (at `depth`), the records of its arrays first, one by one while
+ * `hasTime()` says so: a list of two thousand items is many slices, not one long task. True once
+ * the record's own text is cached.
+ */
+function warmRecord(record: object, depth: number, hasTime: () => boolean): boolean {
+  if (texts.has(record)) return true;
+  if (depth + 2 <= CACHED_DEPTH && !hasToJson(record)) {
+    for (const field of Object.values(record)) {
+      if (!isSpelledArray(field, depth + 1)) continue;
+      for (const entry of field) {
+        if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+        if (!warmRecord(entry, depth + 2, hasTime)) return false;
+      }
+    }
+  }
+  if (!hasTime()) return false;
+  textOf(record, depth);
+  return true;
+}
+
+/**
  * Fills the cached texts of `db` record by record while `hasTime()` says so, for work split into
  * idle slices. True once everything is cached and `databaseText(db)` only joins the parts.
  */
@@ -86,9 +107,8 @@ export function warmDatabaseText(db: Database, hasTime: () => boolean): boolean 
   for (const value of Object.values(db)) {
     if (!Array.isArray(value)) continue;
     for (const record of value) {
-      if (record === null || typeof record !== 'object' || texts.has(record)) continue;
-      if (!hasTime()) return false;
-      textOf(record, 2);
+      if (record === null || typeof record !== 'object' || Array.isArray(record)) continue;
+      if (!warmRecord(record, 2, hasTime)) return false;
     }
   }
   databaseText(db);

@@ -4,7 +4,7 @@
 import * as Y from 'yjs';
 import type { Action } from '../core/actions';
 import { INVITE_CHECK_LENGTH, inviteLink } from '../core/family-invite';
-import { RELAY_DOC_PREFIX } from '../core/relay-protocol';
+import { RELAY_DOC_PREFIX, RELAY_REASONS } from '../core/relay-protocol';
 import type { Database } from '../core/types';
 import type {
   FamilyServices,
@@ -18,8 +18,12 @@ import { FAMILY_BASE_KEY, FAMILY_KEY, type FamilyRecord, writeFamilyRecord } fro
 import { createFamilySync, type FamilySync } from './family-sync';
 
 const LOCK_NAME = 'pelmar.family';
-/** How long a refused connection waits before it is tried again, in ms. */
+/** How long a refused connection waits before it is tried again, in ms: a passing refusal less. */
 const RETRY_AFTER_REFUSAL_MS = 60_000;
+const RETRY_AFTER_PASSING_MS = 10_000;
+const PASSING: ReadonlySet<string> = new Set([RELAY_REASONS.rateLimited, RELAY_REASONS.storageUnavailable]);
+/** How long the lock may take before the page says another one runs the sync, in ms. */
+const LOCK_PATIENCE_MS = 500;
 /** How long the base waits to be stored after a change, in ms. */
 const BASE_SAVE_MS = 300;
 
@@ -125,10 +129,13 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
         link?.destroy();
         link = undefined;
         if (retry === undefined) {
-          retry = setTimeout(() => {
-            retry = undefined;
-            connect();
-          }, RETRY_AFTER_REFUSAL_MS);
+          retry = setTimeout(
+            () => {
+              retry = undefined;
+              connect();
+            },
+            PASSING.has(reason) ? RETRY_AFTER_PASSING_MS : RETRY_AFTER_REFUSAL_MS,
+          );
         }
       },
       onSynced() {
@@ -176,13 +183,22 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
     }
   }
 
+  let held = false;
+  // Another page of the phone runs the sync while this one waits for the lock: say so, unless the
+  // lock comes at once as it does for the only page.
+  const waitingTold = setTimeout(() => {
+    if (!held) tell({ writer: false });
+  }, LOCK_PATIENCE_MS);
   const release = services.holdLock(LOCK_NAME, () => {
+    held = true;
+    clearTimeout(waitingTold);
     ready = begin();
   });
 
   function stop(): void {
     if (stopped) return;
     stopped = true;
+    clearTimeout(waitingTold);
     if (retry !== undefined) clearTimeout(retry);
     flushBase();
     sync?.stop();

@@ -12,7 +12,7 @@ import { listName } from '../catalog';
 import { parseEntry } from '../parse-entry';
 import { quantityLabel } from '../quantity';
 import { matchKey } from '../text';
-import type { Database, HistoryEntry, Language, ListItem } from '../types';
+import type { Category, Database, HistoryEntry, Language, ListItem } from '../types';
 import { applyAction } from './apply-action';
 
 /** What the add bar sends for typed text, applied to the first list. */
@@ -61,6 +61,38 @@ describe('the history keeps the name the item has', () => {
     for (const text of ['2 mléka', '1 l mléka', 'mléka 3', 'Mléku']) db = typeInto(db, text, 'cs');
     expect(rows(db.lists[0]!.items)).toEqual(['Mléko 5 ks', 'Mléko 1 l']);
     expect(db.history.map((entry) => entry.name)).toEqual(['Mléko']);
+  });
+});
+
+describe('renaming an item', () => {
+  const setup = (history: HistoryEntry[]) => {
+    const item = makeItem({ name: 'Mléka', amount: 2, unit: 'ks' });
+    const db = deepFreeze(makeDb({ lists: [makeList({ items: [item] })], history }));
+    const rename = (name: string, categoryId = item.categoryId) =>
+      applyAction(
+        db,
+        { t: 'item/update', listId: db.lists[0]!.id, item: { ...item, name, categoryId } },
+        NOW,
+      );
+    return { db, rename };
+  };
+
+  it.each<[string, string, Category, string[]]>([
+    ['another form of the name', 'Mléko', 'mlecne', ['mlek Mléko mlecne 5']],
+    ['another form, and a department', 'MLÉKO', 'napoje', ['mlek MLÉKO napoje 5']],
+    ['a name of its own', 'Mléko bio', 'mlecne', ['mlek bio Mléko bio mlecne 1', 'mlek Mléka mlecne 5']],
+  ])('to %s, the history follows the item', (_, name, categoryId, entries) => {
+    const { rename } = setup([makeHistoryEntry({ name: 'Mléka', count: 5 })]);
+    const next = rename(name, categoryId);
+    expect(next.lists[0]!.items[0]!.name).toBe(name);
+    expect(next.history.map((e) => `${e.key} ${e.name} ${e.categoryId} ${e.count}`)).toEqual(entries);
+  });
+
+  it('leaves the history itself when the name is unchanged or the history does not know it', () => {
+    const known = setup([makeHistoryEntry({ name: 'Mléka', count: 5 })]);
+    expect(known.rename('Mléka').history).toBe(known.db.history);
+    const unknown = setup([]);
+    expect(unknown.rename('Mléko').history).toBe(unknown.db.history);
   });
 });
 

@@ -239,3 +239,17 @@ export function recordHistory(
   run.touch(key, name, department, now, counted);
   return run.result();
 }
+
+/**
+ * The history after an item was renamed to another form of the same name ("Mléka" to "Mléko"):
+ * the entry takes the form the item now has, keeping its department, count and last use. The
+ * same array when no entry has the name's key or the entry already reads so.
+ */
+export function renameInHistory(history: HistoryEntry[], name: string): HistoryEntry[] {
+  const key = historyKey(matchKey(name));
+  if (key === '') return history;
+  const index = history.findIndex((entry) => entry.key === key);
+  const kept = limitText(name, NAME_MAX);
+  if (index < 0 || kept === undefined || history[index]!.name === kept) return history;
+  return history.with(index, { ...history[index]!, name: kept });
+}

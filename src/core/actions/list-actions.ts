@@ -19,7 +19,7 @@ import type {
   Unit,
 } from '../types';
 import { addDraftsToList, storedName, textList } from './add-merge';
-import { recordHistory } from './history';
+import { recordHistory, renameInHistory } from './history';
 import { addList, deleteList, renameList, updateList } from './list-basics';
 
 export { addList, deleteList, renameList, updateList };
@@ -105,10 +105,13 @@ export function updateItem(db: Database, listId: string, given: unknown, now: nu
   if (fromMealIds !== undefined) item.fromMealIds = fromMealIds;
 
   // Teaching a department: the entry takes it without counting a use.
-  const history =
-    item.categoryId !== stored.categoryId || matchKey(name) !== matchKey(stored.name)
+  const sameKey = matchKey(name) === matchKey(stored.name);
+  let history =
+    item.categoryId !== stored.categoryId || !sameKey
       ? recordHistory(db.history, name, item.categoryId, now, false)
       : db.history;
+  // Another form of the same name: the history keeps the name the item has.
+  if (sameKey && name !== stored.name) history = renameInHistory(history, name);
   const lists = db.lists.with(listIndex, {
     ...list,
     items: list.items.with(itemIndex, item),

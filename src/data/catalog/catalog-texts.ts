@@ -388,8 +388,8 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
   [
     'ostatni',
     [
-      'Krmivo pro kočky/Krmivo pre mačky =krmivo,granule,kapsicky,kocici krmivo',
-      'Krmivo pro psy/Krmivo pre psy =psi granule,granule pro psa,psi krmivo,pamlsky,krmivo pro psa,krmivo pre psa,pedigree,psi konzervy',
+      'Krmivo pro kočky/Krmivo pre mačky =krmivo,granule,kapsicky,kocici krmivo,krmeni pro kocky,krmivo pro kocku,krmenie pre macky,krmivo pre macku',
+      'Krmivo pro psy/Krmivo pre psy =psi granule,granule pro psa,psi krmivo,pamlsky,krmivo pro psa,krmivo pre psa,pedigree,psi konzervy,krmeni pro psy,krmeni pro psa,krmenie pre psa',
       'Květiny/Kvety =kytka,kytice',
       'Noviny/Noviny =casopis,denik',
       'Dárek/Darček =darky,darecek',
@@ -399,11 +399,12 @@ export const CATALOG_TEXTS: readonly (readonly [Category, readonly string[]])[] 
 
 /**
  * Words that name a kind of product rather than one product: the nouns of a department's own
- * name ("ovoce", "maso", "nápoje") and words that several entries of one department share ("sýr"
- * in Tavený, Plátkový and Strouhaný sýr), or whole phrases for a kind whose products all sit in
- * one department ("listové těsto"). Such a word files an item into its department and renames
- * nothing. Written as catalogue texts, `word =form,form`, the forms being its inflections. A word shared by entries of different departments ("těsto", "prášek", "gel")
- * is no base word: it leaves the item in `ostatni`.
+ * name ("ovoce", "maso", "nápoje"), words that several entries of one department share ("sýr" in
+ * Tavený, Plátkový and Strouhaný sýr), and words broader than the one product that holds them
+ * ("knedlíky" are not all frozen); also whole phrases of a kind ("listové těsto"). Such a word
+ * files an item into its department and renames nothing. A word whose products sit in different
+ * departments ("těsto", "prášek", "gel") is no base word: it leaves the item in `ostatni`.
+ * Written as catalogue texts, `word =form,form`, the forms being its inflections.
  */
 export const BASE_WORDS: readonly (readonly [Category, readonly string[]])[] = [
   ['ovoce-zelenina', ['ovoce', 'ovocie', 'zelenina =zeleniny']],
@@ -429,8 +430,15 @@ export const BASE_WORDS: readonly (readonly [Category, readonly string[]])[] = [
   ],
   ['uzeniny', ['uzeniny =uzenina', 'údeniny =udenina']],
   ['konzervy', ['konzervy =konzerva,konzerv,konzervu', 'kompot =kompoty,kompotu']],
-  ['mrazene', ['mražené =mrazeny,mrazena', 'listové těsto =listove cesto,lystkove cesto']],
+  [
+    'mrazene',
+    [
+      'mražené =mrazeny,mrazena',
+      'listové těsto =listove cesto,lystkove cesto',
+      'knedlíky =knedlik,knedliku,knedle',
+    ],
+  ],
   ['napoje', ['nápoje =napoj,napojov,napoju']],
-  ['drogerie', ['drogerie =drogeria']],
+  ['drogerie', ['drogerie =drogeria', 'kefka =kefky', 'balzám =balzamy']],
   ['domacnost', ['čistič =cistice,cisticu', 'sáčky =sacek,sacku', 'vrecká =vrecko,vreciek']],
 ];

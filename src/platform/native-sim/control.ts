@@ -39,6 +39,8 @@ export interface SimSetup {
   shareCancels?: boolean;
   /** Where requests to the canteen service go instead (`http://127.0.0.1:port`). */
   canteenServer?: string;
+  /** The phone's storage is full: every file the app's store writes fails. */
+  diskFull?: boolean;
 }
 
 /** One call the app made to a plugin. */
@@ -60,6 +62,8 @@ export interface SimControl {
   goForeground(): void;
   /** Serves a file at a URL from now on. */
   addFile(url: string, file: SimFile): void;
+  /** Fills the phone's storage, or frees it again. */
+  setDiskFull(full: boolean): void;
 }
 
 type Listener = (event: unknown) => void;
@@ -120,6 +124,9 @@ const control: SimControl = {
   },
   addFile: (url, file) => {
     files.set(url, file);
+  },
+  setDiskFull(full) {
+    setup.diskFull = full;
   },
 };
 

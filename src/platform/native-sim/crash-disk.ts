@@ -40,6 +40,11 @@ export class CrashDisk implements SimDisk {
 
   constructor(private readonly random: () => number) {}
 
+  /** True once the app has been ended: from then on every operation throws. */
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
   /** A disk holding these files, all on disk. */
   static holding(random: () => number, files: Map<string, string>): CrashDisk {
     const disk = new CrashDisk(random);

@@ -1,5 +1,5 @@
 import type { DurableStorePlugin } from '../native/durable-store';
-import { record, type Simulated } from './control';
+import { record, type Simulated, simSetup } from './control';
 import { createKeyFiles, type SimDisk } from './key-files';
 
 /** Where the simulated data directory's store keeps its files: one local-storage entry a file. */
@@ -9,7 +9,7 @@ export const SIM_KV_PREFIX = 'sim-kv:';
  * The page's local storage as the store's directory. It keeps each change as soon as it is
  * made, so flushing does nothing; a full storage fails the write as a full disk does.
  */
-export function localStorageDisk(prefix = SIM_KV_PREFIX): SimDisk {
+export function localStorageDisk(prefix = SIM_KV_PREFIX, full: () => boolean = () => false): SimDisk {
   return {
     list() {
       const names: string[] = [];
@@ -20,7 +20,10 @@ export function localStorageDisk(prefix = SIM_KV_PREFIX): SimDisk {
       return names;
     },
     read: (name) => localStorage.getItem(prefix + name) ?? undefined,
-    write: (name, text) => localStorage.setItem(prefix + name, text),
+    write(name, text) {
+      if (full()) throw new Error(`ENOSPC: no space left on device: ${name}`);
+      localStorage.setItem(prefix + name, text);
+    },
     sync() {},
     rename(from, to) {
       const text = localStorage.getItem(prefix + from);
@@ -55,7 +58,7 @@ export function createSimDurableStore(disk: SimDisk, newId: () => string = rando
 
 /** The plugin of the simulated bridge, its calls recorded (keys only: texts can be megabytes). */
 export function simDurableStore(): DurableStorePlugin {
-  const store = createSimDurableStore(localStorageDisk());
+  const store = createSimDurableStore(localStorageDisk(SIM_KV_PREFIX, () => simSetup().diskFull === true));
   return {
     read(options) {
       record('DurableStore', 'read', { keys: options.keys });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppEnded, CrashDisk, seededRandom } from '../native-sim/crash-disk';
+import { AppEnded, CrashDisk, type Ending, seededRandom } from '../native-sim/crash-disk';
 import { createSimDurableStore } from '../native-sim/durable-store';
 import type { DurableStorePlugin } from './durable-store';
 import { createNativeKeyValueStore, MOVED_KEY, type OldPreferences } from './native-kv';
@@ -55,6 +55,16 @@ describe('createNativeKeyValueStore', () => {
     expect(preferences.get).not.toHaveBeenCalled();
   });
 
+  it('removes from the preferences only what it moved, never a setting kept there later', async () => {
+    const { preferences, open } = phone(
+      { [MOVED_KEY]: '["pelmar.db"]' },
+      { 'pelmar.db': DB, 'pelmar.later': 'x', 'pelmar.theme': 'dark' },
+    );
+    await open().get('pelmar.db');
+    await vi.waitFor(() => expect(preferences.data.has('pelmar.db')).toBe(false));
+    expect([...preferences.data.keys()]).toEqual(['pelmar.later', 'pelmar.theme']);
+  });
+
   it('keeps the old copy when the moved one does not read back, and tries again on the next call', async () => {
     const { disk, preferences, open } = phone({}, { 'pelmar.db': DB });
     const real = createSimDurableStore(disk, () => 'id');
@@ -94,7 +104,7 @@ describe('createNativeKeyValueStore', () => {
     expect(preferences.data.get('pelmar.db')).toBe(DB);
     await expect(open().get('pelmar.db')).resolves.toBe(DB);
     await vi.waitFor(() => expect(preferences.data.has('pelmar.db')).toBe(false));
-    expect(disk.read(MOVED_KEY)).toBe('1');
+    expect(disk.read(MOVED_KEY)).toBe('["pelmar.db"]');
   });
 
   it('writes a text and its revision in one step, once from each revision', async () => {
@@ -104,6 +114,30 @@ describe('createNativeKeyValueStore', () => {
     await expect(kv.setRevision!('pelmar.db', '{}', 'pelmar.db.rev', 0)).resolves.toBe(false);
     await expect(kv.setRevision!('pelmar.db', '{"b":1}', 'pelmar.db.rev', 1)).resolves.toBe(true);
     expect([disk.read('pelmar.db'), disk.read('pelmar.db.rev')]).toEqual(['{"b":1}', '2']);
+  });
+
+  it.each([
+    ['set back', '1'],
+    ['garbled', 'abc'],
+    ['removed', undefined],
+  ])('rebuilds a revision number %s from the writes made over it', async (_, stamp) => {
+    const { disk, open } = phone({ [MOVED_KEY]: '1' });
+    const kv = open();
+    await kv.setRevision!('pelmar.db', 'a', 'pelmar.db.rev', 0);
+    await kv.setRevision!('pelmar.db', 'b', 'pelmar.db.rev', 1);
+    if (stamp === undefined) disk.remove('pelmar.db.rev');
+    else disk.write('pelmar.db.rev', stamp);
+    await expect(kv.setRevision!('pelmar.db', 'c', 'pelmar.db.rev', 1)).resolves.toBe(false);
+    await expect(kv.repairRevision!('pelmar.db.rev')).resolves.toBe(2);
+    await expect(kv.get('pelmar.db.rev')).resolves.toBe('2');
+    await expect(kv.setRevision!('pelmar.db', 'c', 'pelmar.db.rev', 2)).resolves.toBe(true);
+    await expect(kv.getMany!(['pelmar.db', 'pelmar.db.rev'])).resolves.toEqual(['c', '3']);
+  });
+
+  it('removes the revision number when no write was made over any', async () => {
+    const { disk, open } = phone({ [MOVED_KEY]: '1', 'pelmar.db.rev': 'abc' });
+    await expect(open().repairRevision!('pelmar.db.rev')).resolves.toBe(0);
+    expect(disk.read('pelmar.db.rev')).toBeUndefined();
   });
 
   it('lets a revision be written again after its write failed', async () => {
@@ -150,5 +184,83 @@ describe('createNativeKeyValueStore', () => {
       commit: () => Promise.reject(new Error('ENOSPC')),
     });
     await expect(full.set('pelmar.db', DB)).rejects.toThrow('ENOSPC');
+  });
+
+  describe('the app ended at any step of the first start and the saves after it', () => {
+    const OLD = { 'pelmar.db': DB, 'pelmar.db.rev': '3', 'pelmar.theme': 'auto' };
+    const saved = (n: number) => `{"schemaVersion":1,"lists":[],"save":${n},"pad":"${'ř'.repeat(n * 300)}"}`;
+
+    /** The database and revision a start reads, after five saves that the app may be ended in. */
+    async function trial(seed: number, pick: (ops: number) => Ending) {
+      const random = seededRandom(seed);
+      const run = async (disk: CrashDisk, preferences: ReturnType<typeof oldPreferences>) => {
+        const kv = createNativeKeyValueStore({
+          plugin: createSimDurableStore(disk),
+          preferences,
+          keep: ['pelmar.theme'],
+        });
+        let resolved: [string, string] = [DB, '3'];
+        let cut: [string, string] | undefined;
+        for (let n = 1; n <= 5; n++) {
+          const write: [string, string] = [saved(n), String(3 + n)];
+          try {
+            await kv.setRevision!('pelmar.db', write[0], 'pelmar.db.rev', 2 + n);
+            await kv.set('pelmar.overview', `{"rev":${3 + n}}`);
+          } catch (error) {
+            if (!disk.isEnded) throw error;
+            cut = write;
+            break;
+          }
+          resolved = write;
+        }
+        return { resolved, cut };
+      };
+      // Ended, the app removes nothing more from the preferences either.
+      const preferencesOf = (disk: CrashDisk) => {
+        const preferences = oldPreferences(OLD);
+        const remove = preferences.remove.getMockImplementation()!;
+        preferences.remove.mockImplementation(async (options) => {
+          if (disk.isEnded) throw new AppEnded();
+          return remove(options);
+        });
+        return preferences;
+      };
+      const dry = new CrashDisk(random);
+      await run(dry, preferencesOf(dry));
+      const disk = new CrashDisk(random);
+      disk.ending = pick(dry.operations);
+      const preferences = preferencesOf(disk);
+      const { resolved, cut } = await run(disk, preferences);
+      const restarted = createNativeKeyValueStore({
+        plugin: createSimDurableStore(disk.restart()),
+        preferences,
+        keep: ['pelmar.theme'],
+      });
+      const got = await restarted.getMany!(['pelmar.db', 'pelmar.db.rev']);
+      const same = (pair?: [string, string]) =>
+        pair !== undefined && got[0] === pair[0] && got[1] === pair[1];
+      if (same(resolved) || same(cut)) return 'kept';
+      // No database, or one from before the last resolved save: lost; else a text and a
+      // revision that do not belong together, or a text no save wrote: torn.
+      const texts = [DB, ...[1, 2, 3, 4, 5].map(saved)];
+      const at = texts.indexOf(got[0] ?? '');
+      return got[0] === undefined || (at >= 0 && at < texts.indexOf(resolved[0])) ? 'lost' : 'torn';
+    }
+
+    it('leaves the database and its revision as a resolved save or the one cut short: 200 trials', async () => {
+      const outcomes: string[] = [];
+      for (let seed = 1; seed <= 200; seed++) {
+        outcomes.push(await trial(seed, (ops) => ({ at: 1 + Math.floor(seededRandom(seed * 31)() * ops) })));
+      }
+      const result = {
+        trials: outcomes.length,
+        torn: outcomes.filter((o) => o === 'torn').length,
+        lost: outcomes.filter((o) => o === 'lost').length,
+      };
+      console.log(
+        `phone store, ended during the move and saves: ${result.trials} trials, ${result.torn} torn, ${result.lost} lost`,
+      );
+      expect(result).toEqual({ trials: 200, torn: 0, lost: 0 });
+    });
   });
 });

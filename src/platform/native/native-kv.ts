@@ -5,9 +5,19 @@ import { LOCAL_SETTINGS_KEYS } from './native-settings';
 
 /**
  * Stored once the texts of the key-value store have moved over from the preferences, where
- * earlier versions of the app kept them; the move is never made again.
+ * earlier versions of the app kept them; the move is never made again. Holds the moved keys
+ * as a JSON list: only they are ever removed from the preferences.
  */
 export const MOVED_KEY = 'pelmar.kv.moved';
+
+function movedKeys(mark: string): string[] {
+  try {
+    const keys: unknown = JSON.parse(mark);
+    return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 /** What the store needs of the preferences: the old home of its texts. */
 export type OldPreferences = Pick<PreferencesPlugin, 'keys' | 'get' | 'remove'>;
@@ -41,7 +51,11 @@ export function createNativeKeyValueStore({
 }: NativeKvServices = {}): KeyValueStore {
   let started: Promise<void> | undefined;
   let ready = false;
-  /** The revisions this run has written over. One page runs at a time on the phone. */
+  /**
+   * The revisions this run has written over, which `setRevision` refuses to write over again and
+   * `repairRevision` rebuilds the number from. One page runs at a time on the phone, so no other
+   * page's writes can be missing here, and those of earlier runs lie below the stored number.
+   */
   const movedOn = new Map<string, Set<number>>();
 
   async function read(keys: readonly string[]): Promise<(string | undefined)[]> {
@@ -50,9 +64,10 @@ export function createNativeKeyValueStore({
   }
 
   /** Drops what a move left in the preferences when the app was ended before it was done. */
-  async function dropLeftovers(): Promise<void> {
+  async function dropLeftovers(moved: readonly string[]): Promise<void> {
     const { keys } = await preferences.keys();
-    await Promise.all(keys.filter((key) => !keep.includes(key)).map((key) => preferences.remove({ key })));
+    const left = keys.filter((key) => moved.includes(key) && !keep.includes(key));
+    await Promise.all(left.map((key) => preferences.remove({ key })));
   }
 
   /**
@@ -75,14 +90,14 @@ export function createNativeKeyValueStore({
         throw new Error('the texts moved out of the preferences did not read back');
       }
     }
-    await plugin.commit({ writes: [{ key: MOVED_KEY, value: '1' }] });
+    await plugin.commit({ writes: [{ key: MOVED_KEY, value: JSON.stringify(writes.map((w) => w.key)) }] });
     await Promise.all(writes.map(({ key }) => preferences.remove({ key }).catch(() => {})));
   }
 
   async function start(): Promise<void> {
     const [mark] = await read([MOVED_KEY]);
     if (mark === undefined) await move();
-    else void dropLeftovers().catch(() => {});
+    else void dropLeftovers(movedKeys(mark)).catch(() => {});
   }
 
   /** The start, begun once; a failed one is begun again by the next call. */
@@ -134,6 +149,12 @@ export function createNativeKeyValueStore({
           throw error;
         },
       );
+    },
+    repairRevision(revKey) {
+      let newest = -1;
+      for (const base of movedOn.get(revKey) ?? []) newest = Math.max(newest, base);
+      const rev = newest + 1;
+      return commit([{ key: revKey, value: rev === 0 ? null : String(rev) }]).then(() => rev);
     },
   } satisfies KeyValueStore;
 }

@@ -25,6 +25,7 @@ describe('createNativeSettingsStore', () => {
     expect(settings.get('pelmar.onboarded')).toBe('1');
     expect(settings.get('other')).toBeUndefined();
     expect(prefs.get.mock.calls.map(([options]) => options.key).sort()).toEqual([
+      'pelmar.family.relay',
       'pelmar.onboarded',
       'pelmar.theme',
     ]);

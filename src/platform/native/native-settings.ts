@@ -3,9 +3,14 @@ import type { LocalSettingsStore } from '../types';
 
 /**
  * The keys read back at start-up. The preferences are only reachable asynchronously, so a key
- * that must be readable before the database loads has to be listed here.
+ * that must be readable before the database loads has to be listed here. The family relay's
+ * address is one: the start locks connections to it before anything runs.
  */
-export const LOCAL_SETTINGS_KEYS: readonly string[] = ['pelmar.theme', 'pelmar.onboarded'];
+export const LOCAL_SETTINGS_KEYS: readonly string[] = [
+  'pelmar.theme',
+  'pelmar.onboarded',
+  'pelmar.family.relay',
+];
 
 /** How long start-up waits for the stored values before going on without them. */
 export const SETTINGS_LOAD_TIMEOUT_MS = 2000;

@@ -12,6 +12,8 @@ const REASON_BY_CODE = new Map<number, RelayReason>(
   Object.entries(RELAY_CLOSE_CODES).map(([reason, code]) => [code, reason as RelayReason]),
 );
 
+const KNOWN_REASONS: ReadonlySet<string> = new Set(REASON_BY_CODE.values());
+
 const STATES: Record<WebSocketStatus, RelayState> = {
   [WebSocketStatus.Connecting]: 'connecting',
   [WebSocketStatus.Connected]: 'connected',
@@ -62,8 +64,10 @@ export const webFamily: FamilyServices = {
       token,
       onStatus: ({ status }) => onState(STATES[status] ?? 'offline'),
       onAuthenticationFailed: ({ reason }) => onRefused(reason),
+      // Only the relay's own refusals count: any other close (the relay stopping, the network
+      // going) is followed by the provider's own reconnecting.
       onClose: ({ event }) => {
-        const reason = event.reason || REASON_BY_CODE.get(event.code);
+        const reason = KNOWN_REASONS.has(event.reason) ? event.reason : REASON_BY_CODE.get(event.code);
         if (reason) onRefused(reason);
       },
       onSynced: ({ state }) => {
@@ -71,11 +75,21 @@ export const webFamily: FamilyServices = {
       },
       onUnsyncedChanges: ({ number }) => onUnsynced(number),
     });
+    // Back online or in front again: try at once rather than after the grown back-off.
+    const retryNow = () => {
+      if (navigator.onLine !== false && document.visibilityState !== 'hidden') void provider.connect();
+    };
+    window.addEventListener('online', retryNow);
+    document.addEventListener('visibilitychange', retryNow);
     return {
       get unsynced() {
         return provider.unsyncedChanges;
       },
-      destroy: () => provider.destroy(),
+      destroy: () => {
+        window.removeEventListener('online', retryNow);
+        document.removeEventListener('visibilitychange', retryNow);
+        provider.destroy();
+      },
     };
   },
   holdLock,

@@ -40,12 +40,12 @@ async function addText(text: string) {
 }
 
 /** A paste of `text` into the add field; true when the field was left to take it as text. */
-async function paste(text: string): Promise<boolean> {
+async function paste(text: string, into?: HTMLElement): Promise<boolean> {
   const event = new Event('paste', { bubbles: true, cancelable: true });
   Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
   let taken = true;
   await act(async () => {
-    taken = screen.getByRole('textbox', { name: translate('ing.add') }).dispatchEvent(event);
+    taken = (into ?? screen.getByRole('textbox', { name: translate('ing.add') })).dispatchEvent(event);
   });
   return taken;
 }
@@ -65,6 +65,24 @@ describe('IngredientListEditor paste', () => {
       { name: 'Mléko', amount: 0.5, unit: 'l' },
     ]);
     expect(fields(/^Název/).map((f) => f.value)).toEqual(['Sůl', 'Mouky', 'Vejce', 'Mléko']);
+  });
+
+  it.each([
+    ['after a named row', [{ name: 'Sůl' }, { name: 'Pepř' }], 0, ['Sůl', 'Mouky', 'Vejce', 'Pepř']],
+    [
+      'in place of a row without a name',
+      [{ name: 'Sůl' }, { name: ' ' }, { name: 'Pepř' }],
+      1,
+      ['Sůl', 'Mouky', 'Vejce', 'Pepř'],
+    ],
+  ])('puts lines pasted into a row %s', async (_, initial, row, names) => {
+    const seen = mount(initial.map((r) => makeDraft(r)));
+    expect(await paste('500 g mouky\n2 vejce', fields(/^Název/)[row]!)).toBe(false);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Přidat každý řádek zvlášť' }));
+    });
+    expect(seen.rows.map((r) => r.name)).toEqual(names);
+    expect(fields(/^Název/).map((f) => f.value)).toEqual(names);
   });
 
   it('refuses a paste above the list limit and adds nothing; a single line stays text', async () => {

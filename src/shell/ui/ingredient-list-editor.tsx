@@ -111,6 +111,7 @@ interface IngredientLineProps {
   place: number;
   onRow: (row: ItemDraft) => void;
   onRemove: () => void;
+  onPaste: (e: ClipboardEvent) => void;
 }
 
 /**
@@ -118,7 +119,7 @@ interface IngredientLineProps {
  * controls are named after the row ("Smazat: Mléko"), so a screen reader tells the rows apart;
  * the name field after its place, so its name stays put while it is typed in.
  */
-function IngredientLine({ row, place, onRow, onRemove }: IngredientLineProps) {
+function IngredientLine({ row, place, onRow, onRemove, onPaste }: IngredientLineProps) {
   const name = row.name.trim() === '' ? translate('ing.row', { n: place }) : row.name.trim();
   return (
     <li class="ing-line">
@@ -130,6 +131,7 @@ function IngredientLine({ row, place, onRow, onRemove }: IngredientLineProps) {
         aria-label={translate('ing.row.name', { n: place })}
         value={row.name}
         onInput={(e) => onRow({ ...row, name: e.currentTarget.value })}
+        onPaste={onPaste}
       />
       <AmountInput row={row} onRow={onRow} label={translate('ing.row.qty', { name })} />
       <select
@@ -165,7 +167,8 @@ let nextKey = 0;
 /** Edits ingredient rows (meals) or items (templates); the rows belong to the owner. */
 export function IngredientListEditor({ rows, onChange }: IngredientListEditorProps) {
   const [text, setText] = useState('');
-  const [pasted, setPasted] = useState<PastedList | null>(null);
+  // A pasted list on offer, and the row it was pasted into (none for the add field).
+  const [pasted, setPasted] = useState<{ list: PastedList; row?: number } | null>(null);
   const addField = useRef<HTMLInputElement>(null);
   // Stable keys, so removing a row never hands its field's typed text to the row below.
   const keys = useRef<number[]>([]);
@@ -184,12 +187,22 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
     // A tap on the plus button would otherwise close the phone's keyboard after every row.
     addField.current?.focus();
   };
+  // Pasted into a row, the lines follow that row, taking its place while it has no name.
   const addPasted = (entries: Parameters<typeof pastedDrafts>[0]) => {
     const added = pastedDrafts(entries);
-    keys.current = [...keys.current, ...added.map(() => ++nextKey)];
-    onChange([...rows, ...added]);
+    const at = pasted?.row;
+    const from = at === undefined ? rows.length : rows[at]?.name.trim() === '' ? at : at + 1;
+    const to = at === undefined ? rows.length : at + 1;
+    keys.current = [...keys.current.slice(0, from), ...added.map(() => ++nextKey), ...keys.current.slice(to)];
+    onChange([...rows.slice(0, from), ...added, ...rows.slice(to)]);
     setPasted(null);
     addField.current?.focus();
+  };
+  const offerPaste = (e: ClipboardEvent, row?: number) => {
+    const list = readPaste(pastedText(e));
+    if (!list) return;
+    e.preventDefault();
+    setPasted(row === undefined ? { list } : { list, row });
   };
 
   return (
@@ -203,6 +216,7 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
               place={i + 1}
               onRow={(next) => setRow(i, next)}
               onRemove={() => remove(i)}
+              onPaste={(e) => offerPaste(e, i)}
             />
           ))}
         </ul>
@@ -225,12 +239,7 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
           placeholder={translate('ing.add.ph')}
           value={text}
           onInput={(e) => setText(e.currentTarget.value)}
-          onPaste={(e) => {
-            const offer = readPaste(pastedText(e));
-            if (!offer) return;
-            e.preventDefault();
-            setPasted(offer);
-          }}
+          onPaste={(e) => offerPaste(e)}
         />
         <button
           type="submit"
@@ -243,7 +252,7 @@ export function IngredientListEditor({ rows, onChange }: IngredientListEditorPro
       </form>
       {pasted && (
         <PasteOffer
-          pasted={pasted}
+          pasted={pasted.list}
           offerKey="ing.paste.offer"
           onAdd={addPasted}
           onClose={() => {

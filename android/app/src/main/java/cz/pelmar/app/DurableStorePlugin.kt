@@ -21,13 +21,7 @@ import org.json.JSONObject
  */
 @CapacitorPlugin(name = "DurableStore")
 class DurableStorePlugin : Plugin() {
-    private val worker = Executors.newSingleThreadExecutor()
-    private val files by lazy { KeyFiles(File(context.filesDir, "kv"), ::syncDirectory) }
-
-    override fun handleOnDestroy() {
-        // Writes already asked for still land.
-        worker.shutdown()
-    }
+    private val files: KeyFiles get() = filesOf(context.filesDir)
 
     @PluginMethod
     fun read(call: PluginCall) {
@@ -76,15 +70,28 @@ class DurableStorePlugin : Plugin() {
         }
     }
 
-    private fun syncDirectory(dir: File) {
-        val fd = Os.open(dir.path, OsConstants.O_RDONLY, 0)
-        try {
-            Os.fsync(fd)
-        } catch (e: ErrnoException) {
-            // A file system that cannot flush a directory keeps its names as it can.
-            if (e.errno != OsConstants.EINVAL) throw e
-        } finally {
-            Os.close(fd)
+    companion object {
+        /**
+         * One thread and one store for the whole process: a plugin made anew with its activity
+         * must not start a second store on the directory while the first one's writes still land.
+         */
+        private val worker = Executors.newSingleThreadExecutor()
+        private var shared: KeyFiles? = null
+
+        @Synchronized
+        private fun filesOf(dataDir: File): KeyFiles =
+            shared ?: KeyFiles(File(dataDir, "kv"), ::syncDirectory).also { shared = it }
+
+        private fun syncDirectory(dir: File) {
+            val fd = Os.open(dir.path, OsConstants.O_RDONLY, 0)
+            try {
+                Os.fsync(fd)
+            } catch (e: ErrnoException) {
+                // A file system that cannot flush a directory keeps its names as it can.
+                if (e.errno != OsConstants.EINVAL) throw e
+            } finally {
+                Os.close(fd)
+            }
         }
     }
 }

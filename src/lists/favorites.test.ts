@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryEntry } from '../core/types';
-import { resolveFavorites } from './templates-target';
+import { resolveFavorites } from './favorites';
 
 const makeHistory = (overrides: Partial<HistoryEntry> = {}): HistoryEntry => ({
   key: 'mlek',
