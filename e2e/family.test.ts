@@ -199,6 +199,8 @@ test('edits made offline on two phones merge when they are back: nothing lost, o
   await expect(row(b.page, 'Chléb')).toHaveCount(0);
   await a.context.setOffline(false);
   await b.context.setOffline(false);
+  // The browser itself logs the provider's attempts while offline.
+  const ownErrors = (p: Phone) => p.errors.filter((e) => !/^WebSocket connection to .* failed/.test(e));
 
   // Two adds of one product become one item with both amounts; the tick and the delete both hold.
   await expect(row(a.page, 'Chléb')).toHaveCount(0);
@@ -207,7 +209,7 @@ test('edits made offline on two phones merge when they are back: nothing lost, o
   await expect(b.page.getByRole('checkbox', { name: /Vejce/ })).toHaveCount(1);
   await expect(a.page.locator('.item-row', { hasText: 'Vejce' })).toContainText('10');
   expect(await names(a.page)).toEqual(await names(b.page));
-  for (const p of [a, b]) expect(p.errors).toEqual([]);
+  for (const p of [a, b]) expect(ownErrors(p)).toEqual([]);
 });
 
 test('the relay restarts on its file: nothing is lost, and a phone offline meanwhile catches up', async ({

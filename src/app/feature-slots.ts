@@ -16,7 +16,12 @@ const slots = {
 
 export const FEATURE_SLOTS: FeatureSlots = slots;
 
+/** Each slot's load, for the app to run one by one after the first screen. */
+export const FEATURE_SLOT_LOADS: readonly (() => Promise<unknown>)[] = Object.values(slots).map(
+  (slot) => slot.preload,
+);
+
 /** Loads every slot's code now. */
 export function preloadFeatureSlots(): Promise<unknown> {
-  return Promise.all(Object.values(slots).map((slot) => slot.preload()));
+  return Promise.all(FEATURE_SLOT_LOADS.map((load) => load()));
 }

@@ -6,9 +6,9 @@ import { loadLanguage, resolveLanguage, setLanguage } from '../shell/i18n';
 import { FAMILY_RELAY_SETTING } from '../storage/family-record';
 import { watchIncomingFiles } from '../storage/file-readers';
 import { createDatabaseStore } from '../storage/store';
-import { preloadFeatureSlots } from './feature-slots';
+import { FEATURE_SLOT_LOADS } from './feature-slots';
 import { Root, type RootProps } from './root';
-import { preloadScreens } from './screens';
+import { SCREEN_LOADS } from './screens';
 import { drawStartPreview, endStartPreview, previewOverview } from './start-preview';
 import { applyTheme, readThemePreference } from './theme';
 import '../shell/styles/index.css';
@@ -43,16 +43,21 @@ async function start(): Promise<void> {
   // The other screens' code loads once the first screen is up, so later taps never wait for it.
   // Not sooner: the wait for the stored database leaves idle time that the fetching and compiling
   // would take, and the database's answer would then wait for them.
-  const preload = () => {
-    void preloadScreens().catch(() => {});
-    void preloadFeatureSlots().catch(() => {});
-  };
+  // One at a time, each in an idle period of its own: compiling them all at once would be one long
+  // task, and a tap then would wait for it.
   const { whenIdle } = platform.lifecycle;
+  const idle = whenIdle ?? ((task: () => void) => setTimeout(task, 300));
+  const loads = [...SCREEN_LOADS, ...FEATURE_SLOT_LOADS];
+  const preload = (next: number): void => {
+    const load = loads[next];
+    if (!load) return;
+    const after = () => preload(next + 1);
+    idle(() => void load().then(after, after));
+  };
   void loading.finally(() => {
     // What makes the app installable, fetched by the browser with its icons: after the first screen too.
     if (offline) linkManifest();
-    if (whenIdle) whenIdle(preload);
-    else setTimeout(preload, 1000);
+    preload(0);
   });
 
   const app = document.getElementById('app')!;

@@ -23,9 +23,9 @@ const CategoryOrderScreen = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() => import('../settings/settings-screen').then((m) => m.SettingsScreen));
 
 const LAZY = [
+  ListScreen,
   NewListSheet,
   ListActionsSheet,
-  ListScreen,
   ImportScreen,
   PlanScreen,
   MealsScreen,
@@ -35,9 +35,12 @@ const LAZY = [
   SettingsScreen,
 ];
 
+/** Each screen's load, the open list's first: the app runs them one by one after the first screen. */
+export const SCREEN_LOADS: readonly (() => Promise<unknown>)[] = LAZY.map((screen) => screen.preload);
+
 /** Loads every screen's code, so a later first use draws at once. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(LAZY.map((screen) => screen.preload()));
+  return Promise.all(SCREEN_LOADS.map((load) => load()));
 }
 
 /** The import screen, starting from the last file the app was opened with. */

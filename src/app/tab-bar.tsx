@@ -1,6 +1,6 @@
-import { CalendarDays, LayoutTemplate, ListChecks, Settings } from 'lucide-preact';
 import { translate } from '../shell/i18n';
 import { TAB_ORDER, type TabId } from '../shell/navigation';
+import { CalendarDays, LayoutTemplate, ListChecks, Settings } from '../shell/ui/glyphs';
 
 const ICONS = { lists: ListChecks, plan: CalendarDays, templates: LayoutTemplate, settings: Settings };
 

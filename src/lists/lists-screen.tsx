@@ -1,4 +1,3 @@
-import { Import, Plus } from 'lucide-preact';
 import type { ComponentType } from 'preact';
 import { useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
@@ -10,6 +9,7 @@ import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
+import { Import, Plus } from '../shell/ui/glyphs';
 import type { ListActionsSheetProps } from './list-actions-sheet';
 import { ListCard } from './list-card';
 import type { NewListSheetProps } from './new-list-sheet';

@@ -1,6 +1,6 @@
-import { CloudOff } from 'lucide-preact';
 import { useDb } from './db-provider';
 import { translate } from './i18n';
+import { CloudOff } from './ui/glyphs';
 import './save-status.css';
 
 /**

@@ -1,6 +1,6 @@
-import { ArrowLeft } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { translate } from './i18n';
+import { ArrowLeft } from './ui/glyphs';
 
 export interface ScreenHeaderProps {
   title: string;

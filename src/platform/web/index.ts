@@ -1,5 +1,4 @@
-import { createQrCodec } from '../qr-codec';
-import type { AppFiles, Camera, Lifecycle, Platform } from '../types';
+import type { AppFiles, Camera, FilePickers, Lifecycle, PictureDecoder, Platform, QrCodec } from '../types';
 import { createWebHaptics, createWebKeepAwake, createWebLinks } from './web-device';
 import { createWebHealth } from './web-health';
 import { createWebHistory } from './web-history';
@@ -8,7 +7,6 @@ import { createWebIncoming } from './web-incoming';
 import { createWebKeyValueStore } from './web-kv';
 import { createWebLifecycle } from './web-lifecycle';
 import { createWebPageChannel } from './web-pages';
-import { createWebPickers, createWebPictureDecoder } from './web-pickers';
 import { createWebSettingsStore } from './web-settings';
 import { createWebClipboard, createWebDownloads, createWebShareSheet } from './web-share';
 
@@ -23,8 +21,6 @@ export {
   createWebKeyValueStore,
   createWebLifecycle,
   createWebLinks,
-  createWebPickers,
-  createWebPictureDecoder,
   createWebSettingsStore,
   createWebShareSheet,
 };
@@ -86,15 +82,34 @@ function lazyWebCamera(): Camera | undefined {
   );
 }
 
+/**
+ * The pickers, the picture decoder and the QR codec, loaded on first use. A picker opens a moment
+ * after the tap that asked for it, well within the page's user activation.
+ */
+function lazyPickers(): FilePickers {
+  return loadedOnUse(
+    () => import('./web-pickers').then((m) => m.createWebPickers()),
+    ['pickDocument', 'pickPicture'],
+  );
+}
+
+function lazyPictureDecoder(): PictureDecoder {
+  return loadedOnUse(() => import('./web-pickers').then((m) => m.createWebPictureDecoder()), ['decode']);
+}
+
+function lazyQrCodec(): QrCodec {
+  return loadedOnUse(() => import('../qr-codec').then((m) => m.createQrCodec()), ['encode', 'decode']);
+}
+
 export function createWebViewServices(): WebViewServices {
   return {
     page: createWebLifecycle(),
     links: createWebLinks(),
     clipboard: createWebClipboard(),
-    pickers: createWebPickers(),
-    pictures: createWebPictureDecoder(),
+    pickers: lazyPickers(),
+    pictures: lazyPictureDecoder(),
     camera: lazyWebCamera(),
-    qr: createQrCodec(),
+    qr: lazyQrCodec(),
     // The sync engines load only once the phone has a family space.
     family: () => import('./web-family').then((m) => m.webFamily),
     preferredLanguages: () => {

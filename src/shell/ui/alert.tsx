@@ -1,5 +1,5 @@
-import { TriangleAlert } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { TriangleAlert } from './glyphs';
 
 export interface AlertProps {
   children: ComponentChildren;

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import './controls.css';
 
 export interface FieldProps {
   label: string;

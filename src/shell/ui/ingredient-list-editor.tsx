@@ -1,4 +1,5 @@
 import { Plus, X } from 'lucide-preact';
+import './controls.css';
 import { useRef, useState } from 'preact/hooks';
 import { NAME_MAX } from '../../core/normalize';
 import { parseEntry } from '../../core/parse-entry';

@@ -1,4 +1,5 @@
 import { Plus } from 'lucide-preact';
+import './controls.css';
 import { useState } from 'preact/hooks';
 import { addedList } from '../../core/lists';
 import type { ShoppingList } from '../../core/types';

@@ -1,4 +1,5 @@
 import type { Ref } from 'preact';
+import './controls.css';
 import { NAME_MAX } from '../../core/normalize';
 import { cutText } from '../../core/text';
 import { Field } from './field';

@@ -1,3 +1,5 @@
+import './controls.css';
+
 export interface SearchFieldProps {
   /** Names the field and stands in it while it is empty. */
   label: string;
