@@ -202,8 +202,9 @@ test('edits made offline on two phones merge when they are back: nothing lost, o
   await expect(row(b.page, 'Chléb')).toHaveCount(0);
   await a.context.setOffline(false);
   await b.context.setOffline(false);
-  // The browser itself logs the provider's attempts while offline.
-  const ownErrors = (p: Phone) => p.errors.filter((e) => !/^WebSocket connection to .* failed/.test(e));
+  // The browser itself logs the provider's attempts and the fetches tried while offline.
+  const ownErrors = (p: Phone) =>
+    p.errors.filter((e) => !/^WebSocket connection to .* failed|net::ERR_INTERNET_DISCONNECTED/.test(e));
 
   // Two adds of one product become one item with both amounts; the tick and the delete both hold.
   await expect(row(a.page, 'Chléb')).toHaveCount(0);
@@ -276,7 +277,12 @@ test('a damaged invitation says so, and the phone’s lists stay as they were', 
   // One character of the secret changed: the check in the link tells.
   const at = link.indexOf('#join=1.') + 10;
   const damaged = `${link.slice(0, at)}${link[at] === 'A' ? 'B' : 'A'}${link.slice(at + 1)}`;
-  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]), damaged);
+  // Followed in the running page, as a link tapped inside the app would be.
+  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]));
+  await expect(b.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  await b.page.evaluate((address) => {
+    location.href = address;
+  }, damaged);
   await expect(b.page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
   await b.page.getByRole('button', { name: 'Připojit se k rodině' }).click();
   await expect(b.page.getByRole('alert')).toContainText('Pozvánka do rodiny je poškozená');
@@ -351,6 +357,7 @@ test('two tabs of one phone: one runs the sync, the other says so, and its chang
   const tab = await a.context.newPage();
   const tabErrors = watchErrors(tab);
   await tab.goto('/');
+  await expect(tab.locator('.list-card').filter({ hasText: 'Nákup' })).toContainText('Sdílený s rodinou');
   await tab.getByRole('button', { name: 'Nastavení' }).click();
   await expect(tab.getByRole('region', { name: 'Rodina' })).toContainText(
     'Rodinné sdílení teď obsluhuje jiná otevřená karta Pelmaru.',
