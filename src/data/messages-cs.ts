@@ -305,6 +305,10 @@ export const messagesCs = {
   'family.refused.document-name': 'Server nerozumí názvu rodiny. Aktualizujte aplikaci nebo server.',
   'family.refused.bad-message': 'Server odmítl data, kterým nerozumí.',
   'family.refused.storage-unavailable': 'Server teď nemůže ukládat. Za chvíli se to zkusí znovu.',
+  'family.refused.oversized':
+    'Server poslal víc dat, než smí. Spojení je přerušené, seznamy v telefonu zůstaly.',
+  'family.refused.garbled':
+    'Server posílá data, kterým aplikace nerozumí. Spojení je přerušené, seznamy v telefonu zůstaly.',
   'family.refused.unknown': 'Server spojení odmítl: {reason}',
 
   'import.title': 'Importovat seznam',

@@ -307,6 +307,10 @@ export const messagesSk: MessageCatalogue = {
   'family.refused.document-name': 'Server nerozumie názvu rodiny. Aktualizujte aplikáciu alebo server.',
   'family.refused.bad-message': 'Server odmietol dáta, ktorým nerozumie.',
   'family.refused.storage-unavailable': 'Server teraz nemôže ukladať. O chvíľu sa to skúsi znova.',
+  'family.refused.oversized':
+    'Server poslal viac dát, než smie. Spojenie je prerušené, zoznamy v telefóne zostali.',
+  'family.refused.garbled':
+    'Server posiela dáta, ktorým aplikácia nerozumie. Spojenie je prerušené, zoznamy v telefóne zostali.',
   'family.refused.unknown': 'Server spojenie odmietol: {reason}',
 
   'import.title': 'Importovať zoznam',

@@ -66,7 +66,7 @@ describe('message catalogues', () => {
     ['favorites', 7],
     ['cats', 8],
     ['share', 23],
-    ['family', 45],
+    ['family', 47],
     ['import', 16],
     ['err', 7],
     ['scan', 4],
@@ -82,7 +82,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(409);
+    expect(Object.keys(messagesCs)).toHaveLength(411);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {

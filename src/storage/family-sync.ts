@@ -92,6 +92,11 @@ function decodeBase(text: string | undefined): Map<string, SharedList> {
   return base;
 }
 
+/** The shared lists' ids of a stored base. */
+export function sharedIdsOfBase(text: string | undefined): string[] {
+  return [...decodeBase(text).keys()];
+}
+
 /** `read` with the base's version of each item it could not read. */
 function withUnknown(
   read: SharedList,
