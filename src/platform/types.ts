@@ -37,6 +37,17 @@ export interface KeyValueStore {
    * have every later write refused.
    */
   repairRevision?(revKey: string): Promise<number>;
+  /**
+   * `setRevision` for several keys: stores each write's value (removes its key when the value is
+   * absent) and the revision, all in one step or none, with the same guard and refusal.
+   */
+  writeRevision?(writes: readonly KeyWrite[], revKey: string, base: number): Promise<boolean>;
+}
+
+/** One key of a write of several: its new text, or no value to remove it. */
+export interface KeyWrite {
+  key: string;
+  value?: string;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { del, get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore, KeyWrite } from '../types';
 import { openStore } from './idb-store';
 
 /**
@@ -32,8 +32,7 @@ function movedOnKey(revKey: string, base: number): string {
  */
 function putRevision(
   store: UseStore,
-  key: string,
-  value: string,
+  writes: readonly KeyWrite[],
   revKey: string,
   base: number,
 ): Promise<boolean> {
@@ -41,7 +40,10 @@ function putRevision(
     let guard: IDBRequest;
     try {
       guard = objects.add('', movedOnKey(revKey, base));
-      objects.put(value, key);
+      for (const { key, value } of writes) {
+        if (value === undefined) objects.delete(key);
+        else objects.put(value, key);
+      }
       objects.put(String(base + 1), revKey);
       if (base >= REVISIONS_KEPT) {
         objects.delete(IDBKeyRange.bound(movedOnKey(revKey, 0), movedOnKey(revKey, base - REVISIONS_KEPT)));
@@ -139,7 +141,8 @@ export function createWebKeyValueStore(
         (values) => values,
       ),
     set: (key, value) => putAndCommit(store, key, value),
-    setRevision: (key, value, revKey, base) => putRevision(store, key, value, revKey, base),
+    setRevision: (key, value, revKey, base) => putRevision(store, [{ key, value }], revKey, base),
+    writeRevision: (writes, revKey, base) => putRevision(store, writes, revKey, base),
     repairRevision: (revKey) => repairRevision(store, revKey),
     remove: (key) => del(key, store),
   } satisfies KeyValueStore;
