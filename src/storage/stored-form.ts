@@ -12,8 +12,25 @@ import { partText } from './database-text';
 export const SPLIT_VERSION = 2;
 export const LIST_KEY_PREFIX = 'pelmar.list.';
 
+/** Ids as the app makes them: they name their key as they are. */
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** The keys of other ids (from older data or files) are named by a hash, kept short for the phone's file names. */
+const HASHED_KEY_PREFIX = 'pelmar.list-h.';
+
+/** 64 bits of FNV-1a over the id's UTF-16 units, as hex. */
+function idHash(id: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < id.length; i++) {
+    const unit = id.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193) >>> 0;
+    b = Math.imul(b ^ unit ^ (a >>> 7), 0x01000193) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
+
 export function listKey(id: string): string {
-  return LIST_KEY_PREFIX + id;
+  return PLAIN_ID.test(id) ? LIST_KEY_PREFIX + id : HASHED_KEY_PREFIX + idHash(id);
 }
 
 /** The text under the database key: the database without its lists, with their ids in order. */
@@ -97,11 +114,11 @@ export function joinLists(
   const { listIds: _ids, ...rest } = head;
   let damaged = ids === undefined;
   const lists: ShoppingList[] = [];
-  (ids ?? []).forEach((_id, i) => {
+  (ids ?? []).forEach((id, i) => {
     const text = texts[i];
     try {
       const list: unknown = typeof text === 'string' ? JSON.parse(text) : undefined;
-      if (isRecord(list)) lists.push(list as unknown as ShoppingList);
+      if (isRecord(list) && list.id === id) lists.push(list as unknown as ShoppingList);
       else damaged = true;
     } catch {
       damaged = true;
