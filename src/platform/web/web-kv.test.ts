@@ -93,6 +93,19 @@ describe('revisions in IndexedDB', () => {
     expect(await kv.getMany!(['db', 'list.a', 'list.c', 'db.rev'])).toEqual(['head', 'a', undefined, '1']);
   });
 
+  it('refuses the first write after the database was deleted under it, once', async () => {
+    const kv = open();
+    expect(await kv.writeRevision!([{ key: 'db', value: 'head' }], 'db.rev', 0)).toBe(true);
+    await new Promise((resolve, reject) => {
+      const deleting = factory.deleteDatabase(`pelmar-${name}`);
+      deleting.onsuccess = resolve;
+      deleting.onerror = reject;
+    });
+    expect(await kv.writeRevision!([{ key: 'list.a', value: 'a' }], 'db.rev', 1)).toBe(false);
+    expect(await kv.getMany!(['db', 'list.a'])).toEqual([undefined, undefined]);
+    expect(await kv.writeRevision!([{ key: 'db', value: 'all again' }], 'db.rev', 1)).toBe(true);
+  });
+
   it('refuses a second write over the same revision', async () => {
     const kv = open();
     expect(await kv.setRevision!('db', 'a', 'db.rev', 0)).toBe(true);

@@ -1,6 +1,6 @@
 import { del, get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStore, KeyWrite } from '../types';
-import { openStore } from './idb-store';
+import { type EmptiedStore, openStore } from './idb-store';
 
 /**
  * Puts `value` and commits at once. Without the explicit commit, Chromium drops a transaction
@@ -31,12 +31,15 @@ function movedOnKey(revKey: string, base: number): string {
  * transaction: the guard needs no read, so nothing waits for an answer on a page being unloaded.
  */
 function putRevision(
-  store: UseStore,
+  store: EmptiedStore,
   writes: readonly KeyWrite[],
   revKey: string,
   base: number,
 ): Promise<boolean> {
   return store('readwrite', (objects) => {
+    // Deleted under this page by another: refused once, so the writer looks at what is there
+    // (nothing) and writes all of its database again, not only what changed.
+    if (store.takeEmptied()) return Promise.resolve(false);
     let guard: IDBRequest;
     try {
       guard = objects.add('', movedOnKey(revKey, base));
