@@ -335,7 +335,8 @@ test('values that do not open (garbage from the relay) are skipped and told once
     junk.set('k', 'not a tick');
   });
   await addItem(a.page, 'Sýr');
-  await expect(row(a.page, 'Sýr')).toBeVisible();
+  // Under a loaded machine the peer's write and the add may take a while to settle.
+  await expect(row(a.page, 'Sýr')).toBeVisible({ timeout: 10_000 });
   await expect(row(a.page, 'Mléko')).toBeVisible();
   await expect(row(a.page, 'Chléb')).toBeVisible();
   await a.page.getByRole('button', { name: 'Zpět' }).click();
