@@ -9,6 +9,7 @@ import * as Y from 'yjs';
 import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
 import { connectPeer } from './family-peer';
 import { freePort } from './free-port';
+import { expectAccessible } from './a11y';
 import { ONBOARDED, seed, watchErrors } from './helpers';
 import { startRelay, type TestRelay } from './relay';
 
@@ -84,6 +85,7 @@ async function createSpace(page: Page, list: string, relay: TestRelay): Promise<
   await expect(page.getByRole('heading', { name: list, level: 1 })).toBeVisible();
   const again = await openShare(page);
   await expect(again.getByText('Seznam je sdílený s rodinou.')).toBeVisible();
+  await expectAccessible(page, 'share sheet with the family invitation');
   const link = (await again.locator('.family-link').textContent()) ?? '';
   await again.getByRole('button', { name: 'Zavřít' }).click();
   return link;
@@ -258,6 +260,7 @@ test('a picture of the code joins; Rodina in the settings shows the space, stops
   await expect(family.getByRole('status')).toHaveText('Připojeno');
   await family.getByRole('button', { name: 'Pozvat další telefon' }).click();
   await expect(family.locator('.family-link')).toHaveText(link);
+  await expectAccessible(b.page, 'family settings');
   await family.getByRole('button', { name: 'Přestat sdílet: Nákup' }).click();
   await expect(family.getByText('Zatím žádný sdílený seznam.', { exact: false })).toBeVisible();
   await family.getByRole('button', { name: 'Opustit rodinu' }).click();
@@ -303,6 +306,7 @@ test('a damaged invitation says so, and the phone’s lists stay as they were', 
   await expect(b.page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
   await b.page.getByRole('button', { name: 'Připojit se k rodině' }).click();
   await expect(b.page.getByRole('alert')).toContainText('Pozvánka do rodiny je poškozená');
+  await expectAccessible(b.page, 'join screen');
   await b.page.getByRole('button', { name: 'Zpět' }).click();
   await openList(b.page, 'Moje');
   await expect(row(b.page, 'Sůl')).toBeVisible();
