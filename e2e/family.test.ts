@@ -7,9 +7,9 @@ import * as encoding from 'lib0/encoding';
 import { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
 import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
+import { expectAccessible } from './a11y';
 import { connectPeer } from './family-peer';
 import { freePort } from './free-port';
-import { expectAccessible } from './a11y';
 import { ONBOARDED, seed, watchErrors } from './helpers';
 import { startRelay, type TestRelay } from './relay';
 
@@ -333,6 +333,18 @@ test('a relay that holds another key for the space refuses it, with a clear mess
   await c.page.getByRole('button', { name: 'Seznamy' }).click();
   await openList(c.page, 'Chata');
   await expect(row(c.page, 'Dřevo')).toBeVisible();
+  expect(c.errors).toEqual([]);
+});
+
+test('a space whose relay went missing from the local settings starts the page again once and connects', async ({
+  browser,
+}) => {
+  const secret = newSpaceSecret();
+  const c = await phone(browser, dbText([{ id: 'C', name: 'Chata', items: ['Dřevo'] }]), '/', {
+    entries: { 'pelmar.family': JSON.stringify({ relay: relay.url, secret, share: ['C'] }) },
+  });
+  await expect(c.page.locator('.list-card').filter({ hasText: 'Chata' })).toContainText('Sdílený s rodinou');
+  expect(await c.page.evaluate(() => localStorage.getItem('pelmar.family.relay'))).toBe(relay.url);
   expect(c.errors).toEqual([]);
 });
 
