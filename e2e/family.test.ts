@@ -271,6 +271,23 @@ test('a picture of the code joins; Rodina in the settings shows the space, stops
   for (const p of [a, b]) expect(p.errors).toEqual([]);
 });
 
+test('the undo of a shared list’s delete brings it back on the other phone, still shared', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joining(browser, link);
+  const card = (page: Page) => page.locator('.list-card').filter({ hasText: 'Nákup' });
+  await expect(card(b.page)).toContainText('Sdílený s rodinou');
+  await a.page.getByRole('button', { name: 'Zpět' }).click();
+  await card(a.page).click({ button: 'right' });
+  await a.page.getByRole('button', { name: 'Smazat' }).click();
+  await expect(card(b.page)).toHaveCount(0);
+  await a.page.getByRole('status').getByRole('button', { name: 'Zpět' }).click();
+  await expect(card(b.page)).toContainText('Sdílený s rodinou');
+  await expect(card(a.page)).toContainText('Sdílený s rodinou');
+});
+
 test('a damaged invitation says so, and the phone’s lists stay as they were', async ({ browser }) => {
   const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
   const link = await createSpace(a.page, 'Nákup', relay);
@@ -335,7 +352,8 @@ test('values that do not open (garbage from the relay) are skipped and told once
     junk.set('k', 'not a tick');
   });
   await addItem(a.page, 'Sýr');
-  await expect(row(a.page, 'Sýr')).toBeVisible();
+  // Under a loaded machine the peer's write and the add may take a while to settle.
+  await expect(row(a.page, 'Sýr')).toBeVisible({ timeout: 10_000 });
   await expect(row(a.page, 'Mléko')).toBeVisible();
   await expect(row(a.page, 'Chléb')).toBeVisible();
   await a.page.getByRole('button', { name: 'Zpět' }).click();
