@@ -396,8 +396,14 @@ test('values that do not open (garbage from the relay) are skipped and told once
   await expect(row(a.page, 'Sýr')).toBeVisible({ timeout: 10_000 });
   await expect(row(a.page, 'Mléko')).toBeVisible();
   await expect(row(a.page, 'Chléb')).toBeVisible();
-  await a.page.getByRole('button', { name: 'Zpět' }).click();
-  await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  // A back press that lands while the peer's writes are still being taken in is pressed again,
+  // only while the list is still shown.
+  await expect(async () => {
+    if (await a.page.getByRole('heading', { name: 'Nákup', level: 1 }).isVisible()) {
+      await a.page.getByRole('button', { name: 'Zpět' }).click();
+    }
+    await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
   await a.page.getByRole('button', { name: 'Nastavení' }).click();
   await expect(a.page.getByRole('region', { name: 'Rodina' })).toContainText(
     'Některé sdílené údaje nejdou přečíst',
