@@ -7,6 +7,7 @@ import * as encoding from 'lib0/encoding';
 import { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
 import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
+import { expectAccessible } from './a11y';
 import { connectPeer } from './family-peer';
 import { freePort } from './free-port';
 import { ONBOARDED, seed, watchErrors } from './helpers';
@@ -84,6 +85,7 @@ async function createSpace(page: Page, list: string, relay: TestRelay): Promise<
   await expect(page.getByRole('heading', { name: list, level: 1 })).toBeVisible();
   const again = await openShare(page);
   await expect(again.getByText('Seznam je sdílený s rodinou.')).toBeVisible();
+  await expectAccessible(page, 'share sheet with the family invitation');
   const link = (await again.locator('.family-link').textContent()) ?? '';
   await again.getByRole('button', { name: 'Zavřít' }).click();
   return link;
@@ -258,6 +260,7 @@ test('a picture of the code joins; Rodina in the settings shows the space, stops
   await expect(family.getByRole('status')).toHaveText('Připojeno');
   await family.getByRole('button', { name: 'Pozvat další telefon' }).click();
   await expect(family.locator('.family-link')).toHaveText(link);
+  await expectAccessible(b.page, 'family settings');
   await family.getByRole('button', { name: 'Přestat sdílet: Nákup' }).click();
   await expect(family.getByText('Zatím žádný sdílený seznam.', { exact: false })).toBeVisible();
   await family.getByRole('button', { name: 'Opustit rodinu' }).click();
@@ -303,6 +306,7 @@ test('a damaged invitation says so, and the phone’s lists stay as they were', 
   await expect(b.page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
   await b.page.getByRole('button', { name: 'Připojit se k rodině' }).click();
   await expect(b.page.getByRole('alert')).toContainText('Pozvánka do rodiny je poškozená');
+  await expectAccessible(b.page, 'join screen');
   await b.page.getByRole('button', { name: 'Zpět' }).click();
   await openList(b.page, 'Moje');
   await expect(row(b.page, 'Sůl')).toBeVisible();
@@ -329,6 +333,18 @@ test('a relay that holds another key for the space refuses it, with a clear mess
   await c.page.getByRole('button', { name: 'Seznamy' }).click();
   await openList(c.page, 'Chata');
   await expect(row(c.page, 'Dřevo')).toBeVisible();
+  expect(c.errors).toEqual([]);
+});
+
+test('a space whose relay went missing from the local settings starts the page again once and connects', async ({
+  browser,
+}) => {
+  const secret = newSpaceSecret();
+  const c = await phone(browser, dbText([{ id: 'C', name: 'Chata', items: ['Dřevo'] }]), '/', {
+    entries: { 'pelmar.family': JSON.stringify({ relay: relay.url, secret, share: ['C'] }) },
+  });
+  await expect(c.page.locator('.list-card').filter({ hasText: 'Chata' })).toContainText('Sdílený s rodinou');
+  expect(await c.page.evaluate(() => localStorage.getItem('pelmar.family.relay'))).toBe(relay.url);
   expect(c.errors).toEqual([]);
 });
 
