@@ -43,6 +43,10 @@ export async function seedStore(page, { db, entries = {}, local = {}, origin } =
     },
     { db, entries, local, names: { db: DB_NAME, store: STORE_NAME, key: DB_KEY, overview: OVERVIEW_KEY } },
   );
+  // The browser asks for /favicon.ico for a page without an icon link, as this one, and the build
+  // has none (the app's page inlines its icon): leaving the page drops that request, whose 404
+  // would otherwise reach the console the test watches next.
+  await page.goto('about:blank');
 }
 
 /**
