@@ -3,9 +3,12 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import * as encoding from 'lib0/encoding';
+import { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
 import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
 import { connectPeer } from './family-peer';
+import { freePort } from './free-port';
 import { ONBOARDED, seed, watchErrors } from './helpers';
 import { startRelay, type TestRelay } from './relay';
 
@@ -199,6 +202,8 @@ test('edits made offline on two phones merge when they are back: nothing lost, o
   await expect(row(b.page, 'Chléb')).toHaveCount(0);
   await a.context.setOffline(false);
   await b.context.setOffline(false);
+  // The browser itself logs the provider's attempts while offline.
+  const ownErrors = (p: Phone) => p.errors.filter((e) => !/^WebSocket connection to .* failed/.test(e));
 
   // Two adds of one product become one item with both amounts; the tick and the delete both hold.
   await expect(row(a.page, 'Chléb')).toHaveCount(0);
@@ -207,7 +212,7 @@ test('edits made offline on two phones merge when they are back: nothing lost, o
   await expect(b.page.getByRole('checkbox', { name: /Vejce/ })).toHaveCount(1);
   await expect(a.page.locator('.item-row', { hasText: 'Vejce' })).toContainText('10');
   expect(await names(a.page)).toEqual(await names(b.page));
-  for (const p of [a, b]) expect(p.errors).toEqual([]);
+  for (const p of [a, b]) expect(ownErrors(p)).toEqual([]);
 });
 
 test('the relay restarts on its file: nothing is lost, and a phone offline meanwhile catches up', async ({
@@ -335,4 +340,94 @@ test('values that do not open (garbage from the relay) are skipped and told once
   );
   await peer.stop();
   expect(a.errors).toEqual([]);
+});
+
+test('two tabs of one phone: one runs the sync, the other says so, and its changes still reach the family', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joinedPhone(browser, link, 'Nákup');
+  const tab = await a.context.newPage();
+  const tabErrors = watchErrors(tab);
+  await tab.goto('/');
+  await tab.getByRole('button', { name: 'Nastavení' }).click();
+  await expect(tab.getByRole('region', { name: 'Rodina' })).toContainText(
+    'Rodinné sdílení teď obsluhuje jiná otevřená karta Pelmaru.',
+  );
+  await tab.getByRole('button', { name: 'Seznamy' }).click();
+  await openList(tab, 'Nákup');
+  await addItem(tab, 'Ocet');
+  await expect(row(b.page, 'Ocet')).toBeVisible();
+  await expect(row(a.page, 'Ocet')).toBeVisible();
+  // The writing tab goes: the other one takes the sync over.
+  await a.page.close();
+  await addItem(b.page, 'Pepř');
+  await expect(row(tab, 'Pepř')).toBeVisible();
+  expect(tabErrors).toEqual([]);
+});
+
+/** A relay that answers the phone's first message with what `send` makes of the document's name. */
+async function badRelay(
+  send: (docName: string) => Uint8Array,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const server = new WebSocketServer({ host: '127.0.0.1', port });
+  server.on('connection', (socket) => {
+    socket.once('message', (first: Buffer) => {
+      const decoder = first.subarray(0);
+      // The first message names the document: a var-length string at the start.
+      const length = decoder[0]!;
+      const name = decoder.subarray(1, 1 + length).toString('utf8');
+      socket.send(send(name));
+    });
+  });
+  await new Promise((resolve) => server.once('listening', resolve));
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+test.describe('a relay that sends what no relay should', () => {
+  for (const [what, send, message] of [
+    [
+      'an update over the 1 MB cap',
+      () => new Uint8Array(1024 * 1024 + 16).fill(1),
+      'Server poslal víc dat, než smí.',
+    ],
+    [
+      'a garbled update for the space',
+      (name: string) => {
+        const encoder = encoding.createEncoder();
+        encoding.writeVarString(encoder, name);
+        encoding.writeVarUint(encoder, 0); // a sync message
+        encoding.writeVarUint(encoder, 2); // carrying an update
+        encoding.writeVarUint8Array(encoder, new Uint8Array(64).fill(255));
+        return encoding.toUint8Array(encoder);
+      },
+      'Server posílá data, kterým aplikace nerozumí.',
+    ],
+  ] as const) {
+    test(`${what}: a clear message, and the lists stay`, async ({ browser }) => {
+      const bad = await badRelay(send);
+      try {
+        const secret = newSpaceSecret();
+        const c = await phone(browser, dbText([{ id: 'C', name: 'Chata', items: ['Dřevo'] }]), '/', {
+          entries: { 'pelmar.family': JSON.stringify({ relay: bad.url, secret, share: ['C'] }) },
+          relay: bad.url,
+        });
+        await c.page.getByRole('button', { name: 'Nastavení' }).click();
+        await expect(c.page.getByRole('region', { name: 'Rodina' }).getByRole('alert')).toContainText(
+          message,
+        );
+        await c.page.getByRole('button', { name: 'Seznamy' }).click();
+        await openList(c.page, 'Chata');
+        await expect(row(c.page, 'Dřevo')).toBeVisible();
+        expect(c.errors).toEqual([]);
+      } finally {
+        await bad.stop();
+      }
+    });
+  }
 });

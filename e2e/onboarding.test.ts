@@ -37,6 +37,41 @@ test.describe('first start', () => {
     expect(await page.evaluate(() => localStorage.getItem('pelmar.onboarded'))).toBe('1');
   });
 
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`the pages go back, keep the focus inside and close on Escape, at ${size.width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      const dialog = page.getByRole('dialog');
+      await expect(page.getByRole('button', { name: 'Zpět' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Dál' }).click();
+      await page.getByRole('button', { name: 'Dál' }).click();
+      await expect(page.getByRole('heading', { name: 'Jen váš telefon' })).toBeVisible();
+      await page.getByRole('button', { name: 'Zpět' }).click();
+      await expect(page.getByRole('heading', { name: 'Jídelníček na týden' })).toBeVisible();
+      await page.getByRole('button', { name: 'Zpět' }).click();
+      await expect(page.getByRole('heading', { name: 'Seznam, který stačí otevřít' })).toBeVisible();
+      // The back button went with its page: the focus stays in the dialog.
+      await expect(dialog).toBeFocused();
+      await expectAccessible(page, `onboarding back ${size.width}`);
+      for (let step = 0; step < 5; step++) {
+        await page.keyboard.press('Tab');
+        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      }
+      for (let step = 0; step < 5; step++) {
+        await page.keyboard.press('Shift+Tab');
+        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Nákup' })).toBeVisible();
+    });
+  }
+
   test('an onboarded start without lists shows the empty state', async ({ page }) => {
     await seed(page, { local: ONBOARDED });
     const errors = watchErrors(page);

@@ -50,7 +50,13 @@ export async function startRelay(env: Record<string, string> = {}): Promise<Test
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child = proc;
-    await waitForHttp(`http://127.0.0.1:${port}/`, proc, 30_000);
+    try {
+      await waitForHttp(`http://127.0.0.1:${port}/`, proc, 30_000);
+    } catch (error) {
+      proc.kill('SIGKILL');
+      child = null;
+      throw error;
+    }
   };
 
   const halt = async () => {

@@ -215,14 +215,14 @@ test("a list's own department order changes its groups", async ({ page }) => {
   await expect(names.nth(1)).toHaveText('Pečivo');
   await expect(names.nth(2)).toHaveText('Ovoce a zelenina');
 
-  await page.getByRole('button', { name: 'Zpět' }).click();
+  await page.getByRole('button', { name: 'Zpět', exact: true }).click();
   expect(await sectionNames(page)).toEqual(['Mléčné a vejce', 'Pečivo', 'Ovoce a zelenina']);
 
   // Reset gives the built-in order back.
   await page.getByRole('button', { name: 'Pořadí kategorií' }).click();
   await page.getByRole('button', { name: 'Obnovit výchozí pořadí' }).click();
   await expect(names.first()).toHaveText('Ovoce a zelenina');
-  await page.getByRole('button', { name: 'Zpět' }).click();
+  await page.getByRole('button', { name: 'Zpět', exact: true }).click();
   expect(await sectionNames(page)).toEqual(['Ovoce a zelenina', 'Pečivo', 'Mléčné a vejce']);
 });
 
@@ -269,10 +269,13 @@ test('long unbroken names and notes wrap inside their row', async ({ page }) => 
   }
 });
 
-test('a change after a delete ends its undo, so undo never takes the change back', async ({ page }) => {
+test('an undo after a later change brings the deleted item back where it was, keeps the change, and takes the focus', async ({
+  page,
+}) => {
   await openList(page, {
     items: [
       { name: 'Mléko', categoryId: 'mlecne' },
+      { name: 'Jogurt', categoryId: 'mlecne' },
       { name: 'Chléb', categoryId: 'pecivo' },
     ],
   });
@@ -280,14 +283,18 @@ test('a change after a delete ends its undo, so undo never takes the change back
   await page.getByRole('dialog', { name: 'Upravit položku' }).getByRole('button', { name: 'Smazat' }).click();
   const undo = page.getByRole('status').getByRole('button', { name: /^Vrátit zpět: / });
   await expect(page.getByText('„Mléko“ smazáno')).toBeVisible();
-  await expect(undo).toBeVisible();
 
+  // A later tick no longer ends the undo.
   await page.getByRole('checkbox', { name: /^Chléb/ }).click();
-  await expect(page.getByText('„Mléko“ smazáno')).toHaveCount(0);
-  await expect(page.locator('.notice-undo')).toHaveCount(0);
+  await expect(undo).toBeVisible();
+  await undo.click();
+  await expect(page.getByText('Vráceno zpět')).toBeVisible();
+  const milk = page.getByRole('checkbox', { name: /^Mléko/ });
+  await expect(milk).toBeFocused();
   await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toBeChecked();
+  await expect(page.locator('.item-name')).toHaveText(['Mléko', 'Jogurt', 'Chléb']);
 
   await page.reload();
   await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toBeChecked();
-  await expect(page.getByRole('checkbox', { name: /^Mléko/ })).toHaveCount(0);
+  await expect(page.locator('.item-name')).toHaveText(['Mléko', 'Jogurt', 'Chléb']);
 });

@@ -18,7 +18,8 @@ for (const size of [
     await page.goto('/');
     await tab(page, 'Nastavení').click();
     await expect(page.getByRole('heading', { name: 'Nastavení' })).toBeVisible();
-    await page.mouse.wheel(0, 5000);
+    // Well inside the page, so the place can be had again however the page's end moves.
+    await page.mouse.wheel(0, 300);
     await expect.poll(() => scrollY(page)).toBeGreaterThan(200);
     const settingsAt = await scrollY(page);
 

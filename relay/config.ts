@@ -22,7 +22,7 @@ export interface RelayConfig {
   /** Shown in logs and used to tell instances apart on Redis. */
   name: string;
   quiet: boolean;
-  /** Answer GET /stats from loopback with rooms, memory and event-loop delay (for the load test). */
+  /** Answer GET /stats from loopback with rooms, memory and event-loop delay: for the load test, never behind a proxy on the same machine. */
   stats: boolean;
 }
 

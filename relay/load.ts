@@ -5,7 +5,7 @@
 // LOAD_SPACES (≤ 1000) and LOAD_SECONDS (≤ 60) shorten a run.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HISTOGRAM_MS, type WorkerResult, type WorkerTask } from './load-worker.ts';
@@ -72,6 +72,8 @@ interface Figures {
   p99: number;
   max: number;
   cpu: number[];
+  /** The machine's one-minute load average when the writing started and ended. */
+  machineLoad: number[];
   phoneCpu: number[];
   roomBytes: number[];
   roomHeap: number[];
@@ -150,6 +152,7 @@ async function phase(label: string, instances: Instance[]): Promise<Figures> {
       peakRss[n] = Math.max(peakRss[n]!, rssBytes(i.pid));
     });
   }, 1_000);
+  const loadBefore = loadavg()[0]!;
   const done = Promise.all(workers.map((w) => new Promise((r) => w.once('exit', r))));
   for (const w of workers) w.send('go');
   await new Promise((r) => setTimeout(r, SECONDS * 1_000));
@@ -157,6 +160,7 @@ async function phase(label: string, instances: Instance[]): Promise<Figures> {
   const cpu = instances.map((i, n) => (cpuSeconds(i.pid) - cpuStart[n]!) / elapsed);
   const phoneCpu = workers.map((w, n) => (cpuSeconds(w.pid!) - phoneCpuStart[n]!) / elapsed);
   const loop = (await Promise.all(instances.map((i) => stats(i)))).map((s) => s.loopDelay);
+  const machineLoad = [loadBefore, loadavg()[0]!];
   clearInterval(sampler);
   await done;
   if (failed || results.length !== workers.length) throw new Error(failed ?? 'a worker sent no result');
@@ -180,6 +184,7 @@ async function phase(label: string, instances: Instance[]): Promise<Figures> {
     p99: percentile(histogram, 0.99),
     max,
     cpu,
+    machineLoad,
     phoneCpu,
     roomBytes,
     roomHeap,

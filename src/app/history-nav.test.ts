@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { View } from '../shell/navigation';
-import { depthOf, entryOf, entryStack, moveDirection, restoredNav } from './history-nav';
+import { createViewDraft, depthOf, entryOf, entryStack, moveDirection, restoredNav } from './history-nav';
 
 const lists: View = { name: 'tab', tab: 'lists' };
 const plan: View = { name: 'tab', tab: 'plan' };
@@ -27,6 +27,25 @@ describe('history entries', () => {
     const history = { current: () => entryOf([lists, { name: 'import' }]) } as never;
     expect(restoredNav(history, { stack: [plan], dir: 0 }).stack).toEqual([lists]);
     expect(restoredNav(undefined, { stack: [plan], dir: 0 }).stack).toEqual([plan]);
+  });
+});
+
+describe('createViewDraft', () => {
+  it('reads what was written last, before it reaches the entry: a cleared draft is not read back', () => {
+    vi.useFakeTimers();
+    try {
+      let entry: unknown = { ...entryOf([lists]), draft: { sheet: 'template', name: 'Víkend' } };
+      const history = { current: () => entry, replace: (next: unknown) => (entry = next) } as never;
+      const draft = createViewDraft(history, () => () => {});
+      expect(draft.read()).toEqual({ sheet: 'template', name: 'Víkend' });
+      draft.write(undefined);
+      expect(draft.read()).toBeUndefined();
+      vi.runAllTimers();
+      expect(draft.read()).toBeUndefined();
+      draft.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -74,7 +74,10 @@ export function createViewDraft(history: PageHistory, onHidden: (listener: () =>
   };
   const offHidden = onHidden(flush);
   return {
+    // What was written last, also while it waits to go into the entry: an editor opened right
+    // after another one closed must not find that one's draft.
     read: () => {
+      if (pending) return pending.value;
       const current = history.current();
       return entryStack(current) ? (current as Entry).draft : undefined;
     },

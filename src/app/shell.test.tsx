@@ -34,7 +34,7 @@ describe('onboarding', () => {
     expect(screen.getByRole('heading', { name: 'Nákup' })).toBeTruthy();
     await act(async () => platform.lifecycle.pressBack());
     expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Nákup/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Nákup/ })).toBeTruthy();
   });
 
   it('walks three pages, the last one without skip', async () => {
@@ -93,7 +93,7 @@ describe('back button', () => {
 
   it('pops a pushed view', async () => {
     const platform = await startApp({ isNative: true, db: makeDb({ lists: [makeList({ name: 'Lidl' })] }) });
-    await act(async () => click(/Lidl/));
+    await act(async () => click(/^Lidl/));
     expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
     await act(async () => platform.lifecycle.pressBack());
     expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
@@ -140,7 +140,7 @@ describe('tab bar', () => {
     await act(async () => click('Šablony'));
     expect(screen.getByRole('heading', { name: 'Šablony' })).toBeTruthy();
     await act(async () => click('Seznamy'));
-    await act(async () => click(/Lidl/));
+    await act(async () => click(/^Lidl/));
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 });

@@ -165,7 +165,7 @@ describe('CanteenSection', () => {
     expect(screen.queryByText(/Staženo|Zatím nic/)).toBeNull();
   });
 
-  it('disables both buttons and reads "Stahuji…" while a download runs', async () => {
+  it('disables both buttons and reads "Stahuje se…" while a download runs', async () => {
     let release: (() => void) | undefined;
     const rig = await renderSection(
       { enabled: true, canteen: '42' },
@@ -174,7 +174,7 @@ describe('CanteenSection', () => {
           release = () => resolve({ body: MENU });
         }),
     );
-    expect(screen.getByText('Stahuji…')).toBeTruthy();
+    expect(screen.getByText('Stahuje se…')).toBeTruthy();
     expect(queryButton('Obnovit jídelníček')?.disabled).toBe(true);
     await type('43');
     expect(queryButton('Uložit a stáhnout')?.disabled).toBe(true);

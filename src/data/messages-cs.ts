@@ -105,6 +105,7 @@ export const messagesCs = {
   'lists.rename': 'Přejmenovat',
   'lists.duplicate': 'Duplikovat',
   'lists.copyOf': '{name} (kopie)',
+  'lists.actionsFor': 'Akce se seznamem {name}',
   'lists.deleted': 'Seznam „{name}“ smazán',
   'lists.deletedElsewhere': 'Seznam „{name}“ byl mezitím smazán v jiném okně',
 
@@ -203,6 +204,7 @@ export const messagesCs = {
   'meal.portions.hint': 'Změna počtu porcí přepočítá množství surovin.',
   'meal.ingredients': 'Suroviny',
   'meal.save': 'Uložit jídlo',
+  'meal.saved': 'Jídlo „{name}“ uloženo',
   'meal.toList': 'Jen toto jídlo do seznamu',
   'meal.addedTo': 'Suroviny přidány do seznamu „{name}“',
   'meal.deleted': 'Jídlo „{name}“ smazáno',
@@ -238,6 +240,7 @@ export const messagesCs = {
   'cats.up': 'Posunout {name} nahoru',
   'cats.down': 'Posunout {name} dolů',
   'cats.reset': 'Obnovit výchozí pořadí',
+  'cats.resetDone': 'Výchozí pořadí obnoveno',
 
   'share.title': 'Sdílet seznam',
   'share.mode': 'Způsob sdílení',
@@ -257,6 +260,7 @@ export const messagesCs = {
   'share.qr.tooBig': 'Seznam je na QR kód příliš dlouhý. Pošlete ho jako text nebo soubor.',
   'share.file.hint': 'Soubor otevře Pelmar na druhém telefonu a nabídne import.',
   'share.file.send': 'Odeslat soubor',
+  'share.file.saved': 'Soubor stažen',
   'share.file.tooMany':
     'Seznam má víc než {n} nenakoupených položek, jako soubor ho nelze poslat. Pošlete ho jako text.',
   'share.saveTemplate': 'Uložit jako šablonu',
@@ -301,6 +305,10 @@ export const messagesCs = {
   'family.refused.document-name': 'Server nerozumí názvu rodiny. Aktualizujte aplikaci nebo server.',
   'family.refused.bad-message': 'Server odmítl data, kterým nerozumí.',
   'family.refused.storage-unavailable': 'Server teď nemůže ukládat. Za chvíli se to zkusí znovu.',
+  'family.refused.oversized':
+    'Server poslal víc dat, než smí. Spojení je přerušené, seznamy v telefonu zůstaly.',
+  'family.refused.garbled':
+    'Server posílá data, kterým aplikace nerozumí. Spojení je přerušené, seznamy v telefonu zůstaly.',
   'family.refused.unknown': 'Server spojení odmítl: {reason}',
 
   'import.title': 'Importovat seznam',
@@ -383,7 +391,7 @@ export const messagesCs = {
   'health.hint.off': 'Vypnuto',
   'health.hint.on': 'Zapnuto, jen čtení z Health Connect',
   'health.reads':
-    'Aplikace přečte z Health Connect jen spálené kalorie (aktivní a celkové), kroky a záznamy cvičení.',
+    'Appka přečte z Health Connect jen spálené kalorie (aktivní a celkové), kroky a záznamy cvičení.',
   'health.readOnly': 'Jen čtení: nic se do Health Connect nezapisuje.',
   'health.local': 'Data zůstávají v telefonu a nikam se neposílají. Appka nemá účet.',
   'health.notAdvice': 'Čísla jsou jen orientační. Není to zdravotní ani dietní rada.',
@@ -408,13 +416,13 @@ export const messagesCs = {
   'strava.refresh': 'Obnovit jídelníček',
   'strava.status.none': 'Zatím nic nestaženo',
   'strava.status.ok': 'Staženo {date}, dnů s jídelníčkem: {days}',
-  'strava.status.busy': 'Stahuji…',
+  'strava.status.busy': 'Stahuje se…',
   'strava.err.unsupported': 'Stažení funguje jen v nainstalované appce.',
   'strava.err.notFound': 'Jídelna s tímto číslem nebyla nalezena.',
   'strava.err.unavailable': 'Jídelna je teď nedostupná. Zkuste to později.',
   'strava.err.network': 'Bez připojení. Zobrazuje se naposledy stažený jídelníček.',
   'strava.err.offline':
-    'Jídelna teď nemá systém v provozu, zkusíme to později. Zobrazuje se naposledy uložený jídelníček.',
+    'Jídelna teď nemá systém v provozu, appka to zkusí později. Zobrazuje se naposledy uložený jídelníček.',
   'strava.err.badData': 'Jídelníček se nepodařilo přečíst. Zobrazuje se naposledy stažený.',
   'strava.err.tooSoon': 'Obnovit jde nejvýš jednou za 10 minut.',
   'strava.lunch': 'Oběd v jídelně: {name}',
@@ -442,14 +450,14 @@ export const messagesCs = {
   'nutri.partial': 'Odhad, část surovin neznámá.',
   'nutri.disclaimer': 'Orientační odhad z vestavěné tabulky potravin, ne zdravotní ani dietní rada.',
   'nutri.suggest':
-    'Dnes jsi byl aktivní – může se hodit vydatnější jídlo, např. {meal} (asi {kcal} kcal, {protein} g bílkovin na porci).',
+    'Dnes máte za sebou hodně pohybu – může se hodit vydatnější jídlo, např. {meal} (asi {kcal} kcal, {protein} g bílkovin na porci).',
   'nutri.perServing': 'Na porci',
   'nutri.kcal': 'kcal',
   'nutri.protein': 'bílkoviny',
   'nutri.carbs': 'sacharidy',
   'nutri.fat': 'tuky',
   'nutri.section': 'Výživa (odhad)',
-  'nutri.servings': 'Recept vystačí na (porcí)',
+  'nutri.servings': 'Počet porcí z receptu',
   'nutri.estimate': 'Odhad na porci: {kcal} kcal, bílkoviny {protein} g, sacharidy {carbs} g, tuky {fat} g.',
   'nutri.unknownCount':
     '{n|Nepočítá|Nepočítají|Nepočítá} se {n} {total:z} {total} {total|suroviny|surovin|surovin} (neznámé nebo bez množství).',

@@ -106,6 +106,7 @@ export const messagesSk: MessageCatalogue = {
   'lists.rename': 'Premenovať',
   'lists.duplicate': 'Duplikovať',
   'lists.copyOf': '{name} (kópia)',
+  'lists.actionsFor': 'Akcie so zoznamom {name}',
   'lists.deleted': 'Zoznam „{name}“ zmazaný',
   'lists.deletedElsewhere': 'Zoznam „{name}“ bol medzitým zmazaný v inom okne',
 
@@ -205,6 +206,7 @@ export const messagesSk: MessageCatalogue = {
   'meal.portions.hint': 'Zmena počtu porcií prepočíta množstvo surovín.',
   'meal.ingredients': 'Suroviny',
   'meal.save': 'Uložiť jedlo',
+  'meal.saved': 'Jedlo „{name}“ uložené',
   'meal.toList': 'Len toto jedlo do zoznamu',
   'meal.addedTo': 'Suroviny pridané do zoznamu „{name}“',
   'meal.deleted': 'Jedlo „{name}“ zmazané',
@@ -240,6 +242,7 @@ export const messagesSk: MessageCatalogue = {
   'cats.up': 'Posunúť {name} nahor',
   'cats.down': 'Posunúť {name} nadol',
   'cats.reset': 'Obnoviť predvolené poradie',
+  'cats.resetDone': 'Predvolené poradie obnovené',
 
   'share.title': 'Zdieľať zoznam',
   'share.mode': 'Spôsob zdieľania',
@@ -259,6 +262,7 @@ export const messagesSk: MessageCatalogue = {
   'share.qr.tooBig': 'Zoznam je na QR kód príliš dlhý. Pošlite ho ako text alebo súbor.',
   'share.file.hint': 'Súbor otvorí Pelmar na druhom telefóne a ponúkne import.',
   'share.file.send': 'Odoslať súbor',
+  'share.file.saved': 'Súbor stiahnutý',
   'share.file.tooMany':
     'Zoznam má viac ako {n} nenakúpených položiek, ako súbor ho nemožno poslať. Pošlite ho ako text.',
   'share.saveTemplate': 'Uložiť ako šablónu',
@@ -303,6 +307,10 @@ export const messagesSk: MessageCatalogue = {
   'family.refused.document-name': 'Server nerozumie názvu rodiny. Aktualizujte aplikáciu alebo server.',
   'family.refused.bad-message': 'Server odmietol dáta, ktorým nerozumie.',
   'family.refused.storage-unavailable': 'Server teraz nemôže ukladať. O chvíľu sa to skúsi znova.',
+  'family.refused.oversized':
+    'Server poslal viac dát, než smie. Spojenie je prerušené, zoznamy v telefóne zostali.',
+  'family.refused.garbled':
+    'Server posiela dáta, ktorým aplikácia nerozumie. Spojenie je prerušené, zoznamy v telefóne zostali.',
   'family.refused.unknown': 'Server spojenie odmietol: {reason}',
 
   'import.title': 'Importovať zoznam',
@@ -385,7 +393,7 @@ export const messagesSk: MessageCatalogue = {
   'health.hint.off': 'Vypnuté',
   'health.hint.on': 'Zapnuté, len čítanie z Health Connect',
   'health.reads':
-    'Aplikácia prečíta z Health Connect len spálené kalórie (aktívne a celkové), kroky a záznamy cvičenia.',
+    'Appka prečíta z Health Connect len spálené kalórie (aktívne a celkové), kroky a záznamy cvičenia.',
   'health.readOnly': 'Len čítanie: nič sa do Health Connect nezapisuje.',
   'health.local': 'Dáta zostávajú v telefóne a nikam sa neposielajú. Appka nemá účet.',
   'health.notAdvice': 'Čísla sú len orientačné. Nie je to zdravotná ani diétna rada.',
@@ -410,13 +418,13 @@ export const messagesSk: MessageCatalogue = {
   'strava.refresh': 'Obnoviť jedálniček',
   'strava.status.none': 'Zatiaľ nič nestiahnuté',
   'strava.status.ok': 'Stiahnuté {date}, dní s jedálničkom: {days}',
-  'strava.status.busy': 'Sťahujem…',
+  'strava.status.busy': 'Sťahuje sa…',
   'strava.err.unsupported': 'Sťahovanie funguje len v nainštalovanej appke.',
   'strava.err.notFound': 'Jedáleň s týmto číslom sa nenašla.',
   'strava.err.unavailable': 'Jedáleň je teraz nedostupná. Skúste to neskôr.',
   'strava.err.network': 'Bez pripojenia. Zobrazuje sa naposledy stiahnutý jedálniček.',
   'strava.err.offline':
-    'Jedáleň teraz nemá systém v prevádzke, skúsime to neskôr. Zobrazuje sa naposledy uložený jedálniček.',
+    'Jedáleň teraz nemá systém v prevádzke, appka to skúsi neskôr. Zobrazuje sa naposledy uložený jedálniček.',
   'strava.err.badData': 'Jedálniček sa nepodarilo prečítať. Zobrazuje sa naposledy stiahnutý.',
   'strava.err.tooSoon': 'Obnoviť sa dá najviac raz za 10 minút.',
   'strava.lunch': 'Obed v jedálni: {name}',
@@ -444,14 +452,14 @@ export const messagesSk: MessageCatalogue = {
   'nutri.partial': 'Odhad, časť surovín neznáma.',
   'nutri.disclaimer': 'Orientačný odhad zo vstavanej tabuľky potravín, nie zdravotná ani diétna rada.',
   'nutri.suggest':
-    'Dnes si bol aktívny – môže sa hodiť výdatnejšie jedlo, napr. {meal} (asi {kcal} kcal, {protein} g bielkovín na porciu).',
+    'Dnes máte za sebou veľa pohybu – môže sa hodiť výdatnejšie jedlo, napr. {meal} (asi {kcal} kcal, {protein} g bielkovín na porciu).',
   'nutri.perServing': 'Na porciu',
   'nutri.kcal': 'kcal',
   'nutri.protein': 'bielkoviny',
   'nutri.carbs': 'sacharidy',
   'nutri.fat': 'tuky',
   'nutri.section': 'Výživa (odhad)',
-  'nutri.servings': 'Recept vystačí na (porcií)',
+  'nutri.servings': 'Počet porcií z receptu',
   'nutri.estimate':
     'Odhad na porciu: {kcal} kcal, bielkoviny {protein} g, sacharidy {carbs} g, tuky {fat} g.',
   'nutri.unknownCount':

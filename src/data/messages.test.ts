@@ -53,7 +53,7 @@ describe('message catalogues', () => {
     ['cat', 13],
     ['onb', 10],
     ['load', 5],
-    ['lists', 23],
+    ['lists', 24],
     ['list', 16],
     ['add', 9],
     ['item', 13],
@@ -61,12 +61,12 @@ describe('message catalogues', () => {
     ['plan', 24],
     ['slot', 3],
     ['meals', 6],
-    ['meal', 11],
+    ['meal', 12],
     ['templates', 14],
     ['favorites', 7],
-    ['cats', 7],
-    ['share', 22],
-    ['family', 45],
+    ['cats', 8],
+    ['share', 23],
+    ['family', 47],
     ['import', 16],
     ['err', 7],
     ['scan', 4],
@@ -82,7 +82,7 @@ describe('message catalogues', () => {
   });
 
   it('holds no key outside the groups', () => {
-    expect(Object.keys(messagesCs)).toHaveLength(405);
+    expect(Object.keys(messagesCs)).toHaveLength(411);
   });
 
   it('keys are dotted lower camel case, department ids keeping their hyphens', () => {
@@ -92,9 +92,11 @@ describe('message catalogues', () => {
     expect(bad).toEqual([]);
   });
 
-  it('only nutri.suggest addresses the user in the familiar singular', () => {
-    expect(messagesCs['nutri.suggest']).toContain('jsi');
-    expect(Object.values(messagesCs).filter((text) => /\bjsi\b/.test(text))).toHaveLength(1);
+  it.each([
+    ['cs', messagesCs, /\b(jsi|jseš|tvůj|tvoje|tebe|tobě)\b/i],
+    ['sk', messagesSk, /\b(si bol|si bola|bol si|bola si|tvoj|tvoja|tebe|tebou)\b/i],
+  ])('no %s text addresses the user in the familiar singular or by gender', (_, texts, familiar) => {
+    expect(Object.entries(texts).filter(([, text]) => familiar.test(text))).toEqual([]);
   });
 
   it('both languages list the same other apps with texts', () => {

@@ -1,4 +1,3 @@
-import { Plus } from 'lucide-preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { listName } from '../core/catalog';
 import { parseEntry } from '../core/parse-entry';
@@ -7,6 +6,7 @@ import type { Database, ListItem } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { currentLanguage, translate } from '../shell/i18n';
 import { type PastedList, PasteOffer, pastedDrafts, pastedText, readPaste } from '../shell/ui/paste-offer';
+import { Plus } from './list-glyphs';
 import { suggestItems } from './suggest';
 
 export interface AddBarProps {
@@ -59,7 +59,8 @@ export function AddBar({ listId, items, autoFocus = false, onMerged }: AddBarPro
         : [],
     [text, db.history, db.favorites, exclude, lang],
   );
-  const textKey = matchKey(trimmed);
+  // Nothing typed yet (as a list opens): no key to build, and the key table is built later.
+  const textKey = trimmed === '' ? '' : matchKey(trimmed);
 
   useEffect(() => {
     const root = document.documentElement;

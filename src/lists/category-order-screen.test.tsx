@@ -46,10 +46,26 @@ describe('CategoryOrderScreen', () => {
     expect(h.api().db.lists[0]!.categoryOrder).toEqual([...CATEGORY_IDS]);
   });
 
-  it('resets a list to the built-in order, not to the default', async () => {
+  it('resets a list to the built-in order, not to the default, and the reset can be undone', async () => {
     const h = await renderScreen(db(['napoje']), <CategoryOrderScreen listId="l" />);
+    const before = h.api().db.lists[0]!.categoryOrder;
     await press('Obnovit výchozí pořadí');
     expect(h.api().db.lists[0]!.categoryOrder).toEqual([...CATEGORY_IDS]);
+    expect(h.api().toastState?.key).toBe('cats.resetDone');
+    await act(async () => {
+      h.api().toastState?.undo?.();
+    });
+    expect(h.api().db.lists[0]!.categoryOrder).toEqual(before);
+  });
+
+  it('keeps the focus on the moved row: on its arrow, or the other one at an end', async () => {
+    await renderScreen(db([...CATEGORY_IDS]), <CategoryOrderScreen listId="l" />);
+    await press('Posunout Pečivo nahoru');
+    // At the top the up arrow is disabled: the focus goes to the same row's down arrow.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Posunout Pečivo dolů');
+    await press('Posunout Pečivo dolů');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Posunout Pečivo dolů');
+    expect(shown().slice(0, 2)).toEqual(['ovoce-zelenina', 'pecivo']);
   });
 
   it.each([undefined, 'gone'])('edits the default order for the list id %s', async (listId) => {

@@ -22,7 +22,7 @@ export interface CategoryOrderScreenProps {
 
 /** Reorders the 13 departments of one list, or the default order for new lists. Saves each change. */
 export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
-  const { db, dispatch } = useDb();
+  const { db, dispatch, dispatchUndoable } = useDb();
   const nav = useNav();
   const list = listId === undefined ? undefined : db.lists.find((l) => l.id === listId);
   const order = list
@@ -46,6 +46,29 @@ export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
   const move = (category: Category, target: number) => {
     const next = moveCategory(orderRef.current, category, target);
     if (next) save(next);
+  };
+  // A row moved by its arrow keeps the focus on that arrow, or on the other one once it reaches
+  // an end, so it can be moved on without looking for it.
+  const refocus = useRef<{ id: Category; up: boolean } | null>(null);
+  useLayoutEffect(() => {
+    const wanted = refocus.current;
+    refocus.current = null;
+    if (!wanted || !card.current) return;
+    const row = card.current.querySelector(`[data-category="${wanted.id}"]`);
+    const arrows = row ? [...row.querySelectorAll<HTMLButtonElement>('[data-arrow]')] : [];
+    const same = arrows.find((b) => (b.dataset.arrow === 'up') === wanted.up);
+    const target = same && !same.disabled ? same : arrows.find((b) => !b.disabled);
+    target?.focus();
+  });
+  const moveByArrow = (category: Category, target: number, up: boolean) => {
+    refocus.current = { id: category, up };
+    move(category, target);
+  };
+  const reset = () => {
+    const next = [...CATEGORY_IDS];
+    waiting.current = true;
+    if (list) dispatchUndoable({ t: 'list/order', id: list.id, categoryOrder: next }, 'cats.resetDone');
+    else dispatchUndoable({ t: 'settings', patch: { defaultCategoryOrder: next } }, 'cats.resetDone');
   };
 
   const moveRef = useRef(move);
@@ -104,8 +127,9 @@ export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
                 type="button"
                 class="icon-button"
                 aria-label={translate('cats.up', { name })}
+                data-arrow="up"
                 disabled={index === 0}
-                onClick={() => move(id, index - 1)}
+                onClick={() => moveByArrow(id, index - 1, true)}
               >
                 <ChevronUp size={22} aria-hidden="true" />
               </button>
@@ -113,8 +137,9 @@ export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
                 type="button"
                 class="icon-button"
                 aria-label={translate('cats.down', { name })}
+                data-arrow="down"
                 disabled={index === order.length - 1}
-                onClick={() => move(id, index + 1)}
+                onClick={() => moveByArrow(id, index + 1, false)}
               >
                 <ChevronDown size={22} aria-hidden="true" />
               </button>
@@ -122,7 +147,7 @@ export function CategoryOrderScreen({ listId }: CategoryOrderScreenProps) {
           );
         })}
       </ul>
-      <Button onClick={() => save([...CATEGORY_IDS])}>{translate('cats.reset')}</Button>
+      <Button onClick={reset}>{translate('cats.reset')}</Button>
     </div>
   );
 }

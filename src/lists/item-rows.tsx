@@ -1,6 +1,6 @@
 // The open list's rows: one item row, a department's card of them, and every card of the list in
 // order, drawn a screenful first and the rest over the next frames.
-import { Check, Pencil } from 'lucide-preact';
+
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { categoryColor, categoryMessageKey } from '../core/categories';
 import type { ItemGroup } from '../core/item-order';
@@ -9,6 +9,7 @@ import type { ListItem } from '../core/types';
 import { translate } from '../shell/i18n';
 import { memo } from '../shell/ui/memo';
 import { prefersReducedMotion } from '../shell/ui/motion';
+import { Check, Pencil } from './list-glyphs';
 
 export interface ItemRowProps {
   item: ListItem;
@@ -123,8 +124,8 @@ const ItemSection = memo(
     sameItems(prev.items, next.items),
 );
 
-/** Rows drawn when a list opens: a phone screenful and some, so the first frame comes early. */
-const FIRST_ROWS = 12;
+/** Rows drawn when a list opens: a phone screenful, so the first frame comes early. */
+const FIRST_ROWS = 10;
 /** Rows added in each following step, one step per painted frame, until all are drawn. */
 const STEP_ROWS = 60;
 

@@ -1,7 +1,7 @@
+import { EllipsisVertical } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ListSummary } from '../core/overview';
 import { translate } from '../shell/i18n';
-import { Chevron } from '../shell/ui/chevron';
 
 const LONG_PRESS_MS = 520;
 
@@ -23,11 +23,14 @@ export interface ListCardProps {
   /** Shared with the phone's family space. */
   shared?: boolean;
   onOpen: () => void;
-  /** A long press or the context-menu gesture. */
+  /** The actions button, or its shortcuts: a long press or the context-menu gesture. */
   onActions: () => void;
 }
 
-/** One list on the overview: a button with the name, progress text and bar. */
+/**
+ * One list on the overview: a button with the name, progress text and bar, and beside it the
+ * button of the list's actions (rename, duplicate, delete), which a long press also opens.
+ */
 export function ListCard({ list, shared = false, onOpen, onActions }: ListCardProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set when the current press already opened the actions; its closing tap must not open the list.
@@ -50,53 +53,63 @@ export function ListCard({ list, shared = false, onOpen, onActions }: ListCardPr
   };
 
   return (
-    <button
-      type="button"
-      class="list-card"
-      onPointerDown={() => {
-        stop();
-        opened.current = false;
-        pressing.current = true;
-        timer.current = setTimeout(openActions, LONG_PRESS_MS);
-      }}
-      onPointerUp={() => {
-        stop();
-        pressing.current = false;
-      }}
-      onPointerLeave={stop}
-      onPointerCancel={() => {
-        stop();
-        pressing.current = false;
-      }}
-      onKeyDown={() => {
-        opened.current = false;
-      }}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        openActions();
-      }}
-      onClick={() => {
-        const skip = opened.current;
-        opened.current = false;
-        if (!skip) onOpen();
-      }}
-    >
-      <span class="list-card-main">
-        <span class="list-card-name">{list.name}</span>
-        <span class="list-card-meta">
-          <span>
-            {progress.total === 0
-              ? translate('lists.emptyList')
-              : translate('lists.progress', { done: progress.done, total: progress.total })}
+    <>
+      <button
+        type="button"
+        class="list-card"
+        data-record={list.id}
+        onPointerDown={() => {
+          stop();
+          opened.current = false;
+          pressing.current = true;
+          timer.current = setTimeout(openActions, LONG_PRESS_MS);
+        }}
+        onPointerUp={() => {
+          stop();
+          pressing.current = false;
+        }}
+        onPointerLeave={stop}
+        onPointerCancel={() => {
+          stop();
+          pressing.current = false;
+        }}
+        onKeyDown={() => {
+          opened.current = false;
+        }}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          openActions();
+        }}
+        onClick={() => {
+          const skip = opened.current;
+          opened.current = false;
+          if (!skip) onOpen();
+        }}
+      >
+        <span class="list-card-main">
+          <span class="list-card-name">{list.name}</span>
+          <span class="list-card-meta">
+            <span>
+              {progress.total === 0
+                ? translate('lists.emptyList')
+                : translate('lists.progress', { done: progress.done, total: progress.total })}
+            </span>
+            {progress.finished && <span class="badge">{translate('lists.done')}</span>}
+            {shared && <span class="badge">{translate('lists.shared')}</span>}
           </span>
-          {progress.finished && <span class="badge">{translate('lists.done')}</span>}
-          {shared && <span class="badge">{translate('lists.shared')}</span>}
+          <span class="progress" aria-hidden="true">
+            <span class="progress-fill" style={{ width: `${progress.fraction * 100}%` }} />
+          </span>
         </span>
-        <span class="progress" aria-hidden="true">
-          <span class="progress-fill" style={{ width: `${progress.fraction * 100}%` }} />
-        </span>
-      </span>
-      <Chevron />
-    </button>
+      </button>
+      <button
+        type="button"
+        class="icon-button list-card-actions"
+        aria-label={translate('lists.actionsFor', { name: list.name })}
+        onClick={onActions}
+      >
+        <EllipsisVertical size={22} aria-hidden="true" />
+      </button>
+    </>
   );
 }

@@ -1,11 +1,12 @@
 // The open list's row of action chips, and what an empty list shows in place of rows.
-import { ArrowUpDown, History, LayoutTemplate, Sun, Trash2 } from 'lucide-preact';
+
 import type { ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { resolveFavorites } from './favorites';
+import { ArrowUpDown, History, LayoutTemplate, Sun, Trash2 } from './list-glyphs';
 
 interface ListChipsProps {
   list: ShoppingList;

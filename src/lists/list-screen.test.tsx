@@ -306,6 +306,15 @@ describe('ListScreen', () => {
     expect(h.api().db.lists[0]!.items.map((i) => i.name)).toEqual(['Chléb', 'Mléko', 'Jablka', 'Máslo']);
   });
 
+  it('says an empty template was used, as the templates tab does, and changes nothing', async () => {
+    const h = await open(shopDb({ templates: [{ id: 't1', name: 'Prázdná', items: [] }] }));
+    const before = h.api().db;
+    await click(screen.getByRole('button', { name: 'Ze šablony' }));
+    await click(within(screen.getByRole('dialog')).getByRole('button', { name: /Prázdná/ }));
+    expect(screen.getByText('Šablona „Prázdná“ přidána')).toBeTruthy();
+    expect(h.api().db).toBe(before);
+  });
+
   it('opens the category order of this list', async () => {
     const h = await open();
     await click(screen.getByRole('button', { name: 'Pořadí kategorií' }));

@@ -1,6 +1,6 @@
 // The open shopping list: its header, progress and chips, the rows by department (./item-rows),
 // the add bar, and the sheets it opens.
-import { Share2 } from 'lucide-preact';
+
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { effectiveCategoryOrder } from '../core/categories';
 import { groupItems } from '../core/item-order';
@@ -16,6 +16,7 @@ import { AddBar } from './add-bar';
 import { ItemEditorSheet } from './item-editor-sheet';
 import { ItemSections, useMergedRow } from './item-rows';
 import { EmptyList, ListChips } from './list-chips';
+import { Share2 } from './list-glyphs';
 import { readItemDraft } from './sheet-drafts';
 import { TemplatePickerSheet } from './template-picker-sheet';
 import { useKeepAwake } from './use-keep-awake';

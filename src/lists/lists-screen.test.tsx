@@ -143,6 +143,13 @@ describe('new-list sheet', () => {
 });
 
 describe('long press', () => {
+  it('has a visible shortcut too: each card’s actions button, named after its list', async () => {
+    await start([makeList({ name: 'Lidl' }), makeList({ id: 'l2', name: 'Trh' })]);
+    await tap('Akce se seznamem Trh');
+    expect(screen.getByRole('dialog', { name: 'Trh' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Nákupní seznamy' })).toBeTruthy();
+  });
+
   it('opens the actions after 520 ms, and its release does not open the list', async () => {
     await start([makeList({ name: 'Lidl' })]);
     vi.useFakeTimers();

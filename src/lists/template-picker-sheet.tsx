@@ -1,7 +1,8 @@
 import type { ShoppingList } from '../core/types';
 import { useDb } from '../shell/db-provider';
-import { currentLanguage, translate, translatePlural } from '../shell/i18n';
+import { translate, translatePlural } from '../shell/i18n';
 import { Sheet } from '../shell/ui/sheet';
+import { applyTemplate } from './apply-template';
 
 export interface TemplatePickerSheetProps {
   list: ShoppingList;
@@ -10,7 +11,8 @@ export interface TemplatePickerSheetProps {
 
 /** Adds the items of one saved template to the list, with undo. */
 export function TemplatePickerSheet({ list, onClose }: TemplatePickerSheetProps) {
-  const { db, dispatchUndoable } = useDb();
+  const api = useDb();
+  const { db } = api;
   return (
     <Sheet title={translate('list.fromTemplate')} onClose={onClose}>
       {(close) => (
@@ -22,13 +24,7 @@ export function TemplatePickerSheet({ list, onClose }: TemplatePickerSheetProps)
               class="button template-choice"
               onClick={() =>
                 close(() => {
-                  dispatchUndoable(
-                    { t: 'list/addItems', id: list.id, items: tpl.items, lang: currentLanguage() },
-                    'templates.added',
-                    {
-                      name: tpl.name,
-                    },
-                  );
+                  applyTemplate(api, list.id, tpl);
                 })
               }
             >

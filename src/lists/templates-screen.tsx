@@ -9,6 +9,7 @@ import { ScreenHeader } from '../shell/screen-header';
 import { Button } from '../shell/ui/button';
 import { ListPicker, useTargetList } from '../shell/ui/list-picker';
 import { SegmentedControl } from '../shell/ui/segmented-control';
+import { applyTemplate } from './apply-template';
 import { resolveFavorites } from './favorites';
 import { readTemplateDraft } from './sheet-drafts';
 import { TemplateEditorSheet } from './template-editor-sheet';
@@ -21,7 +22,8 @@ type Editing = { template: Template | undefined } | null;
 
 /** The templates tab: saved templates and favourites, both added to one target list. */
 export function TemplatesScreen() {
-  const { db, dispatchUndoable, toast } = useDb();
+  const api = useDb();
+  const { db, dispatchUndoable, toast } = api;
   const [segment, setSegment] = useState<Segment>('templates');
   const [target, setChosen] = useTargetList();
   const { draft } = useNav();
@@ -36,17 +38,8 @@ export function TemplatesScreen() {
   });
   const favorites = resolveFavorites(db);
 
-  const applyTemplate = (tpl: Template) => {
-    if (!target) return;
-    const values = { name: tpl.name };
-    // An empty template changes nothing, and says so like any other use.
-    if (tpl.items.length === 0) toast('templates.added', values);
-    else
-      dispatchUndoable(
-        { t: 'list/addItems', id: target.id, items: tpl.items, lang: currentLanguage() },
-        'templates.added',
-        values,
-      );
+  const addTemplate = (tpl: Template) => {
+    if (target) applyTemplate(api, target.id, tpl);
   };
 
   const addAllFavorites = () => {
@@ -93,11 +86,16 @@ export function TemplatesScreen() {
               <ul class="template-cards">
                 {db.templates.map((tpl) => (
                   <li key={tpl.id} class="card template-card">
-                    <button type="button" class="template-open" onClick={() => setEditing({ template: tpl })}>
+                    <button
+                      type="button"
+                      class="template-open"
+                      data-record={tpl.id}
+                      onClick={() => setEditing({ template: tpl })}
+                    >
                       <span class="template-card-name">{tpl.name}</span>
                       <span class="row-hint">{translatePlural('plural.items', tpl.items.length)}</span>
                     </button>
-                    <Button variant="primary" disabled={!target} onClick={() => applyTemplate(tpl)}>
+                    <Button variant="primary" disabled={!target} onClick={() => addTemplate(tpl)}>
                       {translate('templates.use')}
                     </Button>
                   </li>

@@ -85,7 +85,7 @@ function ListPickerSheet({ lists, onClose, onPick }: ListPickerSheetProps) {
 
 /** Creates, edits or deletes one meal; nothing reaches the database before saving. */
 export function MealEditor({ id, assign }: MealEditorProps) {
-  const { db, dispatch, dispatchUndoable } = useDb();
+  const { db, dispatch, dispatchUndoable, toast } = useDb();
   const nav = useNav();
   // Only the health flag: the editor is no visit of the plan, so it starts no canteen download.
   const healthActive = useHealthActive();
@@ -131,11 +131,12 @@ export function MealEditor({ id, assign }: MealEditorProps) {
   const save = () => {
     if (name.trim() === '') return;
     const meal = buildMeal(stored, { name, rows, servings, nutrition }, healthActive, Date.now());
-    dispatch({ t: 'meal/save', meal });
+    const saved = dispatch({ t: 'meal/save', meal }).meals.find((m) => m.id === meal.id);
     if (!stored && assign?.date && assign.slot) {
       dispatch({ t: 'plan/set', entry: { date: assign.date, slot: assign.slot, mealId: meal.id } });
     }
     draft?.write(undefined);
+    toast('meal.saved', { name: saved?.name ?? meal.name });
     nav.pop();
   };
 

@@ -51,6 +51,7 @@ export function MealsScreen() {
                   <button
                     type="button"
                     class="meal-row"
+                    data-record={meal.id}
                     onClick={() => nav.push({ name: 'meal', id: meal.id })}
                   >
                     <span class="row-text">

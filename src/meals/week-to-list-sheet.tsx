@@ -38,8 +38,41 @@ export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToLis
   const idBase = useId();
 
   return (
-    <Sheet title={translate('plan.toList')} onClose={onClose}>
-      {(close) => (
+    <Sheet
+      title={translate('plan.toList')}
+      onClose={onClose}
+      // In reach at the foot of the sheet however long the rows are, and over none of them.
+      footer={(close) => (
+        <div class="week-confirm">
+          <Button
+            variant="primary"
+            big
+            disabled={!target || taken === 0}
+            onClick={() => {
+              if (!target) return;
+              close(() => {
+                dispatchUndoable(
+                  {
+                    t: 'plan/toList',
+                    listId: target.id,
+                    from,
+                    to,
+                    skipLunchDates: [...skipLunchDates],
+                    lang,
+                    leaveOut,
+                  },
+                  'plan.added',
+                  { n: taken, name: target.name },
+                );
+              });
+            }}
+          >
+            {translate('plan.confirm', { n: taken })}
+          </Button>
+        </div>
+      )}
+    >
+      {() => (
         <div class="sheet-actions week-to-list">
           <ListPicker
             label={translate('plan.targetList')}
@@ -106,34 +139,6 @@ export function WeekToListSheet({ from, to, skipLunchDates, onClose }: WeekToLis
             </section>
           )}
           {summary.rows.length > 0 && <p class="week-hint">{translate('plan.atHome.hint')}</p>}
-          {/* Stays in reach at the foot of the sheet, however long the list of rows. */}
-          <div class="week-confirm">
-            <Button
-              variant="primary"
-              big
-              disabled={!target || taken === 0}
-              onClick={() => {
-                if (!target) return;
-                close(() => {
-                  dispatchUndoable(
-                    {
-                      t: 'plan/toList',
-                      listId: target.id,
-                      from,
-                      to,
-                      skipLunchDates: [...skipLunchDates],
-                      lang,
-                      leaveOut,
-                    },
-                    'plan.added',
-                    { n: taken, name: target.name },
-                  );
-                });
-              }}
-            >
-              {translate('plan.confirm', { n: taken })}
-            </Button>
-          </div>
         </div>
       )}
     </Sheet>

@@ -77,7 +77,7 @@ describe('day-balance card', () => {
     expect(t).toContain(`Příjem z jídelníčku~${kcal(330)}`);
     expect(t).toContain(`Odhad bilance k této chvíli (den ještě neskončil)${formatInteger(-2270)} kcal`);
     expect(t).toContain('Odhad, část surovin neznámá.');
-    const suggest = screen.getByRole('button', { name: /Dnes jsi byl aktivní/ });
+    const suggest = screen.getByRole('button', { name: /Dnes máte za sebou hodně pohybu/ });
     expect(suggest.textContent).toContain('např. Steak (asi 700 kcal, 45 g bílkovin na porci)');
     await tap(suggest);
     expect(nav.push).toHaveBeenCalledWith({ name: 'meal', id: 'steak' });

@@ -161,22 +161,19 @@ describe('nutrition section', () => {
 
   it('keeps the servings between 1 and 100 and divides the estimate by them', async () => {
     const state = await drawSection([row('Vejce', 4, 'ks')], 100);
-    const stepper = screen.getByRole('group', { name: 'Recept vystačí na (porcí)' });
-    await tap(within(stepper).getByRole('button', { name: 'Přidat: Recept vystačí na (porcí)' }));
+    const stepper = screen.getByRole('group', { name: 'Počet porcí z receptu' });
+    await tap(within(stepper).getByRole('button', { name: 'Přidat: Počet porcí z receptu' }));
     expect(state.current!.servings).toBe(100);
     cleanup();
     const small = await drawSection([row('Vejce', 4, 'ks')], 1);
-    const minus = within(screen.getByRole('group', { name: 'Recept vystačí na (porcí)' })).getByRole(
-      'button',
-      {
-        name: 'Ubrat: Recept vystačí na (porcí)',
-      },
-    );
+    const minus = within(screen.getByRole('group', { name: 'Počet porcí z receptu' })).getByRole('button', {
+      name: 'Ubrat: Počet porcí z receptu',
+    });
     await tap(minus);
     expect(small.current!.servings).toBe(1);
     await tap(
-      within(screen.getByRole('group', { name: 'Recept vystačí na (porcí)' })).getByRole('button', {
-        name: 'Přidat: Recept vystačí na (porcí)',
+      within(screen.getByRole('group', { name: 'Počet porcí z receptu' })).getByRole('button', {
+        name: 'Přidat: Počet porcí z receptu',
       }),
     );
     expect(small.current!.servings).toBe(2);

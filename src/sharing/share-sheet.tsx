@@ -78,7 +78,9 @@ export function ShareSheet({ list, onClose }: ShareSheetProps) {
     setBusy(true);
     const file = makeListFile(list, Date.now());
     try {
-      await shareFile(platform, file.fileName, file.text, list.name);
+      if ((await shareFile(platform, file.fileName, file.text, list.name)) === 'downloaded') {
+        toast('share.file.saved');
+      }
     } catch {
       toast('share.failed');
     } finally {

@@ -5,7 +5,8 @@ import type { MessageKey } from './i18n';
 import { currentLanguage, translate } from './i18n';
 import { formatDateTime } from './locale';
 
-const KNOWN_REASONS: ReadonlySet<string> = new Set(Object.values(RELAY_REASONS));
+// The relay's own reasons, and what the app itself refuses of a relay (web-family.ts).
+const KNOWN_REASONS: ReadonlySet<string> = new Set([...Object.values(RELAY_REASONS), 'oversized', 'garbled']);
 
 /** What the relay's refusal means for the user. */
 export function relayRefusalText(reason: string): string {

@@ -6,6 +6,8 @@ import './notice-bar.css';
 /** What a notice must never cover: the tab bar, the add bar, floating and bottom action buttons. */
 const BOTTOM_CONTROLS = '.tab-bar, .add-bar, .fab, [data-bottom-actions]';
 const GAP_PX = 8;
+/** The room a shown notice takes above the bottom controls: its one line and the gap. */
+export const NOTICE_ROOM_PX = 56 + 2 * GAP_PX;
 
 /**
  * How far from the bottom edge the notice sits: just above the highest bottom control in the
@@ -25,6 +27,19 @@ export function noticeClearance(doc: Document = document, height = window.innerH
 
 type HoldReason = 'hover' | 'focus' | 'press';
 
+/** Focuses the first shown control that stands for one of the records `ids` (`data-record`, `data-item`). */
+export function focusRecord(ids: readonly string[], doc: Document = document): boolean {
+  for (const id of ids) {
+    const quoted = CSS.escape(id);
+    const target = doc.querySelector<HTMLElement>(`[data-record="${quoted}"], [data-item="${quoted}"]`);
+    if (target) {
+      target.focus();
+      return true;
+    }
+  }
+  return false;
+}
+
 /**
  * The one place notices are shown. The live region stays in the page so screen readers announce
  * each message; the bar inside is keyed by the notice id, so each notice rises afresh. It keeps to
@@ -35,6 +50,26 @@ export function NoticeBar() {
   const [bottom, setBottom] = useState(0);
   const holds = useRef(new Set<HoldReason>());
   const id = notice?.id;
+  // What an undo brought back gets the focus once it is drawn, in place of the gone button.
+  const cameBack = useRef<readonly string[] | undefined>(undefined);
+  useLayoutEffect(() => {
+    const ids = cameBack.current;
+    cameBack.current = undefined;
+    if (ids) focusRecord(ids);
+  });
+
+  // While a notice shows, the page ends that much lower (`--notice-room`), so nothing stays
+  // under it; at the end of the page the last rows move up out from under it at once.
+  const showing = id !== undefined;
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const root = document.documentElement;
+    const atEnd = window.scrollY + window.innerHeight >= root.scrollHeight - 2;
+    root.style.setProperty('--notice-room', `${NOTICE_ROOM_PX}px`);
+    if (atEnd && root.scrollHeight > window.innerHeight)
+      window.scrollBy({ top: NOTICE_ROOM_PX, behavior: 'instant' });
+    return () => root.style.removeProperty('--notice-room');
+  }, [showing]);
 
   useLayoutEffect(() => {
     holds.current.clear();
@@ -92,7 +127,9 @@ export function NoticeBar() {
               type="button"
               class="notice-undo"
               aria-label={translate('common.undo.aria', { text: message })}
-              onClick={() => notice.undo?.()}
+              onClick={() => {
+                cameBack.current = notice.undo?.();
+              }}
             >
               {translate('common.undo')}
             </button>

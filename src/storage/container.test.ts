@@ -85,18 +85,39 @@ describe('dispatch and undo', () => {
   });
 
   it.each([
-    ['a tick', { t: 'item/toggle', listId: 'l1', id: 'i2' }],
-    ['a delete made without undo', { t: 'item/delete', listId: 'l1', id: 'i2' }],
-  ] as const)('a later change (%s) ends the undo and closes its notice, so the change stays', (_, later) => {
-    const { container } = setup();
-    container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
-    const undo = container.toastState!.undo!;
-    const after = container.dispatch(later);
-    expect(after).toBe(container.db);
-    expect(container.toastState).toBeUndefined();
-    undo();
-    expect(container.db).toBe(after);
-    expect(container.toastState).toBeUndefined();
+    ['a tick', { t: 'item/toggle', listId: 'l1', id: 'i2' }, ['mléko', 'chléb✓']],
+    ['a delete made without undo', { t: 'item/delete', listId: 'l1', id: 'i2' }, ['mléko']],
+    ['an item added', { t: 'item/add', listId: 'l1', name: 'sýr' }, ['mléko', 'chléb', 'Sýr']],
+  ] as const)(
+    'after a later change (%s) the undo still brings the item back where it was, and the change stays',
+    (_, later, expected) => {
+      const { container } = setup();
+      container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
+      const undo = container.toastState!.undo!;
+      container.dispatch(later);
+      expect(container.toastState?.undo).toBe(undo);
+      undo();
+      expect(items(container.db)).toEqual(expected);
+      expect(container.toastState).toMatchObject({ key: 'common.undone' });
+    },
+  );
+
+  it('never takes back a later change to what it touched: an undone clear leaves an item ticked again untouched', () => {
+    const { container } = setup(
+      makeDb({
+        lists: [
+          makeList({
+            items: [makeItem({ checked: true, checkedAt: 5 }), makeItem({ id: 'i2', name: 'chléb' })],
+          }),
+        ],
+      }),
+    );
+    container.dispatchUndoable({ t: 'list/clearChecked', id: 'l1' }, 'list.cleared', { n: 1 });
+    expect(items(container.db)).toEqual(['chléb']);
+    // The cleared item is back in the list's last trip; adding it again is a change of its own.
+    container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i2' });
+    container.toastState!.undo!();
+    expect(items(container.db)).toEqual(['mléko✓', 'chléb✓']);
   });
 
   it('a refused later action leaves the undo in place', () => {
@@ -530,19 +551,22 @@ describe('several pages of one browser', () => {
     expect(a.container.toastState).toBeUndefined();
   });
 
-  it('drops an undone change and closes an undo notice when a newer database comes in', async () => {
+  it('keeps an undone change undone, and the undo notice, when a newer database comes in; the undo keeps the other page’s change', async () => {
     const { kv, a, b } = await twoPages();
     a.container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i1' }, 'item.deleted');
     a.container.toastState!.undo!();
     a.container.dispatchUndoable({ t: 'item/delete', listId: 'l1', id: 'i2' }, 'item.deleted');
     b.container.dispatch({ t: 'list/add', name: 'Chata' });
     await settle();
-    expect(a.container.toastState?.undo).toBeUndefined();
     const names = (db: Database) =>
       db.lists.map((l) => `${l.name}: ${items({ ...db, lists: [l] }).join(', ')}`);
     expect(names(stored(kv))).toEqual(['Nákup: mléko', 'Chata: ']);
     expect(names(a.container.db)).toEqual(names(stored(kv)));
     expect(names(b.container.db)).toEqual(names(stored(kv)));
+    a.container.toastState!.undo!();
+    await settle();
+    expect(names(a.container.db)).toEqual(['Nákup: mléko, chléb', 'Chata: ']);
+    expect(names(b.container.db)).toEqual(names(a.container.db));
   });
 });
 

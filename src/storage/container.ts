@@ -2,6 +2,7 @@ import { type Action, applyAction } from '../core/actions';
 import { carryMadeIds } from '../core/carry-ids';
 import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
+import { removedIds, revertOf } from '../core/undo';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { createBackupSchedule, soon } from './backup-schedule';
 import { createNotices, type Notice } from './notices';
@@ -13,15 +14,6 @@ export {
   type Notice,
   UNDO_NOTICE_LIFE_MS,
 } from './notices';
-
-/** Replaces the whole database; only the undo of a notice makes it. */
-export interface SetAction {
-  t: '__set';
-  db: Database;
-}
-
-/** What the container applies: a user action or an undo's replacement. */
-export type ContainerAction = Action | SetAction;
 
 /** What every screen reaches through the `DbProvider`. */
 export interface DbApi {
@@ -36,8 +28,8 @@ export interface DbApi {
   dispatchQuietly(action: Action): Database;
   /**
    * Applies the action and offers its undo in a notice with the message `key`; returns the resulting
-   * database. A refused action shows nothing. The undo holds only while no later change was made:
-   * the next change ends it and closes its notice.
+   * database. A refused action shows nothing. The undo is a change of its own on the database as
+   * it is then: what the action changed goes back, changes made since stay (`revertOf`).
    */
   dispatchUndoable(action: Action, key: MessageKey, values?: MessageValues): Database;
   /** Shows the message `key` in a notice. */
@@ -71,31 +63,22 @@ export interface ContainerServices {
   now?: () => number;
 }
 
-type JournalEntry = { action: ContainerAction; before: Database; after: Database };
+type JournalEntry = { action: Action; before: Database; after: Database };
 
-/** This page's unsaved changes, replayed onto `newer`; an undo goes with the change it took back. */
+/**
+ * This page's unsaved changes, replayed onto `newer`. An undo is replayed like any change: it
+ * takes back only what is still as its change left it, so the other page's changes stay.
+ */
 function replayOnto(journal: JournalEntry[], newer: Database, now: number) {
-  const kept: JournalEntry[] = [];
-  for (const entry of journal) {
-    if (entry.action.t !== '__set') {
-      kept.push(entry);
-      continue;
-    }
-    // Undone changes are left out; an undo of a stored change would bring back an older
-    // database than the newer one, so it goes as well.
-    const snapshot = entry.action.db;
-    const from = kept.findLastIndex((k) => k.before === snapshot);
-    if (from >= 0) kept.splice(from);
-  }
   let next = newer;
   const replayed: JournalEntry[] = [];
   const gone = new Set<string>();
-  for (const { action, before, after: first } of kept) {
+  for (const { action, before, after: first } of journal) {
     // Later changes name what this one made by the ids it made then.
-    const after = carryMadeIds(before, first, next, applyAction(next, action as Action, now));
+    const after = carryMadeIds(before, first, next, applyAction(next, action, now));
     if (after !== next) replayed.push({ action, before: next, after });
     else {
-      const name = lostList(action as Action, before, next);
+      const name = lostList(action, before, next);
       if (name !== undefined) gone.add(name);
     }
     next = after;
@@ -183,17 +166,11 @@ export function createDbContainer(
     });
   }
 
-  /** An undo restores a whole snapshot: after any later change it would drop that change. */
-  function endUndo(): void {
-    if (notices.shown?.undo) notices.close();
-  }
-
-  function apply(action: ContainerAction, quietly = false): boolean {
-    const next = action.t === '__set' ? action.db : applyAction(db, action, now());
+  function apply(action: Action, quietly = false): boolean {
+    const next = applyAction(db, action, now());
     if (next === db) return false;
     if (started) journal.push({ action, before: db, after: next });
     db = next;
-    endUndo();
     if (started) {
       store.scheduleSave(db);
       backups.follow();
@@ -207,7 +184,6 @@ export function createDbContainer(
   function takeNewer(newer: Database): void {
     const replayed = replayOnto(journal, newer, now());
     journal = replayed.journal;
-    endUndo();
     db = replayed.db;
     store.scheduleSave(db);
     backups.follow();
@@ -265,15 +241,16 @@ export function createDbContainer(
       return db;
     },
     dispatchUndoable(action, key, values) {
-      const snapshot = db;
+      const before = db;
       if (!apply(action)) return db;
-      const produced = db;
+      const revert = revertOf(before, db);
       const own: Notice = notices.show(key, values, () => {
-        // Only from its own notice, and only onto the database its action produced: a kept
-        // reference must not undo later, nor drop a change made since.
-        if (notices.shown !== own || db !== produced) return;
-        apply({ t: '__set', db: snapshot });
+        // Only from its own notice, and only once: a kept reference must not undo later.
+        if (notices.shown !== own || !revert) return undefined;
+        notices.close();
+        apply(revert);
         toast('common.undone');
+        return removedIds(revert);
       });
       return db;
     },

@@ -16,13 +16,14 @@ export interface Notice {
   /** Translated where the notice is drawn, so it follows the active language. */
   key: MessageKey;
   values?: MessageValues;
-  undo?: () => void;
+  /** Takes the change back; gives the ids of the records that came back, for the focus to go to. */
+  undo?: () => readonly string[] | undefined;
 }
 
 export interface Notices {
   readonly shown: Notice | undefined;
   /** Shows a notice in place of any other; it goes after its life unless held. */
-  show(key: MessageKey, values?: MessageValues, undo?: () => void): Notice;
+  show(key: MessageKey, values?: MessageValues, undo?: Notice['undo']): Notice;
   /** Keeps the shown notice while held; letting go gives it the rest of its life, at least `NOTICE_AFTER_HOLD_MS`. */
   hold(held: boolean): void;
   /** Takes the shown notice away at once, without telling. */

@@ -1,19 +1,21 @@
 import type { FamilyApplyAction } from '../family-model';
 import type { Database } from '../types';
+import { applyRevert, type RevertAction } from '../undo';
 import type { ListAction } from './list-actions';
 import { addList, deleteList, renameList } from './list-basics';
 import type { MealAction } from './meal-actions';
 import { patchSettings, replaceDatabase, type SettingsAction } from './settings-actions';
 import type { TemplateAction } from './template-actions';
 
-/** Every change to the database. `__set` (undo) belongs to the state container, not here. */
-export type Action = ListAction | SettingsAction | TemplateAction | MealAction | FamilyApplyAction;
+/** Every change to the database, an undo's (`db/revert`) included. */
+export type Action =
+  ListAction | SettingsAction | TemplateAction | MealAction | FamilyApplyAction | RevertAction;
 
 /** The type text of an action. */
 export type ActionType = Action['t'];
 
 /** The actions the lists overview dispatches before anything else has loaded. */
-type FirstScreenType = 'list/add' | 'list/rename' | 'list/delete' | 'db/replace' | 'settings';
+type FirstScreenType = 'list/add' | 'list/rename' | 'list/delete' | 'db/replace' | 'db/revert' | 'settings';
 
 /** Every other action: the work on items, meals, the plan, templates and shared lists (./item-actions.ts). */
 export type ItemAction = Exclude<Action, { t: FirstScreenType }>;
@@ -75,6 +77,8 @@ export function applyAction(db: Database, action: Action, now: number): Database
       return replaceDatabase(db, action.db);
     case 'settings':
       return patchSettings(db, action.patch);
+    case 'db/revert':
+      return applyRevert(db, action);
     default:
       // Types outside the union still reach here at run time; they change nothing.
       if (!ITEM_TYPES.has(action.t)) return db;

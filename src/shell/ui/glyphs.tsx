@@ -3,17 +3,20 @@
 // class names as the library's own.
 import type { JSX } from 'preact';
 
-type Shape = readonly ['path', { d: string }] | readonly ['rect' | 'circle', Record<string, string>];
+export type Shape =
+  readonly ['path', { d: string }] | readonly ['rect' | 'circle' | 'line', Record<string, string>];
 
 /** Always decorative: each sits beside or inside a control that names itself. */
 export interface GlyphProps {
   size?: number;
+  strokeWidth?: number;
   class?: string;
   'aria-hidden'?: 'true';
 }
 
-function glyph(name: string, shapes: readonly Shape[]): (props: GlyphProps) => JSX.Element {
-  return function Glyph({ size = 24, class: extra }: GlyphProps) {
+/** An icon of the library's shapes (its name gives the class names), for a screen's own icons. */
+export function glyph(name: string, shapes: readonly Shape[]): (props: GlyphProps) => JSX.Element {
+  return function Glyph({ size = 24, strokeWidth = 2, class: extra }: GlyphProps) {
     return (
       <svg
         xmlns="http://www.w3.org/2000/svg"
@@ -22,7 +25,7 @@ function glyph(name: string, shapes: readonly Shape[]): (props: GlyphProps) => J
         viewBox="0 0 24 24"
         fill="none"
         stroke="currentColor"
-        stroke-width={2}
+        stroke-width={strokeWidth}
         stroke-linecap="round"
         stroke-linejoin="round"
         class={`lucide lucide-${name}${extra ? ` ${extra}` : ''}`}
@@ -36,7 +39,8 @@ function glyph(name: string, shapes: readonly Shape[]): (props: GlyphProps) => J
   };
 }
 
-const dots = (...points: string[]): Shape[] => points.map((d) => ['path', { d }] as const);
+/** Shapes that are paths only. */
+export const dots = (...points: string[]): Shape[] => points.map((d) => ['path', { d }] as const);
 
 export const ArrowLeft = glyph('arrow-left', dots('m12 19-7-7 7-7', 'M19 12H5'));
 export const CalendarDays = glyph('calendar-days', [

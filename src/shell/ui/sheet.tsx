@@ -14,6 +14,11 @@ export interface SheetProps {
   title: string;
   onClose: () => void;
   children: ComponentChildren | ((close: SheetClose) => ComponentChildren);
+  /**
+   * What stays at the sheet's foot, outside the part that scrolls (a sheet's main button): the
+   * content above ends where it begins, so nothing lies hidden under it.
+   */
+  footer?: (close: SheetClose) => ComponentChildren;
 }
 
 const CLOSE_DELAY_MS = 200;
@@ -40,7 +45,7 @@ function unlockScroll(): void {
 }
 
 /** A bottom sheet dialog with a drag handle, a title row and a close button. */
-export function Sheet({ title, onClose, children }: SheetProps) {
+export function Sheet({ title, onClose, children, footer }: SheetProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -198,7 +203,10 @@ export function Sheet({ title, onClose, children }: SheetProps) {
             <X size={24} aria-hidden="true" />
           </button>
         </div>
-        <div class="sheet-body">{typeof children === 'function' ? children(close) : children}</div>
+        <div class={footer ? 'sheet-body has-footer' : 'sheet-body'}>
+          {typeof children === 'function' ? children(close) : children}
+        </div>
+        {footer && <div class="sheet-footer">{footer(close)}</div>}
       </div>
     </div>
   );
