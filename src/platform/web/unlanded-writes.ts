@@ -17,6 +17,8 @@ export interface UnlandedWrites {
 }
 
 const PREFIX = 'pelmar.kv.unlanded:';
+/** How long after its before-unload a page still running counts as staying, in ms. */
+const STAYS_MS = 1000;
 
 function storageOf(win: Window | undefined): Storage | undefined {
   try {
@@ -67,8 +69,20 @@ export function trackUnlandedWrites(
     leaving = true;
     keep();
   };
-  win?.addEventListener('beforeunload', leave);
-  win?.addEventListener('pagehide', leave);
+  let staying: ReturnType<typeof setTimeout> | undefined;
+  win?.addEventListener('beforeunload', () => {
+    leave();
+    // A page still running a second later stays (a cancelled leave, or a download): its page
+    // hide, when it does go, keeps what is under way then.
+    clearTimeout(staying);
+    staying = setTimeout(() => {
+      leaving = false;
+    }, STAYS_MS);
+  });
+  win?.addEventListener('pagehide', () => {
+    clearTimeout(staying);
+    leave();
+  });
   // Back from the back-forward cache: the page runs on, and its writes land as they settle.
   win?.addEventListener('pageshow', () => {
     leaving = false;
