@@ -167,7 +167,17 @@ export default defineConfig(({ mode }) => ({
     ...(mode === NATIVE_SIM ? [] : [securityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_CANTEEN_BASE)]),
   ],
   resolve: { alias: mode === NATIVE_SIM ? simulatedBridge() : [] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: {
+      // Every web view the app runs in preloads modules itself.
+      polyfill: false,
+      // A lazy chunk's styles come before it runs; its scripts are found as it loads, from the
+      // phone's own files, rather than each being named in the first download.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

@@ -48,6 +48,14 @@ function lowContrast(page: Page): Promise<string[]> {
     for (const input of document.querySelectorAll('.input')) {
       pairs.push(['field edge', style(input).borderTopColor, under(input.parentElement)]);
     }
+    for (const tick of document.querySelectorAll('.tick')) {
+      const state = tick.closest('.is-checked') ? 'ticked' : 'open';
+      pairs.push([`tick box ${state} edge`, style(tick).borderTopColor, under(tick.parentElement)]);
+      if (state === 'ticked') pairs.push(['tick mark', style(tick).color, style(tick).backgroundColor]);
+    }
+    for (const chip of document.querySelectorAll('.chip[aria-pressed="true"]')) {
+      pairs.push(['pressed chip edge', style(chip).borderTopColor, under(chip.parentElement)]);
+    }
     for (const mark of document.querySelectorAll('.segmented-highlight')) {
       pairs.push(['chosen segment edge', style(mark).boxShadow, under(mark.parentElement)]);
     }
@@ -62,7 +70,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 360, height: 640 });
     await page.emulateMedia({ colorScheme: scheme });
     const settings = { keepAwake: false, autoBackup: true, strava: { enabled: true, canteen: '42' } };
-    await seed(page, { db: databaseText([{ name: 'Chata' }], settings), local: ONBOARDED });
+    const lists = [{ name: 'Chata', items: [{ name: 'Mléko' }, { name: 'Chléb' }] }];
+    await seed(page, { db: databaseText(lists, settings), local: ONBOARDED });
     await page.goto('/');
     await page
       .getByRole('navigation', { name: 'Hlavní nabídka' })
@@ -75,5 +84,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(300);
     expect(await lowContrast(page)).toEqual([]);
     await page.screenshot({ path: `.reports/contrast-settings-${scheme}.png`, fullPage: true });
+
+    // A list: open and ticked boxes, the pressed keep-awake chip, the add field.
+    await page
+      .getByRole('navigation', { name: 'Hlavní nabídka' })
+      .getByRole('button', { name: 'Seznamy' })
+      .click();
+    await page.getByRole('button', { name: /^Chata/ }).click();
+    await page.getByRole('button', { name: 'Nevypínat displej' }).click();
+    await page.getByRole('checkbox', { name: /^Chléb/ }).click();
+    await expect(page.getByRole('checkbox', { name: /^Chléb/ })).toBeChecked();
+    await page.waitForTimeout(300);
+    expect(await lowContrast(page)).toEqual([]);
   });
 }

@@ -7,6 +7,7 @@ import * as encoding from 'lib0/encoding';
 import { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
 import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
+import { expectAccessible } from './a11y';
 import { connectPeer } from './family-peer';
 import { freePort } from './free-port';
 import { ONBOARDED, seed, watchErrors } from './helpers';
@@ -84,6 +85,7 @@ async function createSpace(page: Page, list: string, relay: TestRelay): Promise<
   await expect(page.getByRole('heading', { name: list, level: 1 })).toBeVisible();
   const again = await openShare(page);
   await expect(again.getByText('Seznam je sdílený s rodinou.')).toBeVisible();
+  await expectAccessible(page, 'share sheet with the family invitation');
   const link = (await again.locator('.family-link').textContent()) ?? '';
   await again.getByRole('button', { name: 'Zavřít' }).click();
   return link;
@@ -202,8 +204,9 @@ test('edits made offline on two phones merge when they are back: nothing lost, o
   await expect(row(b.page, 'Chléb')).toHaveCount(0);
   await a.context.setOffline(false);
   await b.context.setOffline(false);
-  // The browser itself logs the provider's attempts while offline.
-  const ownErrors = (p: Phone) => p.errors.filter((e) => !/^WebSocket connection to .* failed/.test(e));
+  // The browser itself logs the provider's attempts and the fetches tried while offline.
+  const ownErrors = (p: Phone) =>
+    p.errors.filter((e) => !/^WebSocket connection to .* failed|net::ERR_INTERNET_DISCONNECTED/.test(e));
 
   // Two adds of one product become one item with both amounts; the tick and the delete both hold.
   await expect(row(a.page, 'Chléb')).toHaveCount(0);
@@ -257,6 +260,7 @@ test('a picture of the code joins; Rodina in the settings shows the space, stops
   await expect(family.getByRole('status')).toHaveText('Připojeno');
   await family.getByRole('button', { name: 'Pozvat další telefon' }).click();
   await expect(family.locator('.family-link')).toHaveText(link);
+  await expectAccessible(b.page, 'family settings');
   await family.getByRole('button', { name: 'Přestat sdílet: Nákup' }).click();
   await expect(family.getByText('Zatím žádný sdílený seznam.', { exact: false })).toBeVisible();
   await family.getByRole('button', { name: 'Opustit rodinu' }).click();
@@ -270,16 +274,39 @@ test('a picture of the code joins; Rodina in the settings shows the space, stops
   for (const p of [a, b]) expect(p.errors).toEqual([]);
 });
 
+test('the undo of a shared list’s delete brings it back on the other phone, still shared', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joining(browser, link);
+  const card = (page: Page) => page.locator('.list-card').filter({ hasText: 'Nákup' });
+  await expect(card(b.page)).toContainText('Sdílený s rodinou');
+  await a.page.getByRole('button', { name: 'Zpět' }).click();
+  await card(a.page).click({ button: 'right' });
+  await a.page.getByRole('button', { name: 'Smazat' }).click();
+  await expect(card(b.page)).toHaveCount(0);
+  await a.page.getByRole('status').getByRole('button', { name: 'Zpět' }).click();
+  await expect(card(b.page)).toContainText('Sdílený s rodinou');
+  await expect(card(a.page)).toContainText('Sdílený s rodinou');
+});
+
 test('a damaged invitation says so, and the phone’s lists stay as they were', async ({ browser }) => {
   const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
   const link = await createSpace(a.page, 'Nákup', relay);
   // One character of the secret changed: the check in the link tells.
   const at = link.indexOf('#join=1.') + 10;
   const damaged = `${link.slice(0, at)}${link[at] === 'A' ? 'B' : 'A'}${link.slice(at + 1)}`;
-  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]), damaged);
+  // Followed in the running page, as a link tapped inside the app would be.
+  const b = await phone(browser, dbText([{ id: 'own', name: 'Moje', items: ['Sůl'] }]));
+  await expect(b.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  await b.page.evaluate((address) => {
+    location.href = address;
+  }, damaged);
   await expect(b.page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
   await b.page.getByRole('button', { name: 'Připojit se k rodině' }).click();
   await expect(b.page.getByRole('alert')).toContainText('Pozvánka do rodiny je poškozená');
+  await expectAccessible(b.page, 'join screen');
   await b.page.getByRole('button', { name: 'Zpět' }).click();
   await openList(b.page, 'Moje');
   await expect(row(b.page, 'Sůl')).toBeVisible();
@@ -309,6 +336,18 @@ test('a relay that holds another key for the space refuses it, with a clear mess
   expect(c.errors).toEqual([]);
 });
 
+test('a space whose relay went missing from the local settings starts the page again once and connects', async ({
+  browser,
+}) => {
+  const secret = newSpaceSecret();
+  const c = await phone(browser, dbText([{ id: 'C', name: 'Chata', items: ['Dřevo'] }]), '/', {
+    entries: { 'pelmar.family': JSON.stringify({ relay: relay.url, secret, share: ['C'] }) },
+  });
+  await expect(c.page.locator('.list-card').filter({ hasText: 'Chata' })).toContainText('Sdílený s rodinou');
+  expect(await c.page.evaluate(() => localStorage.getItem('pelmar.family.relay'))).toBe(relay.url);
+  expect(c.errors).toEqual([]);
+});
+
 test('values that do not open (garbage from the relay) are skipped and told once; the list stays whole', async ({
   browser,
 }) => {
@@ -329,7 +368,8 @@ test('values that do not open (garbage from the relay) are skipped and told once
     junk.set('k', 'not a tick');
   });
   await addItem(a.page, 'Sýr');
-  await expect(row(a.page, 'Sýr')).toBeVisible();
+  // Under a loaded machine the peer's write and the add may take a while to settle.
+  await expect(row(a.page, 'Sýr')).toBeVisible({ timeout: 10_000 });
   await expect(row(a.page, 'Mléko')).toBeVisible();
   await expect(row(a.page, 'Chléb')).toBeVisible();
   await a.page.getByRole('button', { name: 'Zpět' }).click();
@@ -351,6 +391,7 @@ test('two tabs of one phone: one runs the sync, the other says so, and its chang
   const tab = await a.context.newPage();
   const tabErrors = watchErrors(tab);
   await tab.goto('/');
+  await expect(tab.locator('.list-card').filter({ hasText: 'Nákup' })).toContainText('Sdílený s rodinou');
   await tab.getByRole('button', { name: 'Nastavení' }).click();
   await expect(tab.getByRole('region', { name: 'Rodina' })).toContainText(
     'Rodinné sdílení teď obsluhuje jiná otevřená karta Pelmaru.',

@@ -135,3 +135,17 @@ test('a save the disk refuses at once is tried again by itself, and the screen s
   await expect.poll(() => storedLists(page), { timeout: 35_000 }).toEqual(['Doma', 'Chata', 'Chalupa']);
   await expect(unsaved).toHaveCount(0);
 });
+
+test('a stored database whose lists have the wrong shape is kept aside before the first save, and the start says so', async ({
+  page,
+}) => {
+  const text = JSON.stringify({ ...JSON.parse(databaseText([{ name: 'Doma' }])), lists: 'abc' });
+  await seed(page, { db: text, local: ONBOARDED });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('chybný tvar');
+  await page.getByRole('button', { name: 'Vytvořit první seznam' }).click();
+  await page.getByRole('textbox', { name: 'Název seznamu' }).fill('Chata');
+  await page.getByRole('button', { name: 'Vytvořit seznam' }).click();
+  await expect.poll(() => storedLists(page)).toEqual(['Chata']);
+  expect(await storedValue(page, 'pelmar.db.corrupt')).toBe(text);
+});

@@ -20,13 +20,17 @@ export interface RecordChange<T> {
   key: string;
   before?: T;
   after?: T;
-  /** Its place before the change, where a removed record goes back: after its neighbour before it, else before the one after it, else at this index. */
+  /** Its index before the change. */
   at: number;
+  /**
+   * The keys of its neighbours before the change: a removed record goes back after the one
+   * before it, else before the one after it, else at its old index.
+   */
   prevKey?: string;
   nextKey?: string;
 }
 
-/** A list's own fields as they were and became (without its items), and its items' changes. */
+/** A list as it was and became; for a list that stays, also its items' changes one by one. */
 export interface ListChange extends RecordChange<ShoppingList> {
   items: RecordChange<ListItem>[];
 }

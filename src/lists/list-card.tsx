@@ -1,7 +1,7 @@
-import { EllipsisVertical } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ListSummary } from '../core/overview';
 import { translate } from '../shell/i18n';
+import { EllipsisVertical } from '../shell/ui/glyphs';
 
 const LONG_PRESS_MS = 520;
 

@@ -305,6 +305,11 @@ export interface IncomingText {
    * unread, during the whole run. Absent where the browser cannot open files with the app.
    */
   onLaunchFiles?(listener: (file: PickedFile) => void): Unsubscribe;
+  /**
+   * Family invitations opened in the running page (a `#join=` link followed within it, or the
+   * installed app focused with one), each handed over as the whole address. Absent where none come.
+   */
+  onInvite?(listener: (text: string) => void): Unsubscribe;
 }
 
 /** The browser's session history of the page: one entry per step back the app can take. */

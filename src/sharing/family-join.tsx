@@ -52,7 +52,12 @@ export function FamilyJoin({ text, onCancel }: { text: string; onCancel: () => v
         {translate('family.join.title')}
       </h2>
       {read.ok && <p class="import-hint">{translate('family.join.text', { text: read.invite.relay })}</p>}
-      {shownRefusal && <Alert danger>{familyRefusalText(shownRefusal)}</Alert>}
+      {shownRefusal && (
+        <Alert danger>
+          {/* An invitation's relay is one the user did not type: its own message. */}
+          {shownRefusal === 'relay' ? translate('family.join.relay') : familyRefusalText(shownRefusal)}
+        </Alert>
+      )}
       {read.ok && (
         <Button variant="primary" big disabled={busy} onClick={join}>
           {translate('family.join')}

@@ -80,11 +80,19 @@ describe('family session', () => {
     const pageA = createMemoryFamily(relay, copies, locks);
     const record = { relay: RELAY, secret: pageA.newSecret() };
     const kv = createMemoryKeyValueStore();
-    const first = phoneSession(pageA, record, makeDb({ lists: [] }), kv);
+    const first = phoneSession(
+      pageA,
+      { ...record, share: ['L'] },
+      makeDb({ lists: [makeList({ id: 'L' })] }),
+      kv,
+    );
     await first.session.settled();
+    await until(() => first.last()?.shared.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 400));
     const second = phoneSession(createMemoryFamily(relay, copies, locks), record, makeDb({ lists: [] }), kv);
     await until(() => second.last() !== undefined);
     expect(second.last()?.writer).toBe(false);
+    expect(second.last()?.shared).toEqual(first.last()?.shared);
     expect(await second.session.share('L')).toBe(false);
     first.session.stop();
     await until(() => second.last()?.writer === true);

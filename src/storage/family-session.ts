@@ -15,7 +15,7 @@ import type {
   SpaceKeys,
 } from '../platform/types';
 import { FAMILY_BASE_KEY, FAMILY_KEY, type FamilyRecord, writeFamilyRecord } from './family-record';
-import { createFamilySync, type FamilySync } from './family-sync';
+import { createFamilySync, type FamilySync, sharedIdsOfBase } from './family-sync';
 
 const LOCK_NAME = 'pelmar.family';
 /** How long a refused connection waits before it is tried again, in ms: a passing refusal less. */
@@ -184,6 +184,13 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
   }
 
   let held = false;
+  // A page waiting for the lock still marks the shared lists, from what the writing page stored.
+  void kv.get(FAMILY_BASE_KEY).then(
+    (text) => {
+      if (!held && !stopped) tell({ shared: sharedIdsOfBase(text) });
+    },
+    () => {},
+  );
   // Another page of the phone runs the sync while this one waits for the lock: say so, unless the
   // lock comes at once as it does for the only page.
   const waitingTold = setTimeout(() => {

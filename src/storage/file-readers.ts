@@ -115,6 +115,9 @@ export function watchIncomingFiles(
       },
     );
   });
+  const offInvite = platform.incoming?.onInvite?.((text) => {
+    if (!stopped) deliver({ text });
+  });
   const unsubscribe = lifecycle.onOpenUrl?.(handle);
   lifecycle.launchUrl?.().then(handle, () => {});
   return () => {
@@ -122,5 +125,6 @@ export function watchIncomingFiles(
     clearTimeout(forget);
     unsubscribe?.();
     offLaunch?.();
+    offInvite?.();
   };
 }

@@ -74,3 +74,27 @@ describe('a family invitation the page is opened with', () => {
     expect(replaced).toEqual(['/app/?x=1']);
   });
 });
+
+describe('a family invitation followed in the running page', () => {
+  it('is handed over as the whole address, once, and leaves the address bar; other fragments are not', () => {
+    const listeners: (() => void)[] = [];
+    const replaced: string[] = [];
+    const location = { href: 'https://pelmar.example/' };
+    const win = {
+      location,
+      history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url) },
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+      removeEventListener: () => listeners.splice(0),
+    } as unknown as Window;
+    const got: string[] = [];
+    const off = createWebIncoming(win).onInvite!((text) => got.push(text));
+    location.href = 'https://pelmar.example/#other';
+    for (const listener of listeners) listener();
+    location.href = 'https://pelmar.example/#join=1.s.c.r';
+    for (const listener of listeners) listener();
+    expect(got).toEqual(['https://pelmar.example/#join=1.s.c.r']);
+    expect(replaced).toEqual(['/']);
+    off();
+    expect(listeners).toEqual([]);
+  });
+});

@@ -45,6 +45,22 @@ export function createWebIncoming(win: Window = window): IncomingText {
       }
       return text;
     },
+    onInvite(listener: (text: string) => void): Unsubscribe {
+      const take = () => {
+        const href = win.location.href;
+        let url: URL;
+        try {
+          url = new URL(href);
+        } catch {
+          return;
+        }
+        if (!url.hash.startsWith(JOIN_FRAGMENT)) return;
+        win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}`);
+        listener(href);
+      };
+      win.addEventListener('hashchange', take);
+      return () => win.removeEventListener('hashchange', take);
+    },
     onLaunchFiles(listener: (file: PickedFile) => void): Unsubscribe {
       const queue = (win as unknown as LaunchWindow).launchQueue;
       if (!queue) return () => {};

@@ -56,6 +56,11 @@ export const CloudOff = glyph(
     'm2 2 20 20',
   ),
 );
+export const EllipsisVertical = glyph('ellipsis-vertical', [
+  ['circle', { cx: '12', cy: '12', r: '1' }],
+  ['circle', { cx: '12', cy: '5', r: '1' }],
+  ['circle', { cx: '12', cy: '19', r: '1' }],
+]);
 export const Import = glyph(
   'import',
   dots(
