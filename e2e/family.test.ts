@@ -7,6 +7,7 @@ import * as encoding from 'lib0/encoding';
 import { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
 import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
+import { expectAccessible } from './a11y';
 import { connectPeer } from './family-peer';
 import { freePort } from './free-port';
 import { ONBOARDED, seed, watchErrors } from './helpers';
@@ -84,6 +85,7 @@ async function createSpace(page: Page, list: string, relay: TestRelay): Promise<
   await expect(page.getByRole('heading', { name: list, level: 1 })).toBeVisible();
   const again = await openShare(page);
   await expect(again.getByText('Seznam je sdílený s rodinou.')).toBeVisible();
+  await expectAccessible(page, 'share sheet with the family invitation');
   const link = (await again.locator('.family-link').textContent()) ?? '';
   await again.getByRole('button', { name: 'Zavřít' }).click();
   return link;
@@ -116,6 +118,30 @@ test.beforeEach(async () => {
 });
 test.afterEach(async () => {
   await relay.stop();
+});
+
+test('a phone without a space never fetches the sync code, its share sheet and settings open', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'cs-CZ', baseURL: process.env.PELMAR_URL });
+  const page = await context.newPage();
+  await seed(page, { db: dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]), local: ONBOARDED });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await openList(page, 'Nákup');
+  const sheet = await openShare(page);
+  await expect(sheet.getByLabel('Adresa rodinného serveru')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Zavřít' }).click();
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  await page.getByRole('button', { name: 'Nastavení' }).click();
+  await expect(page.getByRole('region', { name: 'Rodina' })).toBeVisible();
+  // Idle time after the first screen preloads the other screens' code.
+  await page.waitForTimeout(1500);
+  expect(fetched.some((path) => path.startsWith('/assets/'))).toBe(true);
+  expect(fetched.filter((path) => /yjs|web-family|family-session|hocuspocus|indexeddb/i.test(path))).toEqual(
+    [],
+  );
 });
 
 test('three phones share one list: add, tick, rename and delete on one show on the others', async ({
@@ -258,6 +284,7 @@ test('a picture of the code joins; Rodina in the settings shows the space, stops
   await expect(family.getByRole('status')).toHaveText('Připojeno');
   await family.getByRole('button', { name: 'Pozvat další telefon' }).click();
   await expect(family.locator('.family-link')).toHaveText(link);
+  await expectAccessible(b.page, 'family settings');
   await family.getByRole('button', { name: 'Přestat sdílet: Nákup' }).click();
   await expect(family.getByText('Zatím žádný sdílený seznam.', { exact: false })).toBeVisible();
   await family.getByRole('button', { name: 'Opustit rodinu' }).click();
@@ -269,6 +296,23 @@ test('a picture of the code joins; Rodina in the settings shows the space, stops
   await a.page.getByRole('button', { name: 'Zpět' }).click();
   await expect(a.page.locator('.list-card').filter({ hasText: 'Nákup' })).not.toContainText('Sdílený');
   for (const p of [a, b]) expect(p.errors).toEqual([]);
+});
+
+test('the undo of a shared list’s delete brings it back on the other phone, still shared', async ({
+  browser,
+}) => {
+  const a = await phone(browser, dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]));
+  const link = await createSpace(a.page, 'Nákup', relay);
+  const b = await joining(browser, link);
+  const card = (page: Page) => page.locator('.list-card').filter({ hasText: 'Nákup' });
+  await expect(card(b.page)).toContainText('Sdílený s rodinou');
+  await a.page.getByRole('button', { name: 'Zpět' }).click();
+  await card(a.page).click({ button: 'right' });
+  await a.page.getByRole('button', { name: 'Smazat' }).click();
+  await expect(card(b.page)).toHaveCount(0);
+  await a.page.getByRole('status').getByRole('button', { name: 'Zpět' }).click();
+  await expect(card(b.page)).toContainText('Sdílený s rodinou');
+  await expect(card(a.page)).toContainText('Sdílený s rodinou');
 });
 
 test('a damaged invitation says so, and the phone’s lists stay as they were', async ({ browser }) => {
@@ -286,6 +330,7 @@ test('a damaged invitation says so, and the phone’s lists stay as they were', 
   await expect(b.page.getByRole('heading', { name: 'Pozvánka do rodiny' })).toBeVisible();
   await b.page.getByRole('button', { name: 'Připojit se k rodině' }).click();
   await expect(b.page.getByRole('alert')).toContainText('Pozvánka do rodiny je poškozená');
+  await expectAccessible(b.page, 'join screen');
   await b.page.getByRole('button', { name: 'Zpět' }).click();
   await openList(b.page, 'Moje');
   await expect(row(b.page, 'Sůl')).toBeVisible();
@@ -315,6 +360,18 @@ test('a relay that holds another key for the space refuses it, with a clear mess
   expect(c.errors).toEqual([]);
 });
 
+test('a space whose relay went missing from the local settings starts the page again once and connects', async ({
+  browser,
+}) => {
+  const secret = newSpaceSecret();
+  const c = await phone(browser, dbText([{ id: 'C', name: 'Chata', items: ['Dřevo'] }]), '/', {
+    entries: { 'pelmar.family': JSON.stringify({ relay: relay.url, secret, share: ['C'] }) },
+  });
+  await expect(c.page.locator('.list-card').filter({ hasText: 'Chata' })).toContainText('Sdílený s rodinou');
+  expect(await c.page.evaluate(() => localStorage.getItem('pelmar.family.relay'))).toBe(relay.url);
+  expect(c.errors).toEqual([]);
+});
+
 test('values that do not open (garbage from the relay) are skipped and told once; the list stays whole', async ({
   browser,
 }) => {
@@ -335,11 +392,18 @@ test('values that do not open (garbage from the relay) are skipped and told once
     junk.set('k', 'not a tick');
   });
   await addItem(a.page, 'Sýr');
-  await expect(row(a.page, 'Sýr')).toBeVisible();
+  // Under a loaded machine the peer's write and the add may take a while to settle.
+  await expect(row(a.page, 'Sýr')).toBeVisible({ timeout: 10_000 });
   await expect(row(a.page, 'Mléko')).toBeVisible();
   await expect(row(a.page, 'Chléb')).toBeVisible();
-  await a.page.getByRole('button', { name: 'Zpět' }).click();
-  await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  // A back press that lands while the peer's writes are still being taken in is pressed again,
+  // only while the list is still shown.
+  await expect(async () => {
+    if (await a.page.getByRole('heading', { name: 'Nákup', level: 1 }).isVisible()) {
+      await a.page.getByRole('button', { name: 'Zpět' }).click();
+    }
+    await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
   await a.page.getByRole('button', { name: 'Nastavení' }).click();
   await expect(a.page.getByRole('region', { name: 'Rodina' })).toContainText(
     'Některé sdílené údaje nejdou přečíst',

@@ -113,8 +113,14 @@ test('a list file picked for a restore is offered as a list, and a new message r
   await seed(page, { db: databaseText([{ name: 'Lidl' }]), local: ONBOARDED });
   await page.goto('/');
   await tab(page, 'Nastavení').click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Záloha do souboru/ }).click();
+  await downloading;
+  await expect(page.getByRole('status')).toContainText('Záloha stažena');
   await pick(page, /Obnovit ze zálohy/, 'hello', 'notes.txt');
   await expect(page.getByRole('alert')).toHaveCount(1);
+  // The card's message takes the place of the notice from before, not beside it.
+  await expect(page.getByRole('status')).not.toContainText('Záloha stažena');
   await pick(page, /Obnovit ze zálohy/, LIST_FILE);
   await expect(page.getByRole('alert')).toHaveText(
     'Tento soubor je seznam „Víkend na chatě“, ne záloha. Můžete ho přidat jako nový seznam.',

@@ -91,8 +91,9 @@ interface Stats {
   loopDelay: { p50: number; p99: number; max: number };
 }
 
-async function stats(instance: Instance, reset = false): Promise<Stats> {
-  const res = await fetch(`http://127.0.0.1:${instance.port}/stats${reset ? '?reset=1' : ''}`);
+/** `idle`: the relay is quiet, so it may collect garbage first and restart its delay figures. */
+async function stats(instance: Instance, idle = false): Promise<Stats> {
+  const res = await fetch(`http://127.0.0.1:${instance.port}/stats${idle ? '?gc&reset' : ''}`);
   return (await res.json()) as Stats;
 }
 
@@ -100,7 +101,7 @@ const heap = (s: Stats) => s.heapUsed + s.external;
 
 async function phase(label: string, instances: Instance[]): Promise<Figures> {
   const baseline = instances.map((i) => rssBytes(i.pid));
-  const heapBaseline = await Promise.all(instances.map((i) => stats(i)));
+  const heapBaseline = await Promise.all(instances.map((i) => stats(i, true)));
   const perWorker = Math.ceil(SPACES / WORKERS);
   const workers: ChildProcess[] = [];
   const results: WorkerResult[] = [];
@@ -213,6 +214,9 @@ function print(f: Figures): void {
       `    idle room with ${f.connections[n]! / SPACES} phone(s) connected here: ${kb(f.roomHeap[n]!)} of heap (after a collection), ${kb(f.roomBytes[n]!)} of resident memory`,
     );
   });
+  console.log(
+    `  machine load average ${f.machineLoad.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores (other work included)`,
+  );
   console.log(
     `  phone processes: CPU ${f.phoneCpu.map((c) => `${Math.round(c * 100)}%`).join(', ')} of one core each`,
   );

@@ -1,6 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
+import { openSqliteStore } from './sqlite-store.ts';
 import {
   connect,
   type Peer,
@@ -89,5 +92,21 @@ describe('the relay on its SQLite file', () => {
     Y.applyUpdate(stored, row.state);
     expect(stored.getMap('items').get('item-1')).toEqual(sealed);
     expect(Y.encodeStateVector(stored)).toEqual(Y.encodeStateVector(a.doc));
+  });
+
+  it('refuses a file a newer relay migrated, saying so, and leaves it as it was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelmar-relay-newer-'));
+    const file = join(dir, 'relay.sqlite');
+    const { DatabaseSync } = await import('node:sqlite');
+    const db = new DatabaseSync(file);
+    db.exec('PRAGMA user_version = 99');
+    db.close();
+    await expect(openSqliteStore(file)).rejects.toThrow(
+      'newer (version 99) than this relay: update the relay',
+    );
+    const again = new DatabaseSync(file, { readOnly: true });
+    expect(again.prepare('PRAGMA user_version').get()).toEqual({ user_version: 99 });
+    again.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

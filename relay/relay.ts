@@ -95,9 +95,12 @@ function isLoopback(address: string | undefined): boolean {
 
 const loopDelay = monitorEventLoopDelay({ resolution: 10 });
 
-/** What the load test reads: rooms, connections, memory (after a collection when allowed), event-loop delay. */
-function stats(instance: Server['hocuspocus'], reset: boolean) {
-  const gc = (globalThis as { gc?: () => void }).gc;
+/**
+ * What the load test reads: rooms, connections, memory, event-loop delay. `collect` runs a full
+ * collection first (when Node allows it): a pause, so only asked for while the relay is idle.
+ */
+function stats(instance: Server['hocuspocus'], reset: boolean, collect: boolean) {
+  const gc = collect ? (globalThis as { gc?: () => void }).gc : undefined;
   gc?.();
   const memory = process.memoryUsage();
   const ms = (ns: number) => Math.round(ns / 1e5) / 10;
@@ -133,7 +136,8 @@ export function createRelay(config: RelayConfig, store: RelayStore): Relay {
     async onRequest({ request, response, instance }) {
       if (config.stats && request.url?.startsWith('/stats') && isLoopback(request.socket.remoteAddress)) {
         response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify(stats(instance, request.url.includes('reset'))));
+        const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+        response.end(JSON.stringify(stats(instance, query.has('reset'), query.has('gc'))));
         throw null;
       }
       response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -1,81 +1,51 @@
-// One file, one instance. The rollback journal (not WAL) keeps every committed byte in the file
-// itself, so what the relay holds can be read from that one file.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+// One file, one instance: the documents and space tokens in a SQLite file that a thread of its
+// own reads and writes (sqlite-worker.ts), so a slow disk never stalls the fan-out.
+import { Worker } from 'node:worker_threads';
 import { batchWrites } from './batch.ts';
+import type { SqliteAnswer, SqliteCall } from './sqlite-worker.ts';
 import type { RelayStore } from './store.ts';
 
-/** Each step runs once, in order; PRAGMA user_version records how many have run. */
-const MIGRATIONS = [
-  `CREATE TABLE relay_documents (
-     name TEXT PRIMARY KEY,
-     state BLOB NOT NULL,
-     updated_at INTEGER NOT NULL
-   );
-   CREATE TABLE relay_spaces (
-     space_id TEXT PRIMARY KEY,
-     token_hash TEXT NOT NULL,
-     created_at INTEGER NOT NULL
-   );`,
-];
+type Call = SqliteCall extends infer C ? (C extends SqliteCall ? Omit<C, 'id'> : never) : never;
 
-export function openSqliteStore(file: string): RelayStore {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new DatabaseSync(file);
-  db.exec('PRAGMA journal_mode = DELETE; PRAGMA busy_timeout = 5000;');
-  migrate(db);
-  const fetchDoc = db.prepare('SELECT state FROM relay_documents WHERE name = ?');
-  const storeDoc = db.prepare(
-    `INSERT INTO relay_documents (name, state, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at`,
-  );
-  const insertSpace = db.prepare(
-    'INSERT INTO relay_spaces (space_id, token_hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const readSpace = db.prepare('SELECT token_hash FROM relay_spaces WHERE space_id = ?');
+export async function openSqliteStore(file: string): Promise<RelayStore> {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { workerData: { file } });
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let next = 1;
+  let failure: Error | null = null;
+  const opened = new Promise<void>((resolve, reject) => {
+    waiting.set(0, { resolve: () => resolve(), reject });
+  });
+  worker.on('message', ({ id, value, error }: SqliteAnswer) => {
+    const call = waiting.get(id);
+    waiting.delete(id);
+    if (error) call?.reject(new Error(error));
+    else call?.resolve(value);
+  });
+  const fail = (error: Error) => {
+    failure = error;
+    for (const call of waiting.values()) call.reject(error);
+    waiting.clear();
+  };
+  worker.on('error', fail);
+  worker.on('exit', () => fail(failure ?? new Error('the SQLite thread has stopped')));
+  await opened;
+
+  const call = <T>(message: Call): Promise<T> => {
+    if (failure) return Promise.reject(failure);
+    const id = next++;
+    return new Promise<T>((resolve, reject) => {
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...message, id });
+    });
+  };
+
   return {
-    async fetch(name) {
-      const row = fetchDoc.get(name) as { state: Uint8Array } | undefined;
-      return row ? new Uint8Array(row.state) : null;
-    },
-    store: batchWrites(async (states) => {
-      const now = Date.now();
-      db.exec('BEGIN');
-      try {
-        for (const [name, state] of states) storeDoc.run(name, state, now);
-        db.exec('COMMIT');
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
-      }
-    }),
-    async claimSpace(spaceId, tokenHash) {
-      insertSpace.run(spaceId, tokenHash, Date.now());
-      const row = readSpace.get(spaceId) as { token_hash: string } | undefined;
-      if (!row) throw new Error(`space ${spaceId} has no token after its claim`);
-      return row.token_hash;
-    },
+    fetch: (name) => call<Uint8Array | null>({ op: 'fetch', name }),
+    store: batchWrites((states) => call<void>({ op: 'storeMany', states: [...states] })),
+    claimSpace: (spaceId, tokenHash) => call<string>({ op: 'claimSpace', spaceId, tokenHash }),
     async close() {
-      db.close();
+      await call<void>({ op: 'close' }).catch(() => {});
+      await worker.terminate();
     },
   };
-}
-
-function migrate(db: DatabaseSync): void {
-  const { user_version: done } = db.prepare('PRAGMA user_version').get() as { user_version: number };
-  if (done > MIGRATIONS.length) {
-    throw new Error(`The relay database is newer (version ${done}) than this relay: update the relay.`);
-  }
-  for (let version = done; version < MIGRATIONS.length; version += 1) {
-    db.exec('BEGIN');
-    try {
-      db.exec(MIGRATIONS[version]!);
-      db.exec(`PRAGMA user_version = ${version + 1}`);
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
-    }
-  }
 }

@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useState } from 'preact/hooks';
 import { newId } from '../core/ids';
 import type { ItemDraft, Meal, Nutrition, ShoppingList, Slot } from '../core/types';
 import { useDb } from '../shell/db-provider';
@@ -97,6 +97,7 @@ export function MealEditor({ id, assign }: MealEditorProps) {
   const [rows, setRows] = useState<ItemDraft[]>(
     () => kept?.rows ?? stored?.ingredients.map((row) => ({ ...row })) ?? [],
   );
+  const portionsLabel = useId();
   const [portions, setPortions] = useState(kept?.portions ?? 1);
   const [servings, setServings] = useState(kept?.servings ?? stored?.servings ?? 1);
   const [nutrition, setNutrition] = useState<Nutrition | undefined>(
@@ -178,8 +179,11 @@ export function MealEditor({ id, assign }: MealEditorProps) {
       </div>
       <section class="meal-portions">
         <div class="meal-portions-row">
-          <span class="meal-portions-label">{translate('meal.portions')}</span>
+          <span class="meal-portions-label" id={portionsLabel}>
+            {translate('meal.portions')}
+          </span>
           <Stepper
+            labelId={portionsLabel}
             value={portions}
             min={1}
             step={1}

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { NUTRITION_DISCLAIMER_KEY, parseNutrientInput } from '../core/nutrition';
 import type { Nutrition } from '../core/types';
 import type { MealNutritionProps } from '../shell/feature-slots';
@@ -55,6 +55,7 @@ export function NutritionSection({
   onNutritionChange,
 }: MealNutritionProps) {
   const index = useFoodIndex();
+  const servingsLabel = useId();
   const [picking, setPicking] = useState<number | null>(null);
   const model = index === undefined ? undefined : sectionModel(index, rows, servings);
   const estimate = model?.estimate;
@@ -67,8 +68,11 @@ export function NutritionSection({
     <section class="nutri-section" aria-label={translate('nutri.section')}>
       <h2 class="section-title">{translate('nutri.section')}</h2>
       <div class="meal-portions-row">
-        <span class="meal-portions-label">{translate('nutri.servings')}</span>
+        <span class="meal-portions-label" id={servingsLabel}>
+          {translate('nutri.servings')}
+        </span>
         <Stepper
+          labelId={servingsLabel}
           value={servings}
           min={1}
           step={1}

@@ -185,8 +185,12 @@ describe('SettingsScreen', () => {
       memoryFile('notes.txt', 'hello', { type: 'text/plain' }),
       memoryFile('pelmar-vikend.json', makeListFile(list, NOW).text),
     );
+    await click(button(/Záloha do souboru/));
+    expect(screen.getByText('Záloha stažena')).toBeTruthy();
     await click(button(/Obnovit ze zálohy/));
     expect(screen.getAllByRole('alert')).toHaveLength(1);
+    // The card's new message takes the place of the notice still floating from before.
+    expect(screen.queryByText('Záloha stažena')).toBeNull();
     await click(button(/Obnovit ze zálohy/));
     // The list file's message takes the place of the earlier one.
     expect(screen.getByRole('alert').textContent).toBe(

@@ -68,7 +68,7 @@ function Heading({ children }: { children: ComponentChildren }) {
 
 /** The settings tab: app-wide choices, data safety, optional features, support and version. */
 export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
-  const { db, dispatch, toast } = useDb();
+  const { db, dispatch, toast, closeNotice } = useDb();
   const { CanteenSection, HealthSheet } = useFeatureSlots();
   const healthService = useHealth();
   const platform = usePlatform();
@@ -116,6 +116,13 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
     setListFile(null);
   };
 
+  /** A message of the backup card takes the place of a notice still floating from before. */
+  const say = (message: { error: string } | { list: ShoppingList }) => {
+    closeNotice();
+    if ('error' in message) setError(message.error);
+    else setListFile(message.list);
+  };
+
   const exportBackup = async () => {
     clearMessages();
     try {
@@ -123,7 +130,7 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
       const result = await saveFile(platform, file.fileName, file.text, translate('settings.backup'));
       if (result === 'downloaded') toast('settings.backup.saved');
     } catch (failure) {
-      if (live.current) setError(translate('settings.backup.failed', { reason: reasonOf(failure) }));
+      if (live.current) say({ error: translate('settings.backup.failed', { reason: reasonOf(failure) }) });
     }
   };
 
@@ -136,10 +143,10 @@ export function SettingsScreen({ now = Date.now }: SettingsScreenProps) {
       const text = await readPickedFile(file);
       const read = readBackupOrList(text, now());
       if (!live.current) return;
-      if ('list' in read) setListFile(read.list);
+      if ('list' in read) say({ list: read.list });
       else setBackup(read.db);
     } catch (failure) {
-      if (live.current) setError(shareErrorText(failure));
+      if (live.current) say({ error: shareErrorText(failure) });
     }
   };
 

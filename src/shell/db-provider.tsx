@@ -26,6 +26,7 @@ function snapshot(container: DbContainer): DbApi {
     dispatchUndoable: container.dispatchUndoable,
     toast: container.toast,
     holdNotice: container.holdNotice,
+    closeNotice: container.closeNotice,
   };
 }
 

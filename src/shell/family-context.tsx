@@ -90,22 +90,28 @@ export function FamilyProvider({ platform, children }: FamilyProviderProps) {
     if (!load) return Promise.resolve(undefined);
     // The engine dispatches item changes, whose code loads after the first screen.
     const started = Promise.all([load(), import('../storage/family-session'), loadItemWork()]).then(
-      ([services, { startFamilySession }]) =>
-        live.current && opened.current === next
-          ? startFamilySession({
-              services,
-              kv: platform.kv,
-              record: next,
-              db: () => current.current,
-              dispatch: (action) => {
-                current.current = dispatch(action);
-              },
-              now: Date.now,
-              onStatus: (shown) => {
-                if (live.current && opened.current === next) setStatus(shown);
-              },
-            })
-          : undefined,
+      ([services, { startFamilySession }]) => {
+        if (!live.current || opened.current !== next) return undefined;
+        // The local setting the page's policy is built from went missing: keep it, then start again.
+        if (!services.reachable(next.relay)) {
+          platform.settings.set(FAMILY_RELAY_SETTING, next.relay);
+          if (platform.settings.get(FAMILY_RELAY_SETTING) === next.relay) services.restart();
+          return undefined;
+        }
+        return startFamilySession({
+          services,
+          kv: platform.kv,
+          record: next,
+          db: () => current.current,
+          dispatch: (action) => {
+            current.current = dispatch(action);
+          },
+          now: Date.now,
+          onStatus: (shown) => {
+            if (live.current && opened.current === next) setStatus(shown);
+          },
+        });
+      },
       () => undefined,
     );
     session.current = started;

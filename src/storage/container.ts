@@ -42,6 +42,8 @@ export interface DbApi {
    * gives it the rest of its life, and at least `NOTICE_AFTER_HOLD_MS`.
    */
   holdNotice(held: boolean): void;
+  /** Takes the shown notice away at once: a screen's own new message takes its place. */
+  closeNotice(): void;
 }
 
 /** The state container behind the `DbProvider`. */
@@ -256,6 +258,11 @@ export function createDbContainer(
     },
     toast,
     holdNotice: notices.hold,
+    closeNotice() {
+      if (!notices.shown) return;
+      notices.close();
+      notify();
+    },
     subscribe(listener) {
       const wrapped = () => listener();
       listeners.add(wrapped);

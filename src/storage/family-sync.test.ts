@@ -213,6 +213,22 @@ describe('family sync', () => {
     });
   });
 
+  it('a shared list deleted and brought back by its undo is back on every phone, still shared', async () => {
+    const { phones, first, second } = await family();
+    const before = first.db;
+    first.act({ t: 'list/delete', id: 'L' });
+    await settle(phones);
+    expect(second.list()).toBeUndefined();
+    // The undo puts the database from before the delete back.
+    first.db = before;
+    first.sync.localChanged();
+    await settle(phones);
+    expect(second.rows()).toEqual(['Mléko', 'Chléb', 'Máslo']);
+    second.act({ t: 'item/add', listId: 'L', name: 'Sůl' });
+    await settle(phones);
+    expect(first.rows()).toEqual(['Mléko', 'Chléb', 'Máslo', 'Sůl']);
+  });
+
   it('a list no longer shared stays on every phone as an ordinary list', async () => {
     const { phones, first, second } = await family();
     await second.sync.unshare('L');

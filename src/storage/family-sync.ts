@@ -123,6 +123,8 @@ export function createFamilySync(options: FamilySyncOptions): FamilySync {
   let localWanted = false;
   let remoteWanted = false;
   let lastDb: Database | undefined;
+  /** Shared lists this run deleted, while an undo may bring them back. */
+  const deletedHere = new Map<string, SharedList>();
 
   function persist(): void {
     options.saveBase(encodeBase(base));
@@ -157,11 +159,22 @@ export function createFamilySync(options: FamilySyncOptions): FamilySync {
     const db = options.db();
     lastDb = db;
     let changed = false;
+    // A shared list deleted here and back (its delete undone) goes back into the space.
+    for (const [id, deleted] of [...deletedHere]) {
+      const list = db.lists.find((l) => l.id === id);
+      if (!list) continue;
+      deletedHere.delete(id);
+      const now = sharedOf(list);
+      await writeChanges(doc, keys, id, diffLists(undefined, now), origin, deleted.createdAt);
+      base.set(id, now);
+      changed = true;
+    }
     for (const [id, was] of [...base]) {
       const list = db.lists.find((l) => l.id === id);
       if (!list) {
         endList(doc, id, 'deleted', origin);
         base.delete(id);
+        deletedHere.set(id, was);
         changed = true;
         continue;
       }
@@ -177,6 +190,8 @@ export function createFamilySync(options: FamilySyncOptions): FamilySync {
 
   async function takeRemote(): Promise<void> {
     const read = await readDoc(doc, keys, cache);
+    // Another phone's change ends any undo here: a list deleted here stays deleted.
+    deletedHere.clear();
     if (read.failures > 0 && !told) {
       told = true;
       options.onUnreadable(read.failures);

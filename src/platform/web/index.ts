@@ -1,4 +1,14 @@
-import type { AppFiles, Camera, FilePickers, Lifecycle, PictureDecoder, Platform, QrCodec } from '../types';
+import type {
+  AppFiles,
+  Camera,
+  Clipboard,
+  Downloads,
+  FilePickers,
+  Lifecycle,
+  PictureDecoder,
+  Platform,
+  QrCodec,
+} from '../types';
 import { createWebHaptics, createWebKeepAwake, createWebLinks } from './web-device';
 import { createWebHealth } from './web-health';
 import { createWebHistory } from './web-history';
@@ -8,11 +18,9 @@ import { createWebKeyValueStore } from './web-kv';
 import { createWebLifecycle } from './web-lifecycle';
 import { createWebPageChannel } from './web-pages';
 import { createWebSettingsStore } from './web-settings';
-import { createWebClipboard, createWebDownloads, createWebShareSheet } from './web-share';
+import { createWebShareSheet } from './web-share';
 
 export {
-  createWebClipboard,
-  createWebDownloads,
   createWebHaptics,
   createWebHealth,
   createWebHttp,
@@ -97,6 +105,14 @@ function lazyPictureDecoder(): PictureDecoder {
   return loadedOnUse(() => import('./web-pickers').then((m) => m.createWebPictureDecoder()), ['decode']);
 }
 
+function lazyClipboard(): Clipboard {
+  return loadedOnUse(() => import('./web-copy').then((m) => m.createWebClipboard()), ['writeText']);
+}
+
+function lazyDownloads(): Downloads {
+  return loadedOnUse(() => import('./web-copy').then((m) => m.createWebDownloads()), ['save']);
+}
+
 function lazyQrCodec(): QrCodec {
   return loadedOnUse(() => import('../qr-codec').then((m) => m.createQrCodec()), ['encode', 'decode']);
 }
@@ -105,7 +121,7 @@ export function createWebViewServices(): WebViewServices {
   return {
     page: createWebLifecycle(),
     links: createWebLinks(),
-    clipboard: createWebClipboard(),
+    clipboard: lazyClipboard(),
     pickers: lazyPickers(),
     pictures: lazyPictureDecoder(),
     camera: lazyWebCamera(),
@@ -133,7 +149,7 @@ export function createWebPlatform(): Platform {
     keepAwake: createWebKeepAwake(),
     health: createWebHealth(),
     share: createWebShareSheet(),
-    downloads: createWebDownloads(),
+    downloads: lazyDownloads(),
     incoming: createWebIncoming(),
     history: createWebHistory(),
     http: createWebHttp(),

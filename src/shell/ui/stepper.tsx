@@ -6,8 +6,10 @@ export interface StepperProps {
   onChange: (value: number) => void;
   step?: number;
   min?: number;
-  /** Accessible name of the group. */
+  /** Accessible name of the group, and of its buttons ("Přidat: {label}"). */
   label: string;
+  /** The id of the label shown beside it, which then names the group: one label, read once. */
+  labelId?: string;
 }
 
 /** Rounds to 3 decimals, so 0.2 + 0.1 is 0.3. */
@@ -16,9 +18,9 @@ function round3(n: number): number {
 }
 
 /** Minus, the value, plus. No upper bound: owners clamp. */
-export function Stepper({ value, onChange, step = 1, min = 0, label }: StepperProps) {
+export function Stepper({ value, onChange, step = 1, min = 0, label, labelId }: StepperProps) {
   return (
-    <fieldset aria-label={label} class="stepper">
+    <fieldset {...(labelId ? { 'aria-labelledby': labelId } : { 'aria-label': label })} class="stepper">
       <button
         type="button"
         class="stepper-button"
