@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { migrateDatabase, SchemaError } from '../core/migrate';
 import { emptyDatabase } from '../core/normalize';
 import type { Database, ShoppingList } from '../core/types';
 import { makeList } from '../test-support/fixtures';
@@ -76,6 +77,13 @@ describe('reading the stored form', () => {
     ['the split form', JSON.parse(headText(base)), true],
   ])('tells %s apart', (_case, value, split) => {
     expect(readHead(JSON.stringify(value)).split).toBe(split);
+  });
+
+  it('is refused as newer by a version that reads only the whole database, which then writes nothing', () => {
+    // An older version hands the text under the database key straight to the schema check.
+    const older = () => migrateDatabase(JSON.parse(headText(base)), 0);
+    expect(older).toThrow(SchemaError);
+    expect(older).toThrow(/newer/);
   });
 
   const head = JSON.parse(headText(base)) as Record<string, unknown>;
