@@ -32,6 +32,8 @@ export interface LoadTarget {
   files: AppFiles;
   now: () => number;
   keys: { key: string; revKey: string; wholeKey: string };
+  /** The ids of the lists likely stored, read with the database so that one read is enough. */
+  guess?(): Promise<readonly string[] | undefined>;
   /** The revision read with the database. */
   know(rev: number): void;
   /** Nothing may be written for the rest of the run. */
@@ -123,7 +125,8 @@ export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult
   let stored: StoredDatabase;
   let revText: unknown;
   try {
-    [stored, revText] = await readStoredDatabase(kv, keys.key, keys.revKey);
+    const guess = await target.guess?.().catch(() => undefined);
+    [stored, revText] = await readStoredDatabase(kv, keys.key, keys.revKey, guess);
   } catch {
     // What is stored is unknown: writing anything could destroy it.
     target.goReadOnly();

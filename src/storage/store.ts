@@ -269,6 +269,7 @@ export function createDatabaseStore({
   let flying: Database[] = [];
   /** Written with every write until one of them lands. */
   let carried: KeyWrite[] = [];
+  let overviewRead: Promise<Overview | undefined> | undefined;
   const failureListeners: Listeners<unknown> = new Set();
   const savedListeners: Listeners<Database> = new Set();
   const newerListeners: Listeners<Database> = new Set();
@@ -413,6 +414,8 @@ export function createDatabaseStore({
         files,
         now,
         keys: { key: DB_KEY, revKey: REV_KEY, wholeKey: WHOLE_KEY },
+        // The overview read at start names the lists: small, and read already.
+        guess: async () => (await overviewRead)?.lists.map((list) => list.id),
         know: guard.know,
         goReadOnly,
         storedAs: (db) => {
@@ -421,7 +424,10 @@ export function createDatabaseStore({
         },
         saveDatabase,
       }),
-    loadOverview: () => readOverview(kv),
+    loadOverview: () => {
+      overviewRead = readOverview(kv);
+      return overviewRead;
+    },
     saveDatabase,
     scheduleSave,
     flushSave,

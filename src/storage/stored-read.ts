@@ -39,6 +39,7 @@ export async function readStoredDatabase(
   guess: readonly string[] = [],
 ): Promise<[StoredDatabase, unknown]> {
   let ids = guess;
+  let last: { text: string; head: ReturnType<typeof readHead> } | undefined;
   for (let reads = 0; reads < READS_MAX; reads++) {
     // Typed as unknown: a store may hand back null for an absent key, or a value that is not text.
     const [revText, text, ...texts]: unknown[] = await readTogether(kv, [revKey, key, ...ids.map(listKey)]);
@@ -47,10 +48,12 @@ export async function readStoredDatabase(
     let head: ReturnType<typeof readHead>;
     try {
       // A byte-order mark is ignored here as in the backup reader, which accepts the stored text.
-      head = readHead(stripByteOrderMark(text));
+      // Read again unchanged, it is not parsed again.
+      head = last?.text === text ? last.head : readHead(stripByteOrderMark(text));
     } catch {
       return [{ kind: 'unreadable', text }, revText];
     }
+    last = { text, head };
     if (!head.split) {
       const { value } = head;
       return [{ kind: 'value', text, value, split: false, damaged: false, copy: () => text }, revText];
