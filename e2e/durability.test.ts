@@ -91,6 +91,8 @@ async function abruptRuns(
   // One page of the same origin stays open to read the store after each page has gone.
   const check = await context.newPage();
   await path.seedItems(check);
+  // The seed leaves its page.
+  await check.goto('/icon.svg');
   const lost: string[] = [];
   const waits = delays(first, kinds.length);
   for (const [i, how] of kinds.entries()) {

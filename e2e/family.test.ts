@@ -120,6 +120,30 @@ test.afterEach(async () => {
   await relay.stop();
 });
 
+test('a phone without a space never fetches the sync code, its share sheet and settings open', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'cs-CZ', baseURL: process.env.PELMAR_URL });
+  const page = await context.newPage();
+  await seed(page, { db: dbText([{ id: 'L', name: 'Nákup', items: ['Mléko'] }]), local: ONBOARDED });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await openList(page, 'Nákup');
+  const sheet = await openShare(page);
+  await expect(sheet.getByLabel('Adresa rodinného serveru')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Zavřít' }).click();
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  await page.getByRole('button', { name: 'Nastavení' }).click();
+  await expect(page.getByRole('region', { name: 'Rodina' })).toBeVisible();
+  // Idle time after the first screen preloads the other screens' code.
+  await page.waitForTimeout(1500);
+  expect(fetched.some((path) => path.startsWith('/assets/'))).toBe(true);
+  expect(fetched.filter((path) => /yjs|web-family|family-session|hocuspocus|indexeddb/i.test(path))).toEqual(
+    [],
+  );
+});
+
 test('three phones share one list: add, tick, rename and delete on one show on the others', async ({
   browser,
 }) => {
@@ -372,8 +396,14 @@ test('values that do not open (garbage from the relay) are skipped and told once
   await expect(row(a.page, 'Sýr')).toBeVisible({ timeout: 10_000 });
   await expect(row(a.page, 'Mléko')).toBeVisible();
   await expect(row(a.page, 'Chléb')).toBeVisible();
-  await a.page.getByRole('button', { name: 'Zpět' }).click();
-  await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible();
+  // A back press that lands while the peer's writes are still being taken in is pressed again,
+  // only while the list is still shown.
+  await expect(async () => {
+    if (await a.page.getByRole('heading', { name: 'Nákup', level: 1 }).isVisible()) {
+      await a.page.getByRole('button', { name: 'Zpět' }).click();
+    }
+    await expect(a.page.getByRole('heading', { name: 'Nákupní seznamy' })).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
   await a.page.getByRole('button', { name: 'Nastavení' }).click();
   await expect(a.page.getByRole('region', { name: 'Rodina' })).toContainText(
     'Některé sdílené údaje nejdou přečíst',

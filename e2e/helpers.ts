@@ -82,7 +82,12 @@ export { ONBOARDED, seedStore as seed } from './seed.mjs';
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    // A failed load names only its status; the address it failed for is the message's source.
+    const { url } = msg.location();
+    errors.push(
+      msg.text().startsWith('Failed to load resource') && url ? `${msg.text()} (${url})` : msg.text(),
+    );
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;

@@ -5,6 +5,8 @@
 const DB_NAME = 'pelmar';
 const STORE_NAME = 'kv';
 const DB_KEY = 'pelmar.db';
+/** The lists overview the app draws at start-up, made from the database it last wrote. */
+const OVERVIEW_KEY = 'pelmar.overview';
 
 /** Local settings that skip the onboarding. */
 export const ONBOARDED = Object.freeze({ 'pelmar.onboarded': '1' });
@@ -13,7 +15,8 @@ export const ONBOARDED = Object.freeze({ 'pelmar.onboarded': '1' });
  * Writes the stored database and the local settings before the app starts, from a static file of
  * the same origin, so that no running app can overwrite them. `db` is stored as given: normally a
  * text, any other value to stand for what something else wrote; `entries` are further keys of
- * the same store, written with it.
+ * the same store, written with it. The overview of the database written over goes with it (unless
+ * `entries` give one): a start would draw that database's lists while it reads the seeded one.
  */
 export async function seedStore(page, { db, entries = {}, local = {}, origin } = {}) {
   await page.goto(origin ? new URL('/icon.svg', origin).href : '/icon.svg');
@@ -27,6 +30,7 @@ export async function seedStore(page, { db, entries = {}, local = {}, origin } =
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(names.store, 'readwrite');
+          tx.objectStore(names.store).delete(names.overview);
           tx.objectStore(names.store).put(db, names.key);
           for (const [key, value] of Object.entries(entries)) tx.objectStore(names.store).put(value, key);
           tx.oncomplete = () => {
@@ -37,8 +41,12 @@ export async function seedStore(page, { db, entries = {}, local = {}, origin } =
         };
       });
     },
-    { db, entries, local, names: { db: DB_NAME, store: STORE_NAME, key: DB_KEY } },
+    { db, entries, local, names: { db: DB_NAME, store: STORE_NAME, key: DB_KEY, overview: OVERVIEW_KEY } },
   );
+  // The browser asks for /favicon.ico for a page without an icon link, as this one, and the build
+  // has none (the app's page inlines its icon): leaving the page drops that request, whose 404
+  // would otherwise reach the console the test watches next.
+  await page.goto('about:blank');
 }
 
 /**

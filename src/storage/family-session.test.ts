@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type Action, applyAction } from '../core/actions/apply-action';
 import type { Database } from '../core/types';
 import { createMemoryFamily, createMemoryKeyValueStore, createMemoryRelay } from '../platform/memory';
-import type { FamilyServices, KeyValueStore } from '../platform/types';
+import type { FamilyServices, KeyValueStore, RelayListeners } from '../platform/types';
 import { makeDb, makeItem, makeList } from '../test-support/fixtures';
 import { FAMILY_BASE_KEY, FAMILY_KEY, type FamilyRecord } from './family-record';
 import { type FamilyStatus, startFamilySession } from './family-session';
@@ -71,6 +71,39 @@ describe('family session', () => {
     expect(one.last()).toMatchObject({ refused: 'relay-full', state: 'offline', offlineSince: 4000 });
     expect(one.phone.db).toBe(db);
     one.session.stop();
+  });
+
+  it('offline since the connection was lost, through every new attempt, until connected again', async () => {
+    const services = createMemoryFamily();
+    let listeners: RelayListeners | undefined;
+    services.connect = ({ url: _url, name: _name, token: _token, doc: _doc, ...given }) => {
+      listeners = given;
+      return { unsynced: 0, destroy() {} };
+    };
+    let clock = 4000;
+    const kv = createMemoryKeyValueStore();
+    const statuses: FamilyStatus[] = [];
+    const session = startFamilySession({
+      services,
+      kv,
+      record: { relay: RELAY, secret: services.newSecret() },
+      db: () => makeDb(),
+      dispatch: () => {},
+      now: () => clock,
+      onStatus: (status) => statuses.push(status),
+    });
+    await until(() => listeners !== undefined);
+    const shown = () => [statuses.at(-1)?.state, statuses.at(-1)?.offlineSince];
+    listeners!.onState('connecting');
+    expect(shown()).toEqual(['connecting', undefined]);
+    listeners!.onState('offline');
+    clock = 9000;
+    listeners!.onState('connecting');
+    listeners!.onState('offline');
+    expect(shown()).toEqual(['offline', 4000]);
+    listeners!.onState('connected');
+    expect(shown()).toEqual(['connected', undefined]);
+    session.stop();
   });
 
   it('a second page of the phone waits for the lock, says so, and takes the sync over when the first goes', async () => {

@@ -118,10 +118,12 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
       name: RELAY_DOC_PREFIX + keys.spaceId,
       token: keys.token,
       doc,
+      // Each new attempt reports itself as connecting: while offline, it stays offline since the
+      // connection was lost, so the time shown does not restart with every attempt.
       onState(state) {
-        if (state === 'offline' && status.state !== 'offline') tell({ state, offlineSince: options.now() });
-        else if (state !== 'offline')
-          tell({ state, offlineSince: undefined, ...(state === 'connected' ? { refused: undefined } : {}) });
+        if (state === 'connected') tell({ state, offlineSince: undefined, refused: undefined });
+        else if (state === 'offline') tell({ state, offlineSince: status.offlineSince ?? options.now() });
+        else if (status.offlineSince === undefined) tell({ state });
       },
       onRefused(reason) {
         // The connection would be refused again at once: wait, then try once more.

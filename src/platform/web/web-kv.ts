@@ -1,6 +1,7 @@
 import { del, get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from '../types';
 import { openStore } from './idb-store';
+import { type GuardedWrite, leftWrites, trackUnlandedWrites } from './unlanded-writes';
 
 /**
  * Puts `value` and commits at once. Without the explicit commit, Chromium drops a transaction
@@ -64,6 +65,47 @@ function putRevision(
   });
 }
 
+/** The revision a stored stamp names; 0 for none or anything unreadable, as the store reads it. */
+function stampOf(value: unknown): number {
+  return typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : 0;
+}
+
+/**
+ * Lands the writes pages left under way, each page's in the order issued, in one transaction
+ * and by the guard: a write lands only over the revision it was made over. A page's run stops
+ * at a revision that another page wrote over: the rest was made over it, and would replace
+ * what that page stored. A write found stored already (it landed after all) lets the run go on.
+ */
+function landLeftWrites(store: UseStore, runs: GuardedWrite[][]): Promise<void> {
+  return store('readwrite', (objects) => {
+    const writes = runs.flatMap((run, page) => run.map((write) => ({ write, page })));
+    const stopped = new Set<number>();
+    const next = (at: number) => {
+      const entry = writes[at];
+      if (!entry) {
+        objects.transaction.commit?.();
+        return;
+      }
+      const { write, page } = entry;
+      if (stopped.has(page)) return next(at + 1);
+      const stamp = objects.get(write.revKey);
+      const mark = objects.get(movedOnKey(write.revKey, write.base));
+      const value = objects.get(write.key);
+      value.onsuccess = () => {
+        const rev = stampOf(stamp.result);
+        if (rev === write.base && mark.result === undefined) {
+          objects.put('', movedOnKey(write.revKey, write.base));
+          objects.put(write.value, write.key);
+          objects.put(String(write.base + 1), write.revKey);
+        } else if (!(rev === write.base + 1 && value.result === write.value)) stopped.add(page);
+        next(at + 1);
+      };
+    };
+    next(0);
+    return promisifyRequest(objects.transaction);
+  });
+}
+
 /** What a marker key without a readable base counts as. */
 const NO_MARK = -1;
 
@@ -106,10 +148,17 @@ export function createWebKeyValueStore(
   factory?: IDBFactory,
 ): KeyValueStore {
   const store = openStore(dbName, storeName, factory);
+  const name = `${dbName}/${storeName}`;
+  const unlanded = trackUnlandedWrites(name);
+  // What a page left under way lands before anything is read or written here.
+  const left = leftWrites(name);
+  const landed =
+    left.runs.length === 0 ? undefined : landLeftWrites(store, left.runs).then(left.forget, () => {});
+  const after = <T>(run: () => Promise<T>): Promise<T> => (landed ? landed.then(run) : run());
   function read<T>(what: string, run: () => Promise<unknown[]>, pick: (values: (string | undefined)[]) => T) {
     return new Promise<T>((resolve, reject) => {
       const wait = setTimeout(() => reject(new Error(`IndexedDB did not answer: ${what}`)), READ_TIMEOUT_MS);
-      run().then(
+      after(run).then(
         (values) => {
           clearTimeout(wait);
           // Something other than this app wrote a value that is not text: refuse to read it, so
@@ -138,9 +187,15 @@ export function createWebKeyValueStore(
         () => getMany<unknown>([...keys], store),
         (values) => values,
       ),
-    set: (key, value) => putAndCommit(store, key, value),
-    setRevision: (key, value, revKey, base) => putRevision(store, key, value, revKey, base),
-    repairRevision: (revKey) => repairRevision(store, revKey),
-    remove: (key) => del(key, store),
+    set: (key, value) => after(() => putAndCommit(store, key, value)),
+    setRevision(key, value, revKey, base) {
+      // Kept from the start of the write: the page may begin to go before the write is issued.
+      const settled = unlanded.track({ key, value, revKey, base });
+      const written = after(() => putRevision(store, key, value, revKey, base));
+      written.then(settled, settled);
+      return written;
+    },
+    repairRevision: (revKey) => after(() => repairRevision(store, revKey)),
+    remove: (key) => after(() => del(key, store)),
   } satisfies KeyValueStore;
 }
