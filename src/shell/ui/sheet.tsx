@@ -85,10 +85,16 @@ export function Sheet({ title, onClose, children, footer }: SheetProps) {
     return () => window.removeEventListener('pointerup', onUp, true);
   }, []);
 
-  useEffect(() => {
-    const panelEl = panel.current;
+  // Before the sheet is first painted: a back press as soon as it shows must close it, not
+  // the view under it (or, on the phone's lists tab, the app).
+  useLayoutEffect(() => {
     const slotClose = () => close();
     fillOpenSheet(slotClose);
+    return () => emptyOpenSheet(slotClose);
+  }, []);
+
+  useEffect(() => {
+    const panelEl = panel.current;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
@@ -98,7 +104,6 @@ export function Sheet({ title, onClose, children, footer }: SheetProps) {
     if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
     return () => {
       if (timer.current) clearTimeout(timer.current);
-      emptyOpenSheet(slotClose);
       window.removeEventListener('keydown', onKey);
       unlockScroll();
       // Give the focus back only when it is still ours to give: inside the panel, or lost.
