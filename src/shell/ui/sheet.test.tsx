@@ -254,14 +254,19 @@ describe('closeOpenSheet', () => {
     expect(closeOpenSheet()).toBe(false);
   });
 
-  it('holds a sheet from the moment it is drawn: a back press before the next frame closes it', () => {
+  it.each([
+    ['a back press', () => closeOpenSheet()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('closes on %s from the moment it is drawn, before the next frame', (_how, press) => {
+    reducedMotion(true);
     const onClose = vi.fn();
     const host = document.createElement('div');
     document.body.append(host);
     // Outside act: effects wait for the next frame, as in the page.
     preactRender(<Sheet title="Lidl" onClose={onClose} children={null} />, host);
     expect(host.querySelector('[role="dialog"]')).not.toBeNull();
-    expect(closeOpenSheet()).toBe(true);
+    press();
+    expect(onClose).toHaveBeenCalledOnce();
     preactRender(null, host);
     host.remove();
   });
