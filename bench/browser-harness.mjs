@@ -69,16 +69,23 @@ export async function phoneDatabaseText(activeItems = 500) {
 }
 
 /**
- * The revision and overview the app stores beside a database it has written: what a returning
+ * A database as the app stores it, with the revision and overview beside it: what a returning
  * user's phone holds, and what a start draws first.
  */
-async function storedBeside(text) {
-  const [{ module: migrate }, { module: store }] = await Promise.all([
+async function storedForm(text) {
+  const [{ module: migrate }, { module: store }, { module: form }] = await Promise.all([
     runnerImport('./src/core/migrate.ts'),
     runnerImport('./src/storage/store.ts'),
+    runnerImport('./src/storage/stored-form.ts'),
   ]);
   const db = migrate.migrateDatabase(JSON.parse(text), 0);
-  return { [store.REV_KEY]: '1', [store.OVERVIEW_KEY]: store.overviewText(db, 1) };
+  // As the app stores it: each list under a key of its own, the rest under the database key.
+  const parts = Object.fromEntries(form.splitWrites(db, store.DB_KEY, []).map((w) => [w.key, w.value]));
+  const { [store.DB_KEY]: head, ...lists } = parts;
+  return {
+    head,
+    entries: { ...lists, [store.REV_KEY]: '1', [store.OVERVIEW_KEY]: store.overviewText(db, 1) },
+  };
 }
 const besides = new Map();
 
@@ -138,8 +145,9 @@ export const LIVE_CARDS = '#app:not([aria-busy]) .list-card';
  * the app starts.
  */
 export async function seedDatabase(page, url, text) {
-  if (!besides.has(text)) besides.set(text, await storedBeside(text));
-  return seedStore(page, { db: text, entries: besides.get(text), local: ONBOARDED, origin: url });
+  if (!besides.has(text)) besides.set(text, await storedForm(text));
+  const { head, entries } = besides.get(text);
+  return seedStore(page, { db: head, entries, local: ONBOARDED, origin: url });
 }
 
 /**

@@ -1,7 +1,7 @@
 // What a save writes after a tap on an item of the 500-item active list of the phone database:
 // the bytes (UTF-8) of every value put into the app's key-value store from the tap until the save
-// has landed, the revision and the overview included. The whole 2 MB database written for one
-// tick is what the stored form split per list is for.
+// has landed, the revision and the overview included. Each list is stored under a key of its own,
+// so a tick writes that list, not the whole 2 MB.
 import {
   LIVE_CARDS,
   phoneDatabaseText,
@@ -12,6 +12,8 @@ import {
 } from './browser-harness.mjs';
 
 const TAPS = 12;
+/** Most a save after a tap may write, KB. */
+const TARGET_KB = 100;
 /** Past the 300 ms save wait, with room for the write to land. */
 const SAVE_MS = 900;
 /** Runs in the page before the app: counts what goes into the `kv` object store. */
@@ -52,9 +54,9 @@ await withBuiltApp(async (browser, url) => {
 
 report(import.meta.filename, [
   {
-    // Shown only until the database is stored split per list; the goal then is 100 KB.
-    name: 'KB written per save after a tap, 500 items, 2 MB (goal once stored per list: 100 KB)',
+    name: 'KB written per save after a tap, 500 items, 2 MB',
     values: written.map((bytes) => bytes / 1024),
+    target: TARGET_KB,
     unit: 'KB',
   },
 ]);

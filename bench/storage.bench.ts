@@ -3,14 +3,16 @@ import { applyAction } from '../src/core/actions';
 import { migrateDatabase } from '../src/core/migrate';
 import type { Database } from '../src/core/types';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { createDatabaseStore, DB_KEY, serializeDatabase } from '../src/storage/store';
+import { createDatabaseStore, serializeDatabase } from '../src/storage/store';
+import { storedEntries } from '../src/test-support/stored-form';
 import { makePhoneDatabase } from './fixtures';
 
 // The load from IndexedDB in the browser is timed by load.browser.mjs; this is its CPU part alone.
 const NOW = 1_767_000_000_000;
 const storedText = JSON.stringify(makePhoneDatabase());
 const db = migrateDatabase(JSON.parse(storedText), NOW);
-const platform = createMemoryPlatform({ kv: { [DB_KEY]: storedText } });
+// Stored as the app stores it: each list under a key of its own.
+const platform = createMemoryPlatform({ kv: storedEntries(db) });
 const steady = { warmupIterations: 20, time: 2000 };
 
 /** The databases after each of `count` taps on the active 500-item list, one after the other. */

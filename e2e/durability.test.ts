@@ -173,10 +173,11 @@ test('the save starts at before-unload, without waiting for the save wait or the
         const open = indexedDB.open('pelmar');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('pelmar.db');
+          // The ticked item's list is under a key of its own: every stored text is looked at.
+          const get = open.result.transaction('kv').objectStore('kv').getAll();
           get.onsuccess = () => {
             open.result.close();
-            resolve(String(get.result));
+            resolve(get.result.join('\n'));
           };
         };
       });

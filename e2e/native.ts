@@ -42,5 +42,22 @@ export function storedPref(page: Page, key: string): Promise<string | null> {
  * directory (a key of letters, digits, dots and dashes names its own file).
  */
 export function storedOnPhone(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`sim-kv:${k}`), key);
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`sim-kv:${k}`);
+    if (k !== 'pelmar.db' || text === null) return text;
+    // The database key names the lists, each stored under a key of its own: joined as one text.
+    let head: { schemaVersion?: unknown; listIds?: unknown } & Record<string, unknown>;
+    try {
+      head = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    if (head?.schemaVersion !== 2 || !Array.isArray(head.listIds)) return text;
+    const { listIds, ...rest } = head;
+    const lists = (listIds as string[])
+      .map((id) => localStorage.getItem(`sim-kv:pelmar.list.${id}`))
+      .filter((list): list is string => list !== null)
+      .map((list) => JSON.parse(list) as unknown);
+    return JSON.stringify({ ...rest, schemaVersion: 1, lists });
+  }, key);
 }

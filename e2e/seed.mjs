@@ -50,7 +50,8 @@ export async function seedStore(page, { db, entries = {}, local = {}, origin } =
 }
 
 /**
- * The value stored under the database key (or `key`), as the next start would read it; undefined
+ * The value stored under the database key (or `key`), as the next start would read it (the
+ * database with its lists joined in, as one text, as it was stored whole); undefined
  * when there is none. Creates nothing and closes its connection at once, so a running app is not
  * held up.
  */
@@ -58,6 +59,21 @@ export function storedValue(page, key = DB_KEY) {
   return page.evaluate(
     (names) =>
       new Promise((resolve, reject) => {
+        // The app keeps each list under a key of its own; the database key names them in order.
+        const splitHead = (text) => {
+          if (typeof text !== 'string') return undefined;
+          try {
+            const head = JSON.parse(text);
+            return head?.schemaVersion === 2 && Array.isArray(head.listIds) ? head : undefined;
+          } catch {
+            return undefined;
+          }
+        };
+        const joinedText = (head, texts) => {
+          const { listIds: _ids, ...rest } = head;
+          const lists = texts.filter((text) => typeof text === 'string').map((text) => JSON.parse(text));
+          return JSON.stringify({ ...rest, schemaVersion: 1, lists });
+        };
         let absent = false;
         const open = indexedDB.open(names.db);
         open.onupgradeneeded = () => {
@@ -71,10 +87,27 @@ export function storedValue(page, key = DB_KEY) {
             db.close();
             return resolve(undefined);
           }
-          const get = db.transaction(names.store).objectStore(names.store).get(names.key);
+          const objects = db.transaction(names.store).objectStore(names.store);
+          const get = objects.get(names.key);
           get.onsuccess = () => {
-            db.close();
-            resolve(get.result);
+            const head = names.joins ? splitHead(get.result) : undefined;
+            if (!head) {
+              db.close();
+              resolve(get.result);
+              return;
+            }
+            // Read in the same transaction, so no write comes between the database and its lists.
+            // (The app's own ids name their keys as they are, as in every test database.)
+            const lists = head.listIds.map((id) => objects.get(`pelmar.list.${id}`));
+            objects.transaction.oncomplete = () => {
+              db.close();
+              resolve(
+                joinedText(
+                  head,
+                  lists.map((list) => list.result),
+                ),
+              );
+            };
           };
           get.onerror = () => {
             db.close();
@@ -82,6 +115,6 @@ export function storedValue(page, key = DB_KEY) {
           };
         };
       }),
-    { db: DB_NAME, store: STORE_NAME, key },
+    { db: DB_NAME, store: STORE_NAME, key, joins: key === DB_KEY },
   );
 }

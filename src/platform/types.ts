@@ -37,6 +37,19 @@ export interface KeyValueStore {
    * have every later write refused.
    */
   repairRevision?(revKey: string): Promise<number>;
+  /**
+   * `setRevision` for several keys: stores each write's value (removes its key when the value is
+   * absent) and the revision, all in one step or none, with the same guard and refusal. Also
+   * refused once after the store was emptied under this page (deleted by another), as a write
+   * of some keys only would then leave a database that names keys that are gone.
+   */
+  writeRevision?(writes: readonly KeyWrite[], revKey: string, base: number): Promise<boolean>;
+}
+
+/** One key of a write of several: its new text, or no value to remove it. */
+export interface KeyWrite {
+  key: string;
+  value?: string;
 }
 
 /**

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,8 @@ import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
 import { createMemoryPlatform } from '../platform/memory';
 import { NOTICE_AFTER_HOLD_MS, NOTICE_LIFE_MS, UNDO_NOTICE_LIFE_MS } from '../storage/container';
-import { createDatabaseStore, DB_KEY, SAVE_DELAY_MS } from '../storage/store';
+import { createDatabaseStore, SAVE_DELAY_MS } from '../storage/store';
+import { storedJson } from '../test-support/stored-form';
 import { DbProvider, useDb } from './db-provider';
 import { setLanguage } from './i18n';
 import { NoticeBar, noticeClearance } from './notice-bar';
@@ -204,7 +206,7 @@ describe('DbProvider', () => {
     });
     fireEvent.click(screen.getByText('smazat'));
     act(() => platform.lifecycle.goBackground());
-    const saved = JSON.parse(platform.kv.data.get(DB_KEY)!) as Database;
+    const saved = storedJson(platform.kv.data) as Database;
     expect(saved.lists[0]!.items).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
   type MemoryPageHub,
   type MemoryPlatform,
 } from '../platform/memory';
+import { storedEntries, storedJson } from '../test-support/stored-form';
 import { createDbContainer, NOTICE_AFTER_HOLD_MS, NOTICE_LIFE_MS, UNDO_NOTICE_LIFE_MS } from './container';
 import { createDatabaseStore, type DatabaseStore, DB_KEY, REV_KEY, SAVE_DELAY_MS } from './store';
 
@@ -200,7 +201,7 @@ describe('changes drawn after the next frame', () => {
     expect(seen).not.toHaveBeenCalled();
     // Leaving before the frame still stores the change.
     platform.lifecycle.goBackground();
-    expect(items(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['mléko✓', 'chléb']);
+    expect(items(storedJson(platform.kv.data))).toEqual(['mléko✓', 'chléb']);
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toHaveBeenCalledTimes(1);
     expect(seen.mock.results[0]!.value).toBe(now);
@@ -285,7 +286,7 @@ describe('saving', () => {
     const { platform, container } = setup(emptyDatabase());
     container.start();
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toEqual(emptyDatabase());
+    expect(storedJson(platform.kv.data)).toEqual(emptyDatabase());
   });
 
   it('saves after changes and undo, and flushes on leaving the foreground', async () => {
@@ -295,7 +296,7 @@ describe('saving', () => {
     container.toastState!.undo!();
     platform.lifecycle.goBackground();
     expect(platform.kv.writes.filter((w) => w.key === DB_KEY)).toHaveLength(1);
-    expect(items(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['mléko', 'chléb']);
+    expect(items(storedJson(platform.kv.data))).toEqual(['mléko', 'chléb']);
   });
 
   it('shows the save.failed notice once per failed flush and keeps the change', async () => {
@@ -330,14 +331,14 @@ describe('saving', () => {
     platform.kv.faults.failSet = false;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(container.saveState).toBe('saved');
-    expect(items(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['mléko✓', 'chléb']);
+    expect(items(storedJson(platform.kv.data))).toEqual(['mléko✓', 'chléb']);
     expect(seen.at(-1)).toBe('saved');
   });
 
   it('tells writes refused over and over apart from a full disk', async () => {
     const { platform, container } = setup();
     container.start();
-    platform.kv.setRevision = () => Promise.resolve(false);
+    platform.kv.writeRevision = () => Promise.resolve(false);
     platform.kv.repairRevision = () => Promise.resolve(0);
     container.dispatch({ t: 'item/toggle', listId: 'l1', id: 'i1' });
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
@@ -446,7 +447,7 @@ describe('automatic backups', () => {
   });
 
   it('writes no backup in a read-only run', async () => {
-    const newer = JSON.stringify({ ...makeDb(), schemaVersion: 2 });
+    const newer = JSON.stringify({ ...makeDb(), schemaVersion: 3 });
     const platform = createMemoryPlatform({ kv: { [DB_KEY]: newer } });
     const { store, container, clock } = setup(emptyDatabase(), platform);
     expect((await store.loadDatabase()).status).toBe('readonly');
@@ -479,7 +480,7 @@ describe('several pages of one browser', () => {
   }
 
   async function twoPages() {
-    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb()) });
+    const kv = createMemoryKeyValueStore(storedEntries(makeDb()));
     const hub = createMemoryPageHub();
     return { kv, a: await openPage(kv, hub), b: await openPage(kv, hub) };
   }
@@ -488,7 +489,7 @@ describe('several pages of one browser', () => {
   const settle = async () => {
     for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
   };
-  const stored = (kv: MemoryKeyValueStore) => JSON.parse(kv.data.get(DB_KEY)!) as Database;
+  const stored = (kv: MemoryKeyValueStore) => storedJson(kv.data) as Database;
 
   it('takes what another page stored and draws it, writing nothing back', async () => {
     const { kv, a, b } = await twoPages();
@@ -594,7 +595,7 @@ describe('a revision stamp that cannot be trusted', () => {
     return failures;
   }
   const storedNames = (kv: MemoryKeyValueStore) =>
-    (JSON.parse(kv.data.get(DB_KEY)!) as Database).lists.map((l) => l.name).sort();
+    (storedJson(kv.data) as Database).lists.map((l) => l.name).sort();
 
   it.each<[string, (kv: MemoryKeyValueStore) => void]>([
     ['deleted', (kv) => kv.data.delete(REV_KEY)],
@@ -602,7 +603,7 @@ describe('a revision stamp that cannot be trusted', () => {
     ['a 16-digit number', (kv) => kv.data.set(REV_KEY, '1234567890123456')],
     ['a revision written over already', (kv) => kv.data.set(REV_KEY, '1')],
   ])('is rebuilt when it is %s, and no change is lost across restarts', async (_case, spoil) => {
-    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb()) });
+    const kv = createMemoryKeyValueStore(storedEntries(makeDb()));
     await run(kv, ['A', 'B', 'C']);
     const made = ['A', 'B', 'C'];
     for (let restart = 1; restart <= 3; restart++) {

@@ -78,6 +78,14 @@ export function databaseText(db: Database): string {
 }
 
 /**
+ * The text of a part of the database: a record of one of its arrays (`lists[3]`) at depth 2, or a
+ * record standing for the database itself at depth 0. Cached like the database's own parts.
+ */
+export function partText(value: object, depth: 0 | 2): string {
+  return textOf(value, depth) ?? 'null';
+}
+
+/**
  * Caches the text of `record` (at `depth`), the records of its arrays first, one by one while
  * `hasTime()` says so: a list of two thousand items is many slices, not one long task. True once
  * the record's own text is cached.

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryKeyValueStore, createMemoryPageHub, type MemoryKeyValueStore } from '../platform/memory';
-import { createRevisionGuard, MAX_REFUSALS, type RevisionGuard, revisionOf } from './revisions';
+import { createRevisionGuard, MAX_REFUSALS, type RevisionGuard, readTogether, revisionOf } from './revisions';
+import type { StoredDatabase } from './stored-read';
 
-const KEYS = { key: 'db', revKey: 'db.rev' };
+/** The guard's keys over `kv`: the stored text under `db` stands for the database as it reads. */
+function keysOf(kv: MemoryKeyValueStore) {
+  return {
+    revKey: 'db.rev',
+    async read(): Promise<[StoredDatabase, unknown]> {
+      const [text, rev] = await readTogether(kv, ['db', 'db.rev']);
+      return [typeof text === 'string' ? { kind: 'unreadable', text } : { kind: 'absent' }, rev];
+    },
+  };
+}
+
+const textOf = (stored: StoredDatabase) => (stored.kind === 'unreadable' ? stored.text : stored.kind);
 
 /** Lets messages arrive (a later task each) and the reads they start finish. */
 async function idle(): Promise<void> {
@@ -25,10 +37,10 @@ function openPages(kv: MemoryKeyValueStore, count: number, takes: 'taken' | 'unr
     const page: Page = {
       events,
       stopped: false,
-      guard: createRevisionGuard(kv, channel, KEYS, {
+      guard: createRevisionGuard(kv, channel, keysOf(kv), {
         wantsNewer: () => true,
-        async takeNewer(text, rev) {
-          events.push(`took ${text}@${rev}`);
+        async takeNewer(stored, rev) {
+          events.push(`took ${textOf(stored)}@${rev}`);
           if (takes === 'taken') page.guard.adopt(rev);
           return takes;
         },
@@ -39,8 +51,9 @@ function openPages(kv: MemoryKeyValueStore, count: number, takes: 'taken' | 'unr
       }),
       write: (text) =>
         page.guard
-          .write(text, {
+          .write([{ key: 'db', value: text }], {
             landed: (rev) => events.push(`landed ${text}@${rev}`),
+            refused: () => {},
             failed: () => events.push(`failed ${text}`),
           })
           .catch(() => 'threw' as const),
@@ -140,7 +153,7 @@ describe('races between pages', () => {
     const kv = createMemoryKeyValueStore();
     const [a] = openPages(kv, 1, 'unreadable');
     // Every write of this page is refused: the revision is always past it.
-    kv.setRevision = async () => false;
+    kv.writeRevision = async () => false;
     for (let i = 0; i < MAX_REFUSALS; i++) {
       await a!.write(`A${i}`);
       await idle();

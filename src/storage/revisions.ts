@@ -3,7 +3,8 @@
 // makes the page catch up with what is stored, and a page that hears of a newer revision takes
 // it. The store decides what a database is and when to write; this unit only which revision.
 import { isRecord } from '../core/normalize';
-import type { KeyValueStore, PageChannel } from '../platform/types';
+import type { KeyValueStore, KeyWrite, PageChannel } from '../platform/types';
+import type { StoredDatabase } from './stored-read';
 
 /** What a page tells the others after a write. */
 export interface StoredMessage {
@@ -26,10 +27,10 @@ export interface RevisionHooks {
   /** True when some listener takes a newer database from another page. */
   wantsNewer(): boolean;
   /**
-   * Another page stored `text` as revision `rev`. `taken`: the store took it (and called `adopt`);
+   * Another page stored `stored` as revision `rev`. `taken`: the store took it (and called `adopt`);
    * `stop`: the store stopped writing for good; `unreadable`: it is to be written over.
    */
-  takeNewer(text: string, rev: number): Promise<'taken' | 'stop' | 'unreadable'>;
+  takeNewer(stored: StoredDatabase, rev: number): Promise<'taken' | 'stop' | 'unreadable'>;
   /** Makes the store's newest database pending again, for a write over the revision now known. */
   reclaim(): void;
   /** Writes what is pending. */
@@ -46,6 +47,8 @@ export interface RevisionHooks {
 /** How one write ends, told before any catch-up waiting for it goes on. */
 export interface WriteEnds {
   landed(rev: number): void;
+  /** Another page wrote over the base first: nothing was written. */
+  refused(): void;
   failed(): void;
 }
 
@@ -55,10 +58,11 @@ export interface RevisionGuard {
   /** Takes the newer database another page stored as `rev`. */
   adopt(rev: number): void;
   /**
-   * Writes `text` as the revision after the newest issued; resolves false when another page
-   * wrote over that one first (a catch-up then follows by itself), rejects when the write fails.
+   * Writes `writes` as the revision after the newest issued, in one step; resolves false when
+   * another page wrote over that one first (a catch-up then follows by itself), rejects when the
+   * write fails.
    */
-  write(text: string, ends: WriteEnds): Promise<boolean>;
+  write(writes: readonly KeyWrite[], ends: WriteEnds): Promise<boolean>;
   /** Looks for a newer stored database once this page's writes settle, or writes again after a refusal. */
   catchUp(refused: boolean): Promise<void>;
   /** A message from another page. */
@@ -68,8 +72,9 @@ export interface RevisionGuard {
 }
 
 export interface RevisionKeys {
-  key: string;
   revKey: string;
+  /** Reads the stored database with the text of its revision, in one step. */
+  read(): Promise<[StoredDatabase, unknown]>;
 }
 
 /** Reads `keys` together when the store can. */
@@ -84,13 +89,13 @@ export function readTogether(kv: KeyValueStore, keys: readonly string[]): Promis
  */
 async function readStored(
   kv: KeyValueStore,
-  { key, revKey }: RevisionKeys,
+  { read, revKey }: RevisionKeys,
   refusedAt: number | undefined,
-): Promise<[unknown, number] | undefined> {
-  let text: unknown;
+): Promise<[StoredDatabase, number] | undefined> {
+  let stored: StoredDatabase;
   let revText: unknown;
   try {
-    [text, revText] = await readTogether(kv, [key, revKey]);
+    [stored, revText] = await read();
   } catch {
     return undefined;
   }
@@ -102,13 +107,13 @@ async function readStored(
       // Tried again at the next refusal.
     }
   }
-  return [text, rev];
+  return [stored, rev];
 }
 
 export function createRevisionGuard(
   kv: KeyValueStore,
   pages: PageChannel | undefined,
-  { key, revKey }: RevisionKeys,
+  keys: RevisionKeys,
   hooks: RevisionHooks,
 ): RevisionGuard {
   /** The revision known to be stored: read, adopted or written by this page. */
@@ -127,12 +132,15 @@ export function createRevisionGuard(
     issuedRev = rev;
   }
 
-  /** Stores the text as the revision after `base`, unless some page wrote over `base` already. */
-  function store(text: string, base: number): Promise<boolean> {
-    if (kv.setRevision) return kv.setRevision(key, text, revKey, base);
-    // A store without revisions serves one page only. Both writes are issued at once, as a
+  const { revKey } = keys;
+
+  /** Stores the writes as the revision after `base`, unless some page wrote over `base` already. */
+  function store(writes: readonly KeyWrite[], base: number): Promise<boolean> {
+    if (kv.writeRevision) return kv.writeRevision(writes, revKey, base);
+    // A store without revisions serves one page only. The writes are issued at once, as a
     // write on leaving must be.
-    return Promise.all([kv.set(key, text), kv.set(revKey, String(base + 1))]).then(() => true);
+    const each = writes.map(({ key, value }) => (value === undefined ? kv.remove(key) : kv.set(key, value)));
+    return Promise.all([...each, kv.set(revKey, String(base + 1))]).then(() => true);
   }
 
   function settle(): void {
@@ -144,14 +152,14 @@ export function createRevisionGuard(
     return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => settled.push(resolve));
   }
 
-  function write(text: string, ends: WriteEnds): Promise<boolean> {
+  function write(writes: readonly KeyWrite[], ends: WriteEnds): Promise<boolean> {
     const base = issuedRev;
     const rev = base + 1;
     issuedRev = rev;
     inFlight += 1;
     let written: Promise<boolean>;
     try {
-      written = store(text, base);
+      written = store(writes, base);
     } catch (error) {
       written = Promise.reject(error);
     }
@@ -163,6 +171,7 @@ export function createRevisionGuard(
           pages?.post({ t: 'db/stored', rev } satisfies StoredMessage);
           ends.landed(rev);
         } else {
+          ends.refused();
           refusals += 1;
           void catchUp(true);
         }
@@ -198,17 +207,18 @@ export function createRevisionGuard(
   }
 
   async function lookAtStored(refused: boolean): Promise<void> {
-    const read = await readStored(kv, { key, revKey }, refused ? storedRev : undefined);
+    const read = await readStored(kv, keys, refused ? storedRev : undefined);
     if (read === undefined) {
       // Writing again blind could replace what another page stored: the store tries later.
       if (refused) hooks.gaveUp();
       return;
     }
-    const [text, rev] = read;
+    const [stored, rev] = read;
     let rewrite = refused;
+    const found = stored.kind === 'value' || stored.kind === 'unreadable';
     // Written by another page after this page's last read or write.
-    if (rev > storedRev && typeof text === 'string' && hooks.wantsNewer()) {
-      const outcome = await hooks.takeNewer(text, rev);
+    if (rev > storedRev && found && hooks.wantsNewer()) {
+      const outcome = await hooks.takeNewer(stored, rev);
       if (outcome !== 'unreadable') return;
       rewrite = true;
     }

@@ -2,11 +2,12 @@
 import { migrateDatabase, SchemaError } from '../core/migrate';
 import { emptyDatabase, isRecord } from '../core/normalize';
 import type { Database } from '../core/types';
-import type { AppFiles, KeyValueStore } from '../platform/types';
+import type { AppFiles, KeyValueStore, KeyWrite } from '../platform/types';
 import { findRecoveryBackup, writeSafetyCopy } from './backups';
 import { keepCorruptCopy } from './corrupt-copies';
-import { stripByteOrderMark } from './envelope';
-import { readTogether, revisionOf } from './revisions';
+import { databaseText } from './database-text';
+import { revisionOf } from './revisions';
+import { readStoredDatabase, type StoredDatabase } from './stored-read';
 
 /**
  * How the start-up load went. `damaged`: a collection of the stored database had the wrong
@@ -30,14 +31,15 @@ export interface LoadTarget {
   kv: KeyValueStore;
   files: AppFiles;
   now: () => number;
-  keys: { key: string; revKey: string };
+  keys: { key: string; revKey: string; wholeKey: string };
   /** The revision read with the database. */
   know(rev: number): void;
   /** Nothing may be written for the rest of the run. */
   goReadOnly(): void;
   /** The database is stored as it is: its first save writes nothing. */
   storedAs(db: Database): void;
-  saveDatabase(db: Database): Promise<void>;
+  /** Writes `db`, and `carry` in the same step (and in later ones, until one lands). */
+  saveDatabase(db: Database, carry?: readonly KeyWrite[]): Promise<void>;
 }
 
 const LIST_FIELDS = ['lists', 'meals', 'plan', 'templates', 'favorites', 'history', 'atHome'] as const;
@@ -91,54 +93,79 @@ async function keepDamaged(target: LoadTarget, text: string, db: Database): Prom
   return { db, status: 'damaged' };
 }
 
+/**
+ * Once the database first stored with its lists apart reads back as written, the whole text kept
+ * with that write goes. Left in place when anything differs or fails: nothing is lost by keeping it.
+ */
+async function dropWholeCopy(target: LoadTarget, db: Database): Promise<void> {
+  const { kv, keys } = target;
+  const [stored] = await readStoredDatabase(
+    kv,
+    keys.key,
+    keys.revKey,
+    db.lists.map((list) => list.id),
+  );
+  if (stored.kind !== 'value' || !stored.split || stored.damaged) return;
+  if (databaseText(migrateDatabase(stored.value, target.now())) !== databaseText(db)) return;
+  await kv.remove(keys.wholeKey);
+}
+
+/** A whole text kept by an earlier run whose read-back did not happen goes once the split form reads well. */
+function dropLeftWholeCopy({ kv, keys }: LoadTarget): void {
+  kv.get(keys.wholeKey)
+    .then((text) => (text === undefined ? undefined : kv.remove(keys.wholeKey)))
+    .catch(() => {});
+}
+
 /** Reads the stored database once, at start-up. Never rejects. */
 export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult> {
   const { kv, files, now, keys } = target;
-  // Typed as unknown: a store may hand back null for an absent key, or a value that is not text.
-  let text: unknown;
+  let stored: StoredDatabase;
   let revText: unknown;
   try {
-    [text, revText] = await readTogether(kv, [keys.key, keys.revKey]);
+    [stored, revText] = await readStoredDatabase(kv, keys.key, keys.revKey);
   } catch {
     // What is stored is unknown: writing anything could destroy it.
     target.goReadOnly();
     return { db: emptyDatabase(), status: 'unavailable' };
   }
   target.know(revisionOf(revText));
-  if (text === undefined || text === null) return { db: emptyDatabase(), status: 'new' };
-  if (typeof text !== 'string') {
+  if (stored.kind === 'absent') return { db: emptyDatabase(), status: 'new' };
+  if (stored.kind === 'not-text') {
     // Something is stored that is not text: it cannot be kept aside as it was, so it must
     // not be replaced either.
     target.goReadOnly();
     return { db: emptyDatabase(), status: 'unavailable' };
   }
+  if (stored.kind === 'unreadable') return recover(target, stored.text);
 
+  const { text, value } = stored;
   let db: Database;
-  let migration = false;
-  let misshapen = false;
+  const migration = isMigration(value);
+  const damaged = stored.damaged || isMisshapen(value);
   try {
-    // A byte-order mark is ignored here as in the backup reader, which accepts the stored text.
-    const parsed: unknown = JSON.parse(stripByteOrderMark(text));
-    migration = isMigration(parsed);
-    misshapen = isMisshapen(parsed);
     if (migration) await writeSafetyCopy(files, text, now()).catch(() => {});
-    db = migrateDatabase(parsed, now());
+    db = migrateDatabase(value, now());
   } catch (error) {
     if (error instanceof SchemaError && error.code === 'newer') {
       target.goReadOnly();
       return { db: emptyDatabase(), status: 'readonly' };
     }
-    return recover(target, text);
+    return recover(target, stored.copy());
   }
-  if (misshapen) return keepDamaged(target, text, db);
-  if (!migration) {
+  if (damaged) return keepDamaged(target, stored.copy(), db);
+  if (stored.split) {
     target.storedAs(db);
+    dropLeftWholeCopy(target);
     return { db, status: 'ok' };
   }
+  // Stored whole, as earlier versions did: stored again with the lists apart, the whole text kept
+  // in the same write until the new form reads back.
   try {
-    await target.saveDatabase(db);
+    await target.saveDatabase(db, [{ key: keys.wholeKey, value: text }]);
+    await dropWholeCopy(target, db).catch(() => {});
   } catch {
-    // The first scheduled save writes the migrated database again.
+    // The first scheduled save writes it again, with the whole text.
   }
-  return { db, status: 'migrated' };
+  return { db, status: migration ? 'migrated' : 'ok' };
 }

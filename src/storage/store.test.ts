@@ -8,6 +8,7 @@ import {
   type MemoryKeyValueStore,
   type MemoryPlatform,
 } from '../platform/memory';
+import { storedEntries, storedJson } from '../test-support/stored-form';
 import { makeBackupFile } from './backups';
 import {
   CORRUPT_KEY,
@@ -20,6 +21,7 @@ import {
   readCorruptLog,
   SAVE_DELAY_MS,
   SaveRefusedError,
+  WHOLE_KEY,
 } from './store';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
@@ -65,12 +67,64 @@ describe('loadDatabase', () => {
     ['as written', ''],
     ['behind a byte-order mark', '\uFEFF'],
   ])('reads a stored database %s and leaves it as it was', async (_case, lead) => {
-    const text = lead + JSON.stringify(makeDb('Tesco'));
+    const entries = storedEntries(makeDb('Tesco', 'Lidl'));
+    const { platform, store } = setup({ ...entries, [DB_KEY]: lead + entries[DB_KEY] });
+    const { db, status } = await store.loadDatabase();
+    expect(status).toBe('ok');
+    expect(listNames(db)).toEqual(['Tesco', 'Lidl']);
+    expect(platform.kv.writes).toEqual([]);
+  });
+
+  it('stores a database kept whole by an earlier version once with its lists apart, keeping the whole text until that reads back', async () => {
+    const text = JSON.stringify(makeDb('Tesco', 'Lidl'));
     const { platform, store } = setup({ [DB_KEY]: text });
+    platform.kv.faults.holdWrites = true;
+    const loading = store.loadDatabase();
+    await vi.waitFor(() => expect(platform.kv.held).toHaveLength(1));
+    const [write] = platform.kv.held;
+    expect(write!.more).toContainEqual({ key: WHOLE_KEY, value: text });
+    platform.kv.faults.holdWrites = false;
+    write!.release();
+    const { db, status } = await loading;
+    expect(status).toBe('ok');
+    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toMatchObject({
+      schemaVersion: 2,
+      listIds: db.lists.map((l) => l.id),
+    });
+    expect(storedJson(platform.kv.data)).toEqual(db);
+    expect(platform.kv.data.has(WHOLE_KEY)).toBe(false);
+    // The next start reads the new form and writes nothing.
+    const next = setup(Object.fromEntries(platform.kv.data));
+    expect(await next.store.loadDatabase()).toEqual({ db, status: 'ok' });
+    expect(next.platform.kv.writes).toEqual([]);
+  });
+
+  it.each([
+    ['a list missing', (entries: Record<string, string>, key: string) => delete entries[key]],
+    ['a list unreadable', (entries: Record<string, string>, key: string) => (entries[key] = '{"items":[')],
+  ])('keeps a split database with %s aside and starts with the rest, saying so', async (_case, breakIt) => {
+    const stored = makeDb('Tesco', 'Lidl');
+    const entries = storedEntries(stored);
+    breakIt(entries, `pelmar.list.${stored.lists[0]!.id}`);
+    const { platform, store } = setup(entries);
+    const { db, status } = await store.loadDatabase();
+    expect(status).toBe('damaged');
+    expect(listNames(db)).toEqual(['Lidl']);
+    expect(platform.kv.data.get(CORRUPT_KEY)).toContain('Lidl');
+    store.scheduleSave(db);
+    await store.flushSave();
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['Lidl']);
+  });
+
+  it('ignores a stored list that the database does not name', async () => {
+    const entries = {
+      ...storedEntries(makeDb('Tesco')),
+      'pelmar.list.zbytek': JSON.stringify(makeDb('Zbytek').lists[0]),
+    };
+    const { store } = setup(entries);
     const { db, status } = await store.loadDatabase();
     expect(status).toBe('ok');
     expect(listNames(db)).toEqual(['Tesco']);
-    expect(platform.kv.writes).toEqual([]);
   });
 
   it('keeps unreadable text aside and recovers the newest backup that reads', async () => {
@@ -81,7 +135,7 @@ describe('loadDatabase', () => {
     expect(status).toBe('recovered');
     expect(listNames(db)).toEqual(['Older']);
     expect(platform.kv.data.get(CORRUPT_KEY)).toBe('{"lists":[');
-    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['Older']);
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['Older']);
   });
 
   it.each([
@@ -113,7 +167,7 @@ describe('loadDatabase', () => {
     // The first save writes what could be read; the text stays aside.
     store.scheduleSave(db);
     await store.flushSave();
-    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toEqual(db);
+    expect(storedJson(platform.kv.data)).toEqual(db);
     expect(platform.kv.data.get(CORRUPT_KEY)).toBe(text);
   });
 
@@ -131,7 +185,7 @@ describe('loadDatabase', () => {
     expect(status).toBe('migrated');
     expect(listNames(db)).toEqual(['Starý']);
     expect(Object.values(platform.files.snapshot('data'))).toEqual([text]);
-    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toEqual(db);
+    expect(storedJson(platform.kv.data)).toEqual(db);
   });
 
   it('migrates even when the safety copy and the write back fail', async () => {
@@ -163,7 +217,7 @@ describe('read-only runs', () => {
     vi.useRealTimers();
   });
 
-  const newer = JSON.stringify({ ...makeDb('Z budoucnosti'), schemaVersion: 2 });
+  const newer = JSON.stringify({ ...makeDb('Z budoucnosti'), schemaVersion: 3 });
 
   it.each<[string, Record<string, string>, (p: MemoryPlatform) => void, LoadStatus]>([
     ['a newer schema', { [DB_KEY]: newer }, () => {}, 'readonly'],
@@ -234,7 +288,7 @@ describe('scheduleSave and flushSave', () => {
     expect(dbWrites(platform)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(dbWrites(platform)).toHaveLength(1);
-    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['změna 10']);
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['změna 10']);
   });
 
   it('writes at once on leaving the foreground and cancels the wait', async () => {
@@ -269,7 +323,7 @@ describe('scheduleSave and flushSave', () => {
     store.scheduleSave(makeDb('c'));
     await store.flushSave();
     expect(failures).toHaveLength(2);
-    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['c']);
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['c']);
   });
 
   it('rejects saveDatabase when the write fails', async () => {
@@ -291,10 +345,16 @@ describe('scheduleSave and flushSave', () => {
     const first = store.flushSave();
     store.scheduleSave(makeDb('druhá'));
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(platform.kv.held.map((w) => listNames(JSON.parse(w.value!)))).toEqual([['první'], ['druhá']]);
+    expect(
+      platform.kv.held.map((w) =>
+        listNames(
+          storedJson(new Map([[w.key, w.value!], ...(w.more ?? []).map((m) => [m.key, m.value!] as const)])),
+        ),
+      ),
+    ).toEqual([['první'], ['druhá']]);
     platform.kv.releaseAll();
     await first;
-    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['druhá']);
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['druhá']);
   });
 
   it('ends with the newest database when the store completes writes out of order', async () => {
@@ -308,7 +368,7 @@ describe('scheduleSave and flushSave', () => {
       platform.kv.releaseAll();
       await vi.advanceTimersByTimeAsync(0);
     }
-    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['novější']);
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['novější']);
     expect(platform.kv.held).toHaveLength(0);
   });
 
@@ -342,7 +402,7 @@ describe('a failed save', () => {
     vi.useRealTimers();
   });
 
-  const stored = (platform: MemoryPlatform) => listNames(JSON.parse(platform.kv.data.get(DB_KEY)!));
+  const stored = (platform: MemoryPlatform) => listNames(storedJson(platform.kv.data));
 
   it.each<[string, (p: MemoryPlatform) => void]>([
     ['the page is hidden and the app goes to the background', (p) => p.lifecycle.goBackground()],
@@ -402,15 +462,15 @@ describe('saves that fail or are refused', () => {
     vi.useRealTimers();
   });
 
-  const stored = (platform: MemoryPlatform) => listNames(JSON.parse(platform.kv.data.get(DB_KEY)!));
+  const stored = (platform: MemoryPlatform) => listNames(storedJson(platform.kv.data));
 
   it('are tried again by themselves, about 1 s, 2 s, 5 s, then every 30 s after', async () => {
     const { platform, store } = setup();
     platform.kv.faults.failSet = true;
     const start = Date.now();
     const tried: number[] = [];
-    const set = platform.kv.setRevision;
-    platform.kv.setRevision = (...args) => {
+    const set = platform.kv.writeRevision;
+    platform.kv.writeRevision = (...args) => {
       tried.push(Date.now() - start);
       return set(...args);
     };
@@ -464,10 +524,10 @@ describe('saves that fail or are refused', () => {
     const { platform, store } = setup();
     const failures: unknown[] = [];
     store.onSaveFailure((error) => failures.push(error));
-    const set = platform.kv.setRevision;
+    const set = platform.kv.writeRevision;
     // Something keeps moving the stored revision on, with no page's write landing.
     let refusing = true;
-    platform.kv.setRevision = (...args) => (refusing ? Promise.resolve(false) : set(...args));
+    platform.kv.writeRevision = (...args) => (refusing ? Promise.resolve(false) : set(...args));
     platform.kv.repairRevision = () => Promise.resolve(0);
     store.scheduleSave(makeDb('odmítnutá'));
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
@@ -490,7 +550,7 @@ describe('the first save after start-up', () => {
   });
 
   it('writes nothing back when the loaded database is unchanged', async () => {
-    const { platform, store } = setup({ [DB_KEY]: JSON.stringify(makeDb('Tesco')) });
+    const { platform, store } = setup(storedEntries(makeDb('Tesco')));
     const { db } = await store.loadDatabase();
     store.installFlushTriggers();
     store.scheduleSave(db);
@@ -500,7 +560,7 @@ describe('the first save after start-up', () => {
     expect(platform.kv.writes).toEqual([]);
     store.scheduleSave(makeDb('Tesco', 'Lidl'));
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['Tesco', 'Lidl']);
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['Tesco', 'Lidl']);
   });
 
   it.each([
@@ -511,17 +571,17 @@ describe('the first save after start-up', () => {
     const { db } = await store.loadDatabase();
     store.scheduleSave(db);
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(JSON.parse(platform.kv.data.get(DB_KEY)!)).toEqual(emptyDatabase());
+    expect(storedJson(platform.kv.data)).toEqual(emptyDatabase());
   });
 
   it('writes the loaded database again after going back to it from a change', async () => {
-    const { platform, store } = setup({ [DB_KEY]: JSON.stringify(makeDb('Tesco')) });
+    const { platform, store } = setup(storedEntries(makeDb('Tesco')));
     const { db } = await store.loadDatabase();
     store.scheduleSave(makeDb('Změna'));
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     store.scheduleSave(db);
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(listNames(JSON.parse(platform.kv.data.get(DB_KEY)!))).toEqual(['Tesco']);
+    expect(listNames(storedJson(platform.kv.data))).toEqual(['Tesco']);
   });
 });
 
@@ -647,7 +707,7 @@ describe('several pages of one browser', () => {
     vi.useRealTimers();
   });
 
-  async function openPages(initial: Record<string, string> = { [DB_KEY]: JSON.stringify(makeDb('Doma')) }) {
+  async function openPages(initial: Record<string, string> = storedEntries(makeDb('Doma'))) {
     const kv = createMemoryKeyValueStore(initial);
     const hub = createMemoryPageHub();
     const open = async () => {
@@ -666,7 +726,7 @@ describe('several pages of one browser', () => {
   const idle = async () => {
     for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
   };
-  const storedNames = (kv: MemoryKeyValueStore) => listNames(JSON.parse(kv.data.get(DB_KEY)!));
+  const storedNames = (kv: MemoryKeyValueStore) => listNames(storedJson(kv.data));
 
   it('stamps each write with the next revision and tells the other pages', async () => {
     const { kv, hub, a, b } = await openPages();
@@ -712,7 +772,7 @@ describe('several pages of one browser', () => {
   });
 
   it('takes a newer database it did not hear of when the app comes back to the foreground', async () => {
-    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb('Doma')) });
+    const kv = createMemoryKeyValueStore(storedEntries(makeDb('Doma')));
     const platform = createMemoryPlatform({ sharedKv: kv });
     const store = createDatabaseStore({ ...platform, now: () => NOW });
     await store.loadDatabase();
@@ -733,14 +793,14 @@ describe('several pages of one browser', () => {
   it('goes read-only when another page stored data of a newer schema', async () => {
     const { kv, a, b } = await openPages();
     // A newer version of the app in a third page.
-    await kv.setRevision(DB_KEY, JSON.stringify({ ...makeDb('Budoucí'), schemaVersion: 2 }), REV_KEY, 0);
+    await kv.setRevision(DB_KEY, JSON.stringify({ ...makeDb('Budoucí'), schemaVersion: 3 }), REV_KEY, 0);
     a.store.scheduleSave(makeDb('Doma', 'A'));
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     await idle();
     expect(a.store.isReadOnly()).toBe(true);
     a.store.scheduleSave(makeDb('Doma', 'A', 'znovu'));
     await a.store.flushSave();
-    expect(JSON.parse(kv.data.get(DB_KEY)!).schemaVersion).toBe(2);
+    expect(JSON.parse(kv.data.get(DB_KEY)!).schemaVersion).toBe(3);
     expect(b.heard).toEqual([]);
   });
 
@@ -766,7 +826,7 @@ describe('several pages of one browser', () => {
   });
 
   it('writes its own database again when a lone page meets a revision it did not write', async () => {
-    const kv = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb('Doma')) });
+    const kv = createMemoryKeyValueStore(storedEntries(makeDb('Doma')));
     const open = async () => {
       const store = createDatabaseStore({ ...createMemoryPlatform({ sharedKv: kv }), now: () => NOW });
       await store.loadDatabase();
@@ -784,7 +844,7 @@ describe('several pages of one browser', () => {
 
 describe('a key-value store without revisions (one page only)', () => {
   it('writes the database and its revision, and reads them back at the next start', async () => {
-    const memory = createMemoryKeyValueStore({ [DB_KEY]: JSON.stringify(makeDb('Doma')) });
+    const memory = createMemoryKeyValueStore(storedEntries(makeDb('Doma')));
     const kv = { get: memory.get, set: memory.set, remove: memory.remove };
     const platform = createMemoryPlatform();
     const open = () => createDatabaseStore({ ...platform, kv, now: () => NOW });
@@ -796,6 +856,6 @@ describe('a key-value store without revisions (one page only)', () => {
     expect(listNames((await second.loadDatabase()).db)).toEqual(['Doma', 'Chata']);
     await second.saveDatabase(makeDb('Chata'));
     expect(memory.data.get(REV_KEY)).toBe('2');
-    expect(listNames(JSON.parse(memory.data.get(DB_KEY)!))).toEqual(['Chata']);
+    expect(listNames(storedJson(memory.data))).toEqual(['Chata']);
   });
 });

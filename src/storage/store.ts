@@ -4,13 +4,21 @@ import { migrateDatabase, SchemaError } from '../core/migrate';
 import { isRecord } from '../core/normalize';
 import { normalizeOverview, type Overview, overviewOf } from '../core/overview';
 import type { Database } from '../core/types';
-import type { AppFiles, KeyValueStore, Lifecycle, PageChannel, Unsubscribe } from '../platform/types';
+import type {
+  AppFiles,
+  KeyValueStore,
+  KeyWrite,
+  Lifecycle,
+  PageChannel,
+  Unsubscribe,
+} from '../platform/types';
 import { keepCorruptCopy } from './corrupt-copies';
 import { databaseText } from './database-text';
-import { stripByteOrderMark } from './envelope';
 import { createRevisionGuard, type RevisionGuard, readTogether, revisionOf } from './revisions';
 import { createSaveRetry, SaveRefusedError, type SaveState } from './save-retry';
 import { isMisshapen, type LoadResult, loadStoredDatabase } from './start-load';
+import { splitWrites } from './stored-form';
+import { readStoredDatabase, type StoredDatabase } from './stored-read';
 
 export {
   CORRUPT_KEEP,
@@ -32,7 +40,11 @@ export const REV_KEY = 'pelmar.db.rev';
  * each write of the database, read at start-up to draw the overview before the database is in.
  */
 export const OVERVIEW_KEY = 'pelmar.overview';
-const KEYS = { key: DB_KEY, revKey: REV_KEY };
+/**
+ * The database as it was stored whole, before the first write of it with its lists apart: kept
+ * in that same write, and removed once the new form has been read back.
+ */
+export const WHOLE_KEY = 'pelmar.db.whole';
 /** The save debounce, in milliseconds. */
 export const SAVE_DELAY_MS = 300;
 
@@ -160,7 +172,7 @@ async function readOverview(kv: KeyValueStore): Promise<Overview | undefined> {
 }
 
 /** The save wait: restarted by each change, it flushes when it runs out. */
-function createSaveWait(flush: () => void) {
+function createSaveWait(flush: () => void, prepare: (db: Database) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let textTimer: ReturnType<typeof setTimeout> | undefined;
   const cancel = () => {
@@ -177,7 +189,7 @@ function createSaveWait(flush: () => void) {
       // its end: two shorter tasks, so a tap that comes meanwhile waits for one of them at most.
       textTimer = setTimeout(() => {
         textTimer = undefined;
-        serializeDatabase(db);
+        prepare(db);
       }, SAVE_DELAY_MS / 2);
       timer = setTimeout(() => {
         timer = undefined;
@@ -208,23 +220,26 @@ function installFlushTriggers(
 }
 
 /**
- * The database another page stored; `newer` for data of a newer schema, undefined for text that
- * cannot be read, which is kept aside first.
+ * The database another page stored, and whether it was stored as it reads; `newer` for data of a
+ * newer schema, undefined for text that cannot be read, which is kept aside first.
  */
 async function readNewer(
   kv: KeyValueStore,
-  text: string,
+  stored: StoredDatabase,
   now: number,
-): Promise<Database | 'newer' | undefined> {
+): Promise<{ db: Database; whole: boolean } | 'newer' | undefined> {
+  if (stored.kind === 'absent' || stored.kind === 'not-text') return undefined;
+  const copy = stored.kind === 'value' ? stored.copy : () => stored.text;
   try {
-    const parsed: unknown = JSON.parse(stripByteOrderMark(text));
-    const db = migrateDatabase(parsed, now);
+    if (stored.kind === 'unreadable') throw new Error('unreadable');
+    const db = migrateDatabase(stored.value, now);
     // Taken with what reads of it; the text goes aside before this page's next write replaces it.
-    if (isMisshapen(parsed)) await keepCorruptCopy(kv, text, now).catch(() => {});
-    return db;
+    const damaged = stored.damaged || isMisshapen(stored.value);
+    if (damaged) await keepCorruptCopy(kv, copy(), now).catch(() => {});
+    return { db, whole: stored.split && !damaged };
   } catch (error) {
     if (error instanceof SchemaError && error.code === 'newer') return 'newer';
-    await keepCorruptCopy(kv, text, now).catch(() => {});
+    await keepCorruptCopy(kv, copy(), now).catch(() => {});
     return undefined;
   }
 }
@@ -240,11 +255,20 @@ export function createDatabaseStore({
   let readOnly = false;
   /** The newest database not yet known to be written. */
   let pending: Database | undefined;
-  const wait = createSaveWait(() => void flushSave());
+  const wait = createSaveWait(
+    () => void flushSave(),
+    (db) => void writesOf(db),
+  );
   // A refused write is tried again by looking at what is stored first, never blind.
   const retry = createSaveRetry(() => void (retry.state === 'refused' ? guard.catchUp(true) : flushSave()));
   /** The database the store holds once the writes issued so far land, when known. */
   let target: Database | undefined;
+  /** The database known to be stored, as it is stored; undefined when unknown. */
+  let stored: Database | undefined;
+  /** Databases whose writes are under way, oldest first: any of them may be stored when the next lands. */
+  let flying: Database[] = [];
+  /** Written with every write until one of them lands. */
+  let carried: KeyWrite[] = [];
   const failureListeners: Listeners<unknown> = new Set();
   const savedListeners: Listeners<Database> = new Set();
   const newerListeners: Listeners<Database> = new Set();
@@ -257,14 +281,16 @@ export function createDatabaseStore({
   }
 
   /** Another page stored a newer database: take it, unless it may not be written over at all. */
-  async function takeNewer(text: string, rev: number): Promise<'taken' | 'stop' | 'unreadable'> {
-    const db = await readNewer(kv, text, now());
-    if (db === 'newer') {
+  async function takeNewer(found: StoredDatabase, rev: number): Promise<'taken' | 'stop' | 'unreadable'> {
+    const read = await readNewer(kv, found, now());
+    if (read === 'newer') {
       // A newer version of the app runs in another page: its data is never written over.
       goReadOnly();
       return 'stop';
     }
-    if (db === undefined) return 'unreadable';
+    if (read === undefined) return 'unreadable';
+    const { db } = read;
+    stored = read.whole ? db : undefined;
     guard.adopt(rev);
     pending = undefined;
     wait.cancel();
@@ -275,12 +301,24 @@ export function createDatabaseStore({
     return 'taken';
   }
 
-  const guard = createRevisionGuard(kv, pages, KEYS, {
+  const keys = {
+    revKey: REV_KEY,
+    read: () =>
+      readStoredDatabase(
+        kv,
+        DB_KEY,
+        REV_KEY,
+        (stored ?? target)?.lists.map((list) => list.id),
+      ),
+  };
+  const guard = createRevisionGuard(kv, pages, keys, {
     wantsNewer: () => newerListeners.size > 0,
     takeNewer,
     reclaim() {
       pending ??= target;
       target = undefined;
+      // Written over by another page, or by a write of this one that failed late: all is written again.
+      stored = undefined;
     },
     flush() {
       if (pending) void flushSave();
@@ -292,25 +330,40 @@ export function createDatabaseStore({
     stopped: () => readOnly,
   });
 
+  /** What a write of `db` puts into the store; texts of parts are kept with them, so a second call is cheap. */
+  function writesOf(db: Database): KeyWrite[] {
+    return splitWrites(db, DB_KEY, stored ? [stored, ...flying] : []);
+  }
+
   /** Starts the write of `db` at once; resolves whether it was written, rejects when it failed. */
   function issue(db: Database): Promise<boolean> {
     target = db;
-    let text: string;
+    let writes: KeyWrite[];
     try {
-      text = serializeDatabase(db);
+      writes = [...writesOf(db), ...carried];
     } catch (error) {
       target = undefined;
       pending ??= db;
       return Promise.reject(error);
     }
-    return guard.write(text, {
+    flying.push(db);
+    const done = () => {
+      flying = flying.filter((other) => other !== db);
+    };
+    return guard.write(writes, {
       landed(rev) {
+        done();
+        // Writes land in the order issued: this one is what is stored now.
+        stored = db;
+        carried = carried.filter((write) => !writes.includes(write));
         if (pending === db) pending = undefined;
         retry.landed();
         writeOverview(kv, db, rev);
         tell(savedListeners, db);
       },
+      refused: done,
       failed() {
+        done();
         // Kept for the next hide, background or change, unless a newer one waits already.
         if (target === db) {
           target = undefined;
@@ -333,10 +386,11 @@ export function createDatabaseStore({
     }
   }
 
-  async function saveDatabase(db: Database): Promise<void> {
+  async function saveDatabase(db: Database, carry: readonly KeyWrite[] = []): Promise<void> {
     if (readOnly) return;
     wait.cancel();
     pending = db;
+    carried = [...carried, ...carry];
     await issue(db);
   }
 
@@ -358,11 +412,12 @@ export function createDatabaseStore({
         kv,
         files,
         now,
-        keys: KEYS,
+        keys: { key: DB_KEY, revKey: REV_KEY, wholeKey: WHOLE_KEY },
         know: guard.know,
         goReadOnly,
         storedAs: (db) => {
           target = db;
+          stored = db;
         },
         saveDatabase,
       }),

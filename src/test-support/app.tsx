@@ -9,6 +9,7 @@ import { emptyDatabase } from '../core/normalize';
 import type { Database } from '../core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { createDatabaseStore, type LoadStatus } from '../storage/store';
+import { storedEntries } from './stored-form';
 import { tap } from './tap';
 
 /** The platform doubles' contents and the database the app starts with. */
@@ -23,17 +24,28 @@ export interface StartOptions extends MemoryPlatformOptions {
 export async function startApp(options: StartOptions = {}): Promise<MemoryPlatform> {
   const platform = createMemoryPlatform({
     ...options,
-    kv: { ...options.kv, ...(options.db ? { 'pelmar.db': JSON.stringify(options.db) } : {}) },
+    kv: { ...options.kv, ...(options.db ? storedEntries(options.db) : {}) },
   });
   const real = createDatabaseStore(platform);
   const { status } = options;
-  const store = status
-    ? { ...real, loadDatabase: async () => ({ db: options.db ?? emptyDatabase(), status }) }
-    : real;
+  let loading: Promise<unknown> | undefined;
+  const load = status ? async () => ({ db: options.db ?? emptyDatabase(), status }) : real.loadDatabase;
+  const store = {
+    ...real,
+    loadDatabase: () => {
+      const result = load();
+      loading = result;
+      return result;
+    },
+  };
   // The screens load on first use in the app; here they are in before the first tap.
   await Promise.all([preloadScreens(), preloadFeatureSlots()]);
   await act(async () => {
     render(<Root platform={platform} store={store} watchIncoming={options.watchIncoming} />);
+  });
+  // However many steps the load takes, the shell is drawn once it is in.
+  await act(async () => {
+    await loading;
   });
   await act(async () => {});
   return platform;

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore, KeyWrite } from '../types';
 import { type Fault, hits, InjectedFault } from './faults';
 
 /** Failures a test injects into the key-value double. */
@@ -21,6 +21,8 @@ export interface KvWrite {
   /** For a write of a revision: the key of its number and the revision it was written over. */
   revKey?: string;
   base?: number;
+  /** The further keys written in the same step, for a write of several. */
+  more?: KeyWrite[];
 }
 
 /** A write held back until the test releases it. */
@@ -33,6 +35,7 @@ export interface HeldWrite extends KvWrite {
 export interface MemoryKeyValueStore extends KeyValueStore {
   getMany(keys: readonly string[]): Promise<(string | undefined)[]>;
   setRevision(key: string, value: string, revKey: string, base: number): Promise<boolean>;
+  writeRevision(writes: readonly KeyWrite[], revKey: string, base: number): Promise<boolean>;
   repairRevision(revKey: string): Promise<number>;
   /** What is stored now. Tests may seed or inspect it directly. */
   readonly data: Map<string, string>;
@@ -63,6 +66,10 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
       }
       if (entry.op === 'set') data.set(entry.key, entry.value ?? '');
       else data.delete(entry.key);
+      for (const more of entry.more ?? []) {
+        if (more.value === undefined) data.delete(more.key);
+        else data.set(more.key, more.value);
+      }
       return true;
     };
     if (!store.faults.holdWrites) {
@@ -106,6 +113,14 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
     },
     setRevision(key: string, value: string, revKey: string, base: number): Promise<boolean> {
       return write({ op: 'set', key, value, revKey, base }, store.faults.failSet);
+    },
+    writeRevision(writes: readonly KeyWrite[], revKey: string, base: number): Promise<boolean> {
+      const [first, ...more] = writes;
+      if (first === undefined) return Promise.reject(new Error('nothing to write'));
+      const op = first.value === undefined ? 'remove' : 'set';
+      // Fails when any of its keys would fail alone.
+      const fault = () => writes.some((w) => hits(store.faults.failSet, w.key));
+      return write({ op, key: first.key, value: first.value, revKey, base, more }, fault);
     },
     repairRevision(revKey: string): Promise<number> {
       if (hits(store.faults.failSet, revKey)) return Promise.reject(new InjectedFault('set', revKey));

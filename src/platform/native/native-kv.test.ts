@@ -116,6 +116,63 @@ describe('createNativeKeyValueStore', () => {
     expect([disk.read('pelmar.db'), disk.read('pelmar.db.rev')]).toEqual(['{"b":1}', '2']);
   });
 
+  it('writes several keys, a removal among them, with the revision in one step, once from each revision', async () => {
+    const { disk, open } = phone({ [MOVED_KEY]: '1', 'pelmar.list.b': 'b' });
+    const kv = open();
+    const writes = [
+      { key: 'pelmar.db', value: DB },
+      { key: 'pelmar.list.a', value: 'a' },
+      { key: 'pelmar.list.b' },
+    ];
+    await expect(kv.writeRevision!(writes, 'pelmar.db.rev', 0)).resolves.toBe(true);
+    await expect(kv.writeRevision!([{ key: 'pelmar.list.a' }], 'pelmar.db.rev', 0)).resolves.toBe(false);
+    expect(['pelmar.db', 'pelmar.list.a', 'pelmar.list.b', 'pelmar.db.rev'].map((k) => disk.read(k))).toEqual(
+      [DB, 'a', undefined, '1'],
+    );
+  });
+
+  it('leaves several keys written in one step all old or all new when the app is ended in it: 200 trials', async () => {
+    const before = {
+      [MOVED_KEY]: '1',
+      'pelmar.db': 'head 0',
+      'pelmar.list.a': 'a 0',
+      'pelmar.list.b': 'b 0',
+      'pelmar.db.rev': '1',
+    };
+    const keys = ['pelmar.db', 'pelmar.list.a', 'pelmar.list.b', 'pelmar.db.rev'];
+    const writes = [
+      { key: 'pelmar.db', value: 'head 1' },
+      { key: 'pelmar.list.a', value: 'a 1' },
+      { key: 'pelmar.list.b' },
+    ];
+    const old = ['head 0', 'a 0', 'b 0', '1'];
+    const next = ['head 1', 'a 1', undefined, '2'];
+    let torn = 0;
+    for (let seed = 1; seed <= 200; seed++) {
+      const random = seededRandom(seed);
+      const dry = CrashDisk.holding(random, new Map(Object.entries(before)));
+      await createNativeKeyValueStore({ plugin: createSimDurableStore(dry), preferences: oldPreferences() })
+        .writeRevision!(writes, 'pelmar.db.rev', 1);
+      const disk = CrashDisk.holding(random, new Map(Object.entries(before)));
+      disk.ending = { at: 1 + Math.floor(seededRandom(seed * 31)() * dry.operations) };
+      const kv = createNativeKeyValueStore({
+        plugin: createSimDurableStore(disk),
+        preferences: oldPreferences(),
+      });
+      await kv.writeRevision!(writes, 'pelmar.db.rev', 1).catch((error: unknown) => {
+        if (!disk.isEnded) throw error;
+      });
+      const restarted = createNativeKeyValueStore({
+        plugin: createSimDurableStore(disk.restart()),
+        preferences: oldPreferences(),
+      });
+      const got = await restarted.getMany!(keys);
+      if (JSON.stringify(got) !== JSON.stringify(old) && JSON.stringify(got) !== JSON.stringify(next))
+        torn += 1;
+    }
+    expect(torn).toBe(0);
+  });
+
   it.each([
     ['set back', '1'],
     ['garbled', 'abc'],

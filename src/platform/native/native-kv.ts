@@ -1,5 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore, KeyWrite } from '../types';
 import { type DurableStorePlugin, type DurableWrite, durableStorePlugin } from './durable-store';
 import { LOCAL_SETTINGS_KEYS } from './native-settings';
 
@@ -128,28 +128,34 @@ export function createNativeKeyValueStore({
 
   const commit = (writes: DurableWrite[]) => afterStart(() => plugin.commit({ writes }));
 
+  /** One commit of the writes and the revision: the plugin commits several keys whole. */
+  function writeRevision(writes: readonly KeyWrite[], revKey: string, base: number): Promise<boolean> {
+    const bases = movedOn.get(revKey) ?? new Set<number>();
+    movedOn.set(revKey, bases);
+    if (bases.has(base)) return Promise.resolve(false);
+    bases.add(base);
+    return commit([
+      ...writes.map(({ key, value }) => ({ key, value: value ?? null })),
+      { key: revKey, value: String(base + 1) },
+    ]).then(
+      () => true,
+      (error: unknown) => {
+        // Nothing was written over the base: a later write may start from it again.
+        bases.delete(base);
+        throw error;
+      },
+    );
+  }
+
   return {
     get: (key) => afterStart(() => read([key])).then(([value]) => value),
     getMany: (keys) => afterStart(() => read(keys)),
     set: (key, value) => commit([{ key, value }]),
     remove: (key) => commit([{ key }]),
     setRevision(key, value, revKey, base) {
-      const bases = movedOn.get(revKey) ?? new Set<number>();
-      movedOn.set(revKey, bases);
-      if (bases.has(base)) return Promise.resolve(false);
-      bases.add(base);
-      return commit([
-        { key, value },
-        { key: revKey, value: String(base + 1) },
-      ]).then(
-        () => true,
-        (error: unknown) => {
-          // Nothing was written over the base: a later write may start from it again.
-          bases.delete(base);
-          throw error;
-        },
-      );
+      return writeRevision([{ key, value }], revKey, base);
     },
+    writeRevision,
     repairRevision(revKey) {
       let newest = -1;
       for (const base of movedOn.get(revKey) ?? []) newest = Math.max(newest, base);

@@ -8,14 +8,22 @@ import { promisifyRequest, type UseStore } from 'idb-keyval';
  * opens the database again; a database found without the store (deleted and re-created by
  * someone else) is upgraded to hold it.
  */
-export function openStore(dbName: string, storeName: string, factory?: IDBFactory): UseStore {
+/** The store, and whether it was found gone (and made anew) since the last call. */
+export type EmptiedStore = UseStore & { takeEmptied(): boolean };
+
+export function openStore(dbName: string, storeName: string, factory?: IDBFactory): EmptiedStore {
   let connection: Promise<IDBDatabase> | undefined;
+  let opened = false;
+  let emptied = false;
 
   function request(version?: number): Promise<IDBDatabase> {
     const idb = factory ?? indexedDB;
     const opening = version === undefined ? idb.open(dbName) : idb.open(dbName, version);
     opening.onupgradeneeded = () => {
-      if (!opening.result.objectStoreNames.contains(storeName)) opening.result.createObjectStore(storeName);
+      if (opening.result.objectStoreNames.contains(storeName)) return;
+      opening.result.createObjectStore(storeName);
+      // Made anew after this page had it open: someone deleted what it held.
+      if (opened) emptied = true;
     };
     return promisifyRequest(opening);
   }
@@ -27,6 +35,7 @@ export function openStore(dbName: string, storeName: string, factory?: IDBFactor
       db.close();
       db = await request(version);
     }
+    opened = true;
     return db;
   }
 
@@ -47,6 +56,13 @@ export function openStore(dbName: string, storeName: string, factory?: IDBFactor
     return opened;
   }
 
-  return (mode, callback) =>
+  const store: UseStore = (mode, callback) =>
     open().then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
+  return Object.assign(store, {
+    takeEmptied() {
+      const was = emptied;
+      emptied = false;
+      return was;
+    },
+  });
 }

@@ -62,6 +62,18 @@ describe('writes a page is left with under way', () => {
     expect(keptAside()).toEqual([]);
   });
 
+  it('lands a write of several keys under way whole, its removals too', async () => {
+    const other = open(factory);
+    await other.set('list.b', 'b');
+    const page = open(goneFactory);
+    window.dispatchEvent(new Event('beforeunload'));
+    const writes = [{ key: 'db', value: 'head' }, { key: 'list.a', value: 'a' }, { key: 'list.b' }];
+    void page.writeRevision!(writes, 'db.rev', 0);
+    const next = open(factory);
+    expect(await next.getMany!(['db', 'list.a', 'list.b', 'db.rev'])).toEqual(['head', 'a', undefined, '1']);
+    expect(keptAside()).toEqual([]);
+  });
+
   it('keeps nothing aside for a page that stays', async () => {
     await leave([], [['mine', 0]], false);
     expect(keptAside()).toEqual([]);

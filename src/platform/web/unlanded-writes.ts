@@ -3,10 +3,11 @@
 // also kept in localStorage, which takes them at once, and the next start lands what did not
 // land, by the same guard (see web-kv.ts).
 
-/** One guarded write: `value` under `key` as the revision after `base`. */
+import type { KeyWrite } from '../types';
+
+/** One guarded write: `writes` (texts, or removals) in one step as the revision after `base`. */
 export interface GuardedWrite {
-  key: string;
-  value: string;
+  writes: KeyWrite[];
   revKey: string;
   base: number;
 }
@@ -28,17 +29,27 @@ function storageOf(win: Window | undefined): Storage | undefined {
   }
 }
 
-function isGuardedWrite(value: unknown): value is GuardedWrite {
-  if (typeof value !== 'object' || value === null) return false;
-  const { key, value: text, revKey, base } = value as Record<string, unknown>;
-  return (
-    typeof key === 'string' &&
-    typeof text === 'string' &&
-    typeof revKey === 'string' &&
-    typeof base === 'number' &&
-    Number.isSafeInteger(base) &&
-    base >= 0
-  );
+function keyWriteOf(value: unknown): KeyWrite | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { key, value: text } = value as Record<string, unknown>;
+  if (typeof key !== 'string' || (text !== undefined && typeof text !== 'string')) return undefined;
+  return text === undefined ? { key } : { key, value: text };
+}
+
+/** The guarded write kept as `value`; one of a single key (`key`, `value`) as an earlier version kept it. */
+function guardedWriteOf(value: unknown): GuardedWrite | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { key, value: text, writes, revKey, base } = value as Record<string, unknown>;
+  if (typeof revKey !== 'string' || typeof base !== 'number' || !Number.isSafeInteger(base) || base < 0) {
+    return undefined;
+  }
+  if (typeof key === 'string' && typeof text === 'string')
+    return { writes: [{ key, value: text }], revKey, base };
+  if (!Array.isArray(writes) || writes.length === 0) return undefined;
+  const each = writes.map(keyWriteOf);
+  return each.every((write) => write !== undefined)
+    ? { writes: each as KeyWrite[], revKey, base }
+    : undefined;
 }
 
 /**
@@ -120,7 +131,9 @@ export function leftWrites(name: string, win: Window | undefined = globalThis.wi
     for (const key of keys) {
       try {
         const parsed: unknown = JSON.parse(storage?.getItem(key) ?? '');
-        const run = Array.isArray(parsed) ? parsed.filter(isGuardedWrite) : [];
+        const run = Array.isArray(parsed)
+          ? parsed.map(guardedWriteOf).filter((write): write is GuardedWrite => write !== undefined)
+          : [];
         if (run.length > 0) runs.push(run);
       } catch {
         // Unreadable: nothing to land.

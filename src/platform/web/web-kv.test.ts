@@ -57,6 +57,55 @@ describe('revisions in IndexedDB', () => {
     expect(await kv.getMany!(['db', 'db.rev'])).toEqual(['second', '2']);
   });
 
+  it('writes and removes several keys with the revision in one transaction, or none of them', async () => {
+    const kv = open();
+    await kv.set('list.b', 'old b');
+    const writes = [{ key: 'db', value: 'head' }, { key: 'list.a', value: 'a' }, { key: 'list.b' }];
+    expect(await kv.writeRevision!(writes, 'db.rev', 0)).toBe(true);
+    expect(await kv.getMany!(['db', 'list.a', 'list.b', 'db.rev'])).toEqual(['head', 'a', undefined, '1']);
+    // Refused over a revision written already: nothing of it lands.
+    expect(await kv.writeRevision!([{ key: 'db', value: 'other' }, { key: 'list.a' }], 'db.rev', 0)).toBe(
+      false,
+    );
+    // A request refused as it is made (the second value here) aborts the whole step.
+    const original = IDBObjectStore.prototype.put;
+    let calls = 0;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      calls += 1;
+      if (calls === 2) throw new DOMException('full', 'QuotaExceededError');
+      return original.call(this, value, key);
+    });
+    await expect(
+      kv.writeRevision!(
+        [
+          { key: 'db', value: 'next' },
+          { key: 'list.c', value: 'c' },
+        ],
+        'db.rev',
+        1,
+      ),
+    ).rejects.toThrow();
+    spy.mockRestore();
+    expect(await kv.getMany!(['db', 'list.a', 'list.c', 'db.rev'])).toEqual(['head', 'a', undefined, '1']);
+  });
+
+  it('refuses the first write after the database was deleted under it, once', async () => {
+    const kv = open();
+    expect(await kv.writeRevision!([{ key: 'db', value: 'head' }], 'db.rev', 0)).toBe(true);
+    await new Promise((resolve, reject) => {
+      const deleting = factory.deleteDatabase(`pelmar-${name}`);
+      deleting.onsuccess = resolve;
+      deleting.onerror = reject;
+    });
+    expect(await kv.writeRevision!([{ key: 'list.a', value: 'a' }], 'db.rev', 1)).toBe(false);
+    expect(await kv.getMany!(['db', 'list.a'])).toEqual([undefined, undefined]);
+    expect(await kv.writeRevision!([{ key: 'db', value: 'all again' }], 'db.rev', 1)).toBe(true);
+  });
+
   it('refuses a second write over the same revision', async () => {
     const kv = open();
     expect(await kv.setRevision!('db', 'a', 'db.rev', 0)).toBe(true);

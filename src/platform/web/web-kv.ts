@@ -1,6 +1,6 @@
 import { del, get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { KeyValueStore } from '../types';
-import { openStore } from './idb-store';
+import type { KeyValueStore, KeyWrite } from '../types';
+import { type EmptiedStore, openStore } from './idb-store';
 import { type GuardedWrite, leftWrites, trackUnlandedWrites } from './unlanded-writes';
 
 /**
@@ -32,17 +32,22 @@ function movedOnKey(revKey: string, base: number): string {
  * transaction: the guard needs no read, so nothing waits for an answer on a page being unloaded.
  */
 function putRevision(
-  store: UseStore,
-  key: string,
-  value: string,
+  store: EmptiedStore,
+  writes: readonly KeyWrite[],
   revKey: string,
   base: number,
 ): Promise<boolean> {
   return store('readwrite', (objects) => {
+    // Deleted under this page by another: refused once, so the writer looks at what is there
+    // (nothing) and writes all of its database again, not only what changed.
+    if (store.takeEmptied()) return Promise.resolve(false);
     let guard: IDBRequest;
     try {
       guard = objects.add('', movedOnKey(revKey, base));
-      objects.put(value, key);
+      for (const { key, value } of writes) {
+        if (value === undefined) objects.delete(key);
+        else objects.put(value, key);
+      }
       objects.put(String(base + 1), revKey);
       if (base >= REVISIONS_KEPT) {
         objects.delete(IDBKeyRange.bound(movedOnKey(revKey, 0), movedOnKey(revKey, base - REVISIONS_KEPT)));
@@ -90,14 +95,18 @@ function landLeftWrites(store: UseStore, runs: GuardedWrite[][]): Promise<void> 
       if (stopped.has(page)) return next(at + 1);
       const stamp = objects.get(write.revKey);
       const mark = objects.get(movedOnKey(write.revKey, write.base));
-      const value = objects.get(write.key);
-      value.onsuccess = () => {
+      const values = write.writes.map(({ key }) => objects.get(key));
+      values.at(-1)!.onsuccess = () => {
         const rev = stampOf(stamp.result);
+        const stored = values.every((value, i) => value.result === write.writes[i]!.value);
         if (rev === write.base && mark.result === undefined) {
           objects.put('', movedOnKey(write.revKey, write.base));
-          objects.put(write.value, write.key);
+          for (const { key, value } of write.writes) {
+            if (value === undefined) objects.delete(key);
+            else objects.put(value, key);
+          }
           objects.put(String(write.base + 1), write.revKey);
-        } else if (!(rev === write.base + 1 && value.result === write.value)) stopped.add(page);
+        } else if (!(rev === write.base + 1 && stored)) stopped.add(page);
         next(at + 1);
       };
     };
@@ -174,6 +183,13 @@ export function createWebKeyValueStore(
       );
     });
   }
+  function writeRevision(writes: readonly KeyWrite[], revKey: string, base: number): Promise<boolean> {
+    // Kept from the start of the write: the page may begin to go before the write is issued.
+    const settled = unlanded.track({ writes: [...writes], revKey, base });
+    const written = after(() => putRevision(store, writes, revKey, base));
+    written.then(settled, settled);
+    return written;
+  }
   return {
     get: (key) =>
       read(
@@ -188,13 +204,8 @@ export function createWebKeyValueStore(
         (values) => values,
       ),
     set: (key, value) => after(() => putAndCommit(store, key, value)),
-    setRevision(key, value, revKey, base) {
-      // Kept from the start of the write: the page may begin to go before the write is issued.
-      const settled = unlanded.track({ key, value, revKey, base });
-      const written = after(() => putRevision(store, key, value, revKey, base));
-      written.then(settled, settled);
-      return written;
-    },
+    setRevision: (key, value, revKey, base) => writeRevision([{ key, value }], revKey, base),
+    writeRevision,
     repairRevision: (revKey) => after(() => repairRevision(store, revKey)),
     remove: (key) => after(() => del(key, store)),
   } satisfies KeyValueStore;
