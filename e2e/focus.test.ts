@@ -23,11 +23,10 @@ test('focus moves to the new view heading, and back to the opener on the way bac
   await page.getByRole('button', { name: 'Pořadí kategorií' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Pořadí kategorií' })).toBeFocused();
-  // The focus moves just before the view's first frame, not inside the tap.
   await page.getByRole('button', { name: 'Zpět', exact: true }).click();
-  await expect.poll(() => focusedName(page)).toBe('BUTTON:Pořadí kategorií');
+  expect(await focusedName(page)).toBe('BUTTON:Pořadí kategorií');
   await page.getByRole('button', { name: 'Zpět', exact: true }).click();
-  await expect.poll(() => focusedName(page)).toMatch(/^BUTTON:Lidl/);
+  expect(await focusedName(page)).toMatch(/^BUTTON:Lidl/);
 });
 
 test('two quick taps on back go up two levels', async ({ page }) => {

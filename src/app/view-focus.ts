@@ -47,23 +47,13 @@ export function useViewFocus(
       target.focus({ preventScroll: target.tagName === 'H1' });
       return true;
     };
-    // Just before the new view's first frame: moving the focus makes the browser lay the page out,
-    // which that frame does anyway, rather than inside the tap that opened the view, on top of
-    // drawing it.
-    let watch: MutationObserver | undefined;
-    const frame = requestAnimationFrame(() => {
-      if (place()) return;
-      // A screen whose code is still loading draws its heading a moment later.
-      const watching = new MutationObserver(() => {
-        if (place()) watching.disconnect();
-      });
-      watching.observe(root, { childList: true, subtree: true });
-      watch = watching;
+    if (place()) return;
+    // A screen whose code is still loading draws its heading a moment later.
+    const watch = new MutationObserver(() => {
+      if (place()) watch.disconnect();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      watch?.disconnect();
-    };
+    watch.observe(root, { childList: true, subtree: true });
+    return () => watch.disconnect();
   }, [key, depth, dir, main]);
 
   // Called just before a push: what has the focus now is the new view's opener.

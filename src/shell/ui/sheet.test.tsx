@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeOpenSheet } from './open-sheet';
@@ -251,5 +252,22 @@ describe('closeOpenSheet', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closeOpenSheet()).toBe(false);
+  });
+
+  it.each([
+    ['a back press', () => closeOpenSheet()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('closes on %s from the moment it is drawn, before the next frame', (_how, press) => {
+    reducedMotion(true);
+    const onClose = vi.fn();
+    const host = document.createElement('div');
+    document.body.append(host);
+    // Outside act: effects wait for the next frame, as in the page.
+    preactRender(<Sheet title="Lidl" onClose={onClose} children={null} />, host);
+    expect(host.querySelector('[role="dialog"]')).not.toBeNull();
+    press();
+    expect(onClose).toHaveBeenCalledOnce();
+    preactRender(null, host);
+    host.remove();
   });
 });

@@ -85,21 +85,28 @@ export function Sheet({ title, onClose, children, footer }: SheetProps) {
     return () => window.removeEventListener('pointerup', onUp, true);
   }, []);
 
-  useEffect(() => {
-    const panelEl = panel.current;
+  // Before the sheet is first painted: a back press or Escape as soon as it shows must close
+  // it, not the view under it (or, on the phone's lists tab, the app).
+  useLayoutEffect(() => {
     const slotClose = () => close();
     fillOpenSheet(slotClose);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
     window.addEventListener('keydown', onKey);
+    return () => {
+      emptyOpenSheet(slotClose);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [close]);
+
+  useEffect(() => {
+    const panelEl = panel.current;
     lockScroll();
     // Content may have focused its own field already; keep that.
     if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
     return () => {
       if (timer.current) clearTimeout(timer.current);
-      emptyOpenSheet(slotClose);
-      window.removeEventListener('keydown', onKey);
       unlockScroll();
       // Give the focus back only when it is still ours to give: inside the panel, or lost.
       const active = document.activeElement;
