@@ -1,8 +1,7 @@
-import { type Action, applyAction } from '../core/actions';
+import { type Action, applyAction, loadedUndo, loadUndo } from '../core/actions';
 import { carryMadeIds } from '../core/carry-ids';
 import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
-import { removedIds, revertOf } from '../core/undo';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { createBackupSchedule, soon } from './backup-schedule';
 import { createNotices, type Notice } from './notices';
@@ -245,15 +244,26 @@ export function createDbContainer(
     dispatchUndoable(action, key, values) {
       const before = db;
       if (!apply(action)) return db;
-      const revert = revertOf(before, db);
-      const own: Notice = notices.show(key, values, () => {
+      const after = db;
+      // The inverse is worked out only when the undo is tapped; its code loads meanwhile.
+      loadUndo().catch(() => {});
+      const takeBack = (): readonly string[] | undefined => {
         // Only from its own notice, and only once: a kept reference must not undo later.
-        if (notices.shown !== own || !revert) return undefined;
+        if (notices.shown !== own) return undefined;
+        const code = loadedUndo();
+        if (!code) {
+          // Tapped before the code came: the undo follows it, while the notice still shows.
+          loadUndo().then(takeBack, () => {});
+          return undefined;
+        }
+        const revert = code.revertOf(before, after);
+        if (!revert) return undefined;
         notices.close();
         apply(revert);
         toast('common.undone');
-        return removedIds(revert);
-      });
+        return code.removedIds(revert);
+      };
+      const own: Notice = notices.show(key, values, takeBack);
       return db;
     },
     toast,

@@ -1,6 +1,6 @@
 import type { FamilyApplyAction } from '../family-model';
 import type { Database } from '../types';
-import { applyRevert, type RevertAction } from '../undo';
+import type { RevertAction } from '../undo';
 import type { ListAction } from './list-actions';
 import { addList, deleteList, renameList } from './list-basics';
 import type { MealAction } from './meal-actions';
@@ -45,6 +45,36 @@ const ITEM_TYPES: ReadonlySet<string> = new Set<ItemAction['t']>([
 
 let itemActions: ItemActions | undefined;
 
+type UndoCode = typeof import('../undo');
+
+let undoCode: UndoCode | undefined;
+let undoLoading: Promise<UndoCode> | undefined;
+
+/**
+ * Loads the undo's code (working out a change's inverse and applying it): needed only once a
+ * change can be taken back, so a chunk of its own. The container asks for it with the first
+ * undoable change, seconds before its notice's button can be reached; the item work waits for
+ * it too. A failed load is tried again on the next call.
+ */
+export function loadUndo(): Promise<UndoCode> {
+  undoLoading ??= import('../undo').then(
+    (code) => {
+      undoCode = code;
+      return code;
+    },
+    (error: unknown) => {
+      undoLoading = undefined;
+      throw error;
+    },
+  );
+  return undoLoading;
+}
+
+/** The undo's code once loaded. */
+export function loadedUndo(): UndoCode | undefined {
+  return undoCode;
+}
+
 /**
  * Hands over the item work. With the product catalogue it looks names up in, it is a chunk of its
  * own, out of the first download; the app provides both (shell/item-work.ts) before any screen
@@ -78,7 +108,9 @@ export function applyAction(db: Database, action: Action, now: number): Database
     case 'settings':
       return patchSettings(db, action.patch);
     case 'db/revert':
-      return applyRevert(db, action);
+      // Only an undo makes this action, and only once its code is here.
+      if (undoCode === undefined) throw new Error('the undo code is not loaded yet');
+      return undoCode.applyRevert(db, action);
     default:
       // Types outside the union still reach here at run time; they change nothing.
       if (!ITEM_TYPES.has(action.t)) return db;
