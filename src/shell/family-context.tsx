@@ -1,19 +1,13 @@
 // The family space as the screens see it. Reading whether the phone has a space is all a start
-// does; the sync code loads only once there is one (or one is made or joined).
+// does; the work behind it (family-engine.ts) and the sync code load only once there is one (or
+// one is made or joined).
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { normalizeRelayUrl, readInvite } from '../core/family-invite';
-import type { FamilyServices, Platform } from '../platform/types';
-import {
-  FAMILY_KEY,
-  FAMILY_RELAY_SETTING,
-  type FamilyRecord,
-  readFamilyRecord,
-  writeFamilyRecord,
-} from '../storage/family-record';
-import type { FamilySession, FamilyStatus } from '../storage/family-session';
+import type { Platform } from '../platform/types';
+import { FAMILY_KEY, type FamilyRecord, readFamilyRecord } from '../storage/family-record';
+import type { FamilyStatus } from '../storage/family-session';
 import { useDb } from './db-provider';
-import { loadItemWork } from './item-work';
+import type { FamilyEngine } from './family-engine';
 
 export type { FamilyStatus };
 
@@ -62,7 +56,31 @@ export function FamilyProvider({ platform, children }: FamilyProviderProps) {
   current.current = db;
   const [record, setRecord] = useState<FamilyRecord | null | undefined>(undefined);
   const [status, setStatus] = useState<FamilyStatus | undefined>(undefined);
-  const session = useRef<Promise<FamilySession | undefined> | undefined>(undefined);
+  const engine = useRef<Promise<FamilyEngine> | undefined>(undefined);
+  const loaded = useRef<FamilyEngine | undefined>(undefined);
+
+  /** The engine, loaded on first need; a failed load is tried again on the next call. */
+  function withEngine(): Promise<FamilyEngine> {
+    engine.current ??= import('./family-engine').then(
+      ({ createFamilyEngine }) => {
+        loaded.current = createFamilyEngine({
+          platform,
+          db: () => current.current,
+          dispatch: (action) => {
+            current.current = dispatch(action);
+          },
+          setStatus,
+          setRecord,
+        });
+        return loaded.current;
+      },
+      (error: unknown) => {
+        engine.current = undefined;
+        throw error;
+      },
+    );
+    return engine.current;
+  }
 
   useEffect(() => {
     let live = true;
@@ -79,126 +97,38 @@ export function FamilyProvider({ platform, children }: FamilyProviderProps) {
     };
   }, [platform]);
 
-  const opened = useRef<FamilyRecord | undefined>(undefined);
-  const live = useRef(true);
-
-  /** Loads the sync code and starts the session of `next`, once per record. */
-  function open(next: FamilyRecord): Promise<FamilySession | undefined> {
-    if (opened.current === next && session.current) return session.current;
-    opened.current = next;
-    const load = platform.family;
-    if (!load) return Promise.resolve(undefined);
-    // The engine dispatches item changes, whose code loads after the first screen.
-    const started = Promise.all([load(), import('../storage/family-session'), loadItemWork()]).then(
-      ([services, { startFamilySession }]) => {
-        if (!live.current || opened.current !== next) return undefined;
-        // The local setting the page's policy is built from went missing: keep it, then start again.
-        if (!services.reachable(next.relay)) {
-          platform.settings.set(FAMILY_RELAY_SETTING, next.relay);
-          if (platform.settings.get(FAMILY_RELAY_SETTING) === next.relay) services.restart();
-          return undefined;
-        }
-        return startFamilySession({
-          services,
-          kv: platform.kv,
-          record: next,
-          db: () => current.current,
-          dispatch: (action) => {
-            current.current = dispatch(action);
-          },
-          now: Date.now,
-          onStatus: (shown) => {
-            if (live.current && opened.current === next) setStatus(shown);
-          },
-        });
-      },
-      () => undefined,
-    );
-    session.current = started;
-    return started;
-  }
-
-  function close(): void {
-    const running = session.current;
-    session.current = undefined;
-    opened.current = undefined;
-    setStatus(undefined);
-    void running?.then((s) => s?.stop());
-  }
-
   useEffect(() => {
-    live.current = true;
-    if (record) void open(record);
+    if (!record) return;
+    let live = true;
+    withEngine().then(
+      (running) => {
+        if (live) running.open(record);
+      },
+      () => {},
+    );
     return () => {
-      if (!record) return;
-      live.current = false;
-      close();
+      live = false;
+      loaded.current?.close();
     };
   }, [record, platform]);
 
   useEffect(() => {
-    void session.current?.then((s) => s?.localChanged());
+    loaded.current?.localChanged();
   }, [db]);
 
   const api = useMemo((): FamilyApi => {
     const shared = new Set(status?.shared ?? []);
-    async function withSession(
-      run: (s: FamilySession) => Promise<boolean>,
-    ): Promise<FamilyRefusal | undefined> {
-      const s = await session.current;
-      if (!s) return 'unavailable';
-      return (await run(s)) ? undefined : 'busy';
-    }
-    /** Keeps the record; starts its session, or the app again where the page may not reach the relay yet. */
-    async function enter(next: FamilyRecord, services: FamilyServices): Promise<boolean> {
-      await platform.kv.set(FAMILY_KEY, writeFamilyRecord(next));
-      platform.settings.set(FAMILY_RELAY_SETTING, next.relay);
-      if (!services.reachable(next.relay)) {
-        services.restart();
-        return false;
-      }
-      void open(next);
-      setRecord(next);
-      return true;
-    }
+    const unavailable = () => 'unavailable' as const;
     return {
       relay: record === undefined ? undefined : (record?.relay ?? null),
       status,
       isShared: (listId) => shared.has(listId),
-      async create(relayText, listId) {
-        const relay = normalizeRelayUrl(relayText);
-        if (!relay) return 'relay';
-        if (record) return 'in-space';
-        const services = await platform.family?.().catch(() => undefined);
-        if (!services) return 'unavailable';
-        // The list is shared once the space runs, after a new start where one is needed.
-        await enter({ relay, secret: services.newSecret(), share: [listId] }, services);
-        return undefined;
-      },
-      async join(text) {
-        const read = readInvite(text);
-        if (!read.ok) return read.reason === 'not-invite' ? 'damaged' : read.reason;
-        const { invite } = read;
-        if (record) return record.secret === invite.secret ? 'same' : 'in-space';
-        const [services, module] = await Promise.all([
-          platform.family?.().catch(() => undefined),
-          import('../storage/family-session'),
-        ]);
-        if (!services) return 'unavailable';
-        if (!(await module.keysMatching(services, invite.secret, invite.check))) return 'damaged';
-        await enter({ relay: invite.relay, secret: invite.secret }, services);
-        return undefined;
-      },
-      share: (listId) => withSession((s) => s.share(listId)),
-      unshare: (listId) => withSession((s) => s.unshare(listId)),
-      async leave() {
-        const s = await session.current;
-        if (s) await s.leave();
-        else await platform.kv.remove(FAMILY_KEY).catch(() => {});
-        platform.settings.remove(FAMILY_RELAY_SETTING);
-        close();
-        setRecord(null);
-      },
+      create: (relayText, listId) =>
+        withEngine().then((running) => running.create(relayText, listId, record), unavailable),
+      join: (text) => withEngine().then((running) => running.join(text, record), unavailable),
+      share: (listId) => withEngine().then((running) => running.share(listId), unavailable),
+      unshare: (listId) => withEngine().then((running) => running.unshare(listId), unavailable),
+      leave: () => withEngine().then((running) => running.leave()),
     };
   }, [record, status, platform]);
 
