@@ -1,7 +1,7 @@
 // A page being left loses an IndexedDB write still under way: the browser aborts it with the
 // page, commit or not. So while a page is being left, the guarded writes it has under way are
 // also kept in localStorage, which takes them at once, and the next start lands what did not
-// land, by the same guard (see web-kv.ts).
+// land, by the same guard (see kv-recovery.ts).
 
 import type { KeyWrite } from '../types';
 
@@ -17,39 +17,16 @@ export interface UnlandedWrites {
   track(write: GuardedWrite): () => void;
 }
 
-const PREFIX = 'pelmar.kv.unlanded:';
+export const UNLANDED_PREFIX = 'pelmar.kv.unlanded:';
 /** How long after its before-unload a page still running counts as staying, in ms. */
 const STAYS_MS = 1000;
 
-function storageOf(win: Window | undefined): Storage | undefined {
+export function storageOf(win: Window | undefined): Storage | undefined {
   try {
     return win?.localStorage ?? undefined;
   } catch {
     return undefined;
   }
-}
-
-function keyWriteOf(value: unknown): KeyWrite | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { key, value: text } = value as Record<string, unknown>;
-  if (typeof key !== 'string' || (text !== undefined && typeof text !== 'string')) return undefined;
-  return text === undefined ? { key } : { key, value: text };
-}
-
-/** The guarded write kept as `value`; one of a single key (`key`, `value`) as an earlier version kept it. */
-function guardedWriteOf(value: unknown): GuardedWrite | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { key, value: text, writes, revKey, base } = value as Record<string, unknown>;
-  if (typeof revKey !== 'string' || typeof base !== 'number' || !Number.isSafeInteger(base) || base < 0) {
-    return undefined;
-  }
-  if (typeof key === 'string' && typeof text === 'string')
-    return { writes: [{ key, value: text }], revKey, base };
-  if (!Array.isArray(writes) || writes.length === 0) return undefined;
-  const each = writes.map(keyWriteOf);
-  return each.every((write) => write !== undefined)
-    ? { writes: each as KeyWrite[], revKey, base }
-    : undefined;
 }
 
 /**
@@ -60,7 +37,7 @@ export function trackUnlandedWrites(
   name: string,
   win: Window | undefined = globalThis.window,
 ): UnlandedWrites {
-  const key = `${PREFIX}${name}:${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const key = `${UNLANDED_PREFIX}${name}:${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const under = new Set<GuardedWrite>();
   let leaving = false;
   let kept = false;
@@ -111,45 +88,15 @@ export function trackUnlandedWrites(
   };
 }
 
-/** What pages left unlanded in a store, one run of writes per page, oldest first. */
-export interface LeftWrites {
-  runs: GuardedWrite[][];
-  /** Forgets these runs, once they are landed or refused. */
-  forget(): void;
-}
-
-/** What pages left unlanded in the store named `name`. */
-export function leftWrites(name: string, win: Window | undefined = globalThis.window): LeftWrites {
+/** Whether pages left writes unlanded in the store named `name`: a look at the keys, nothing read. */
+export function hasLeftWrites(name: string, win: Window | undefined = globalThis.window): boolean {
   const storage = storageOf(win);
-  const keys: string[] = [];
-  const runs: GuardedWrite[][] = [];
   try {
     for (let i = 0; storage && i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key?.startsWith(`${PREFIX}${name}:`)) keys.push(key);
-    }
-    for (const key of keys) {
-      try {
-        const parsed: unknown = JSON.parse(storage?.getItem(key) ?? '');
-        const run = Array.isArray(parsed)
-          ? parsed.map(guardedWriteOf).filter((write): write is GuardedWrite => write !== undefined)
-          : [];
-        if (run.length > 0) runs.push(run);
-      } catch {
-        // Unreadable: nothing to land.
-      }
+      if (storage.key(i)?.startsWith(`${UNLANDED_PREFIX}${name}:`)) return true;
     }
   } catch {
-    return { runs: [], forget() {} };
+    // Blocked: nothing can be read of it either.
   }
-  return {
-    runs,
-    forget() {
-      try {
-        for (const key of keys) storage?.removeItem(key);
-      } catch {
-        // Blocked: the guard refuses them again at the next start.
-      }
-    },
-  };
+  return false;
 }

@@ -1,7 +1,7 @@
 import { del, get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStore, KeyWrite } from '../types';
 import { type EmptiedStore, openStore } from './idb-store';
-import { type GuardedWrite, leftWrites, trackUnlandedWrites } from './unlanded-writes';
+import { hasLeftWrites, trackUnlandedWrites } from './unlanded-writes';
 
 /**
  * Puts `value` and commits at once. Without the explicit commit, Chromium drops a transaction
@@ -18,11 +18,8 @@ export function putAndCommit(store: UseStore, key: string, value: unknown): Prom
 /** How many revisions back a write is still refused; a page that far behind has long heard of them. */
 const REVISIONS_KEPT = 1000;
 
-/** The highest base a marker key can spell in its padded 15 digits. */
-const MAX_BASE = 999_999_999_999_999;
-
 /** The key that marks revision `base` as written over; padded so that keys sort as numbers. */
-function movedOnKey(revKey: string, base: number): string {
+export function movedOnKey(revKey: string, base: number): string {
   return `${revKey}.from.${String(base).padStart(15, '0')}`;
 }
 
@@ -70,75 +67,6 @@ function putRevision(
   });
 }
 
-/** The revision a stored stamp names; 0 for none or anything unreadable, as the store reads it. */
-function stampOf(value: unknown): number {
-  return typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : 0;
-}
-
-/**
- * Lands the writes pages left under way, each page's in the order issued, in one transaction
- * and by the guard: a write lands only over the revision it was made over. A page's run stops
- * at a revision that another page wrote over: the rest was made over it, and would replace
- * what that page stored. A write found stored already (it landed after all) lets the run go on.
- */
-function landLeftWrites(store: UseStore, runs: GuardedWrite[][]): Promise<void> {
-  return store('readwrite', (objects) => {
-    const writes = runs.flatMap((run, page) => run.map((write) => ({ write, page })));
-    const stopped = new Set<number>();
-    const next = (at: number) => {
-      const entry = writes[at];
-      if (!entry) {
-        objects.transaction.commit?.();
-        return;
-      }
-      const { write, page } = entry;
-      if (stopped.has(page)) return next(at + 1);
-      const stamp = objects.get(write.revKey);
-      const mark = objects.get(movedOnKey(write.revKey, write.base));
-      const values = write.writes.map(({ key }) => objects.get(key));
-      values.at(-1)!.onsuccess = () => {
-        const rev = stampOf(stamp.result);
-        const stored = values.every((value, i) => value.result === write.writes[i]!.value);
-        if (rev === write.base && mark.result === undefined) {
-          objects.put('', movedOnKey(write.revKey, write.base));
-          for (const { key, value } of write.writes) {
-            if (value === undefined) objects.delete(key);
-            else objects.put(value, key);
-          }
-          objects.put(String(write.base + 1), write.revKey);
-        } else if (!(rev === write.base + 1 && stored)) stopped.add(page);
-        next(at + 1);
-      };
-    };
-    next(0);
-    return promisifyRequest(objects.transaction);
-  });
-}
-
-/** What a marker key without a readable base counts as. */
-const NO_MARK = -1;
-
-/**
- * Sets the number under `revKey` to one past the newest marked base, read and written in one
- * transaction: markers are padded, so the last key of their range is the newest.
- */
-function repairRevision(store: UseStore, revKey: string): Promise<number> {
-  return store('readwrite', (objects) => {
-    const range = IDBKeyRange.bound(movedOnKey(revKey, 0), movedOnKey(revKey, MAX_BASE));
-    const newest = objects.openKeyCursor(range, 'prev');
-    let rev = 0;
-    newest.onsuccess = () => {
-      const key = newest.result?.key;
-      const base = typeof key === 'string' ? Number(key.slice(key.lastIndexOf('.') + 1)) : NO_MARK;
-      rev = Number.isSafeInteger(base) && base >= 0 ? base + 1 : 0;
-      if (rev === 0) objects.delete(revKey);
-      else objects.put(String(rev), revKey);
-      objects.transaction.commit?.();
-    };
-    return promisifyRequest(objects.transaction).then(() => rev);
-  });
-}
-
 /**
  * How long a read waits for IndexedDB, in milliseconds. IndexedDB can stay silent for good (another
  * tab holding an upgrade open); a failed read lets the start-up load go on, read-only, rather than
@@ -159,10 +87,11 @@ export function createWebKeyValueStore(
   const store = openStore(dbName, storeName, factory);
   const name = `${dbName}/${storeName}`;
   const unlanded = trackUnlandedWrites(name);
-  // What a page left under way lands before anything is read or written here.
-  const left = leftWrites(name);
-  const landed =
-    left.runs.length === 0 ? undefined : landLeftWrites(store, left.runs).then(left.forget, () => {});
+  // What a page left under way lands before anything is read or written here; the code that
+  // lands it loads only when there is some.
+  const landed = hasLeftWrites(name)
+    ? import('./kv-recovery').then(({ landLeftWrites }) => landLeftWrites(store, name)).catch(() => {})
+    : undefined;
   const after = <T>(run: () => Promise<T>): Promise<T> => (landed ? landed.then(run) : run());
   function read<T>(what: string, run: () => Promise<unknown[]>, pick: (values: (string | undefined)[]) => T) {
     return new Promise<T>((resolve, reject) => {
@@ -206,7 +135,8 @@ export function createWebKeyValueStore(
     set: (key, value) => after(() => putAndCommit(store, key, value)),
     setRevision: (key, value, revKey, base) => writeRevision([{ key, value }], revKey, base),
     writeRevision,
-    repairRevision: (revKey) => after(() => repairRevision(store, revKey)),
+    repairRevision: (revKey) =>
+      after(() => import('./kv-recovery').then(({ repairRevision }) => repairRevision(store, revKey))),
     remove: (key) => after(() => del(key, store)),
   } satisfies KeyValueStore;
 }
