@@ -1,14 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { ShoppingList } from '../src/core/types';
 import { makeQrText } from '../src/storage/qr-text';
 import { ONBOARDED, seed } from './helpers';
-import { codeVideo, qrModules } from './pictures.mjs';
+import { stillCamera } from './still-camera';
 
-// Chromium's fake camera plays a file: here a still video of a code on a plain background, made
-// before the browser of this file's worker starts.
 const list = {
   id: 'cam',
   name: 'Z kamery',
@@ -18,25 +13,9 @@ const list = {
     { id: 'a', name: 'Vejce', categoryId: 'mlecne', amount: 10, unit: 'ks', checked: false, createdAt: 1 },
   ],
 } as ShoppingList;
-const video = join(mkdtempSync(join(tmpdir(), 'pelmar-camera-')), 'camera.y4m');
-writeFileSync(video, codeVideo(qrModules(makeQrText(list)!), { width: 640, height: 480, codeSize: 360 }));
+const camera = stillCamera(makeQrText(list)!);
 
-test.use({
-  locale: 'cs-CZ',
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(camera.use);
 
 test('the camera reads a code, and every camera track stops once the list is read', async ({ page }) => {
   await seed(page, { db: JSON.stringify({ schemaVersion: 1, lists: [] }), local: ONBOARDED });

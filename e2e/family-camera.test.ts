@@ -1,34 +1,14 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { inviteLink } from '../src/core/family-invite';
 import { newSpaceSecret, openSpaceKeys } from '../src/platform/space-keys';
 import { ONBOARDED, seed, watchErrors } from './helpers';
-import { codeVideo, qrModules } from './pictures.mjs';
 import { startRelay } from './relay';
+import { stillCamera } from './still-camera';
 
-// Chromium's fake camera plays this file, read when the camera opens: the test writes the
-// invitation's code into it first.
-const video = join(mkdtempSync(join(tmpdir(), 'pelmar-family-camera-')), 'camera.y4m');
-writeFileSync(video, codeVideo(qrModules('nothing yet'), { width: 640, height: 480, codeSize: 360 }));
+// The camera reads its file when it opens: the test writes the invitation's code into it first.
+const camera = stillCamera('nothing yet');
 
-test.use({
-  locale: 'cs-CZ',
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(camera.use);
 
 const NOW = Date.UTC(2026, 11, 23, 9, 0);
 
@@ -61,7 +41,7 @@ test('the camera reads the invitation and the phone joins the family', async ({ 
     await expect(a.locator('.list-card').filter({ hasText: 'Chalupa' })).toContainText('Sdílený s rodinou');
 
     const link = inviteLink(process.env.PELMAR_URL!, { ...record, check: keys.spaceId.slice(0, 4) });
-    writeFileSync(video, codeVideo(qrModules(link), { width: 640, height: 480, codeSize: 360 }));
+    camera.show(link);
     const b = await (await browser.newContext({ baseURL: process.env.PELMAR_URL })).newPage();
     const errors = watchErrors(b);
     await seed(b, { db: JSON.stringify({ schemaVersion: 1, lists: [] }), local: ONBOARDED });

@@ -1,7 +1,7 @@
 // Several instances behind a load balancer, sharing rooms through Redis and documents in one
 // Postgres; and what happens when one of those parts goes away.
 import pg from 'pg';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { migratePostgres, openPostgresStore } from './postgres-store.ts';
 import {
@@ -15,7 +15,7 @@ import {
   startPostgres,
   startRedis,
 } from './services.ts';
-import { connect, type Peer, SPACE, spaceId, synced, TOKEN, until } from './test-support.ts';
+import { type Peer, peersPerTest, SPACE, spaceId, synced, TOKEN, until } from './test-support.ts';
 
 const NAME = `s.${SPACE}`;
 const services = redisAvailable() && postgresAvailable();
@@ -26,14 +26,7 @@ let redis: Service;
 let postgres: Service;
 let database = 0;
 const instances: Instance[] = [];
-const peers: Peer[] = [];
 const balancers: Balancer[] = [];
-
-function peer(...args: Parameters<typeof connect>): Peer {
-  const p = connect(...args);
-  peers.push(p);
-  return p;
-}
 
 /** A fresh database in the shared Postgres, so each test starts empty. */
 async function freshDatabase(): Promise<string> {
@@ -61,11 +54,10 @@ afterAll(async () => {
   await Promise.all([redis?.cleanup(), postgres?.cleanup()]);
 });
 
-afterEach(async (context) => {
+const peer = peersPerTest(async (context) => {
   if (context.task.result?.state === 'fail') {
     for (const one of instances) console.error(`relay on ${one.port}:\n${one.output.join('\n')}`);
   }
-  for (const p of peers.splice(0)) p.destroy();
   await Promise.all(balancers.splice(0).map((b) => b.close()));
   await Promise.all(instances.splice(0).map((i) => i.kill()));
   // A test that stopped a service leaves it running for the next.

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { OutgoingMessage } from '@hocuspocus/server';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { RELAY_MAX_MESSAGE_BYTES } from '../src/core/relay-protocol.ts';
 import {
-  connect,
   type Peer,
+  peersPerTest,
   SPACE,
   spaceId,
   startTestRelay,
@@ -17,16 +17,7 @@ import {
 
 const NAME = `s.${SPACE}`;
 let relay: TestRelay | null = null;
-const peers: Peer[] = [];
-
-function peer(...args: Parameters<typeof connect>): Peer {
-  const p = connect(...args);
-  peers.push(p);
-  return p;
-}
-
-afterEach(async () => {
-  for (const p of peers.splice(0)) p.destroy();
+const peer = peersPerTest(async () => {
   await relay?.cleanup();
   relay = null;
 });

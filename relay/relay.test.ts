@@ -1,32 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import { openSqliteStore } from './sqlite-store.ts';
-import {
-  connect,
-  type Peer,
-  SPACE,
-  startTestRelay,
-  synced,
-  type TestRelay,
-  TOKEN,
-  until,
-} from './test-support.ts';
+import { peersPerTest, SPACE, startTestRelay, synced, type TestRelay, TOKEN, until } from './test-support.ts';
 
 const NAME = `s.${SPACE}`;
 let relay: TestRelay | null = null;
-const peers: Peer[] = [];
-
-function peer(...args: Parameters<typeof connect>): Peer {
-  const p = connect(...args);
-  peers.push(p);
-  return p;
-}
-
-afterEach(async () => {
-  for (const p of peers.splice(0)) p.destroy();
+const peer = peersPerTest(async () => {
   await relay?.cleanup();
   relay = null;
 });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import { afterEach, type TestContext } from 'vitest';
 import * as Y from 'yjs';
 import { type RelayConfig, readConfig } from './config.ts';
 import { createRelay, type Relay } from './relay.ts';
@@ -113,6 +114,25 @@ export function connect(
       provider.destroy();
       socket.destroy();
     },
+  };
+}
+
+/**
+ * `connect` for the tests of one file: every peer a test opened is destroyed after it, then
+ * `after` ends the rest (relays, instances), so no socket outlives the test that opened it.
+ */
+export function peersPerTest(
+  after?: (context: TestContext) => Promise<void> | void,
+): (...args: Parameters<typeof connect>) => Peer {
+  const peers: Peer[] = [];
+  afterEach(async (context) => {
+    for (const p of peers.splice(0)) p.destroy();
+    await after?.(context);
+  });
+  return (...args) => {
+    const p = connect(...args);
+    peers.push(p);
+    return p;
   };
 }
 

@@ -1,13 +1,13 @@
 import { Users } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { readInvite } from '../core/family-invite';
 import { useDb } from '../shell/db-provider';
-import { type FamilyRefusal, useFamily } from '../shell/family-context';
+import { useFamily } from '../shell/family-context';
 import { familyRefusalText } from '../shell/family-text';
 import { translate } from '../shell/i18n';
 import { useNav } from '../shell/nav-context';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
+import { useFamilyAction } from './use-family-action';
 
 /** True for a text that is meant as a family invitation, readable or not. */
 export function isInviteText(text: string): boolean {
@@ -21,29 +21,19 @@ export function FamilyJoin({ text, onCancel }: { text: string; onCancel: () => v
   const { toast } = useDb();
   const nav = useNav();
   const read = readInvite(text);
-  const [refusal, setRefusal] = useState<FamilyRefusal | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { busy, refusal, run } = useFamilyAction();
   const shownRefusal = !read.ok && read.reason !== 'not-invite' ? read.reason : refusal;
 
-  const join = async () => {
-    if (busy) return;
-    setBusy(true);
-    const result = await family.join(text);
-    if (!mounted.current) return;
-    setBusy(false);
-    setRefusal(result);
-    if (!result) {
-      toast('family.joined');
-      nav.tab('lists');
-    }
-  };
+  const join = () =>
+    run(
+      () => family.join(text),
+      (result) => {
+        if (!result) {
+          toast('family.joined');
+          nav.tab('lists');
+        }
+      },
+    );
 
   return (
     <section class="card import-preview family-join" aria-labelledby="family-join-title">

@@ -1,37 +1,22 @@
 import { Users } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ShoppingList } from '../core/types';
-import { type FamilyRefusal, useFamily } from '../shell/family-context';
+import { useFamily } from '../shell/family-context';
 import { familyRefusalText, relayRefusalText } from '../shell/family-text';
 import { translate } from '../shell/i18n';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { FamilyInvite } from '../shell/ui/family-invite';
 import { Field } from '../shell/ui/field';
+import { useFamilyAction } from './use-family-action';
 
 /** The share sheet's "Sdílet s rodinou": make a space, share the list into it, invite a phone. */
 export function FamilyShare({ list }: { list: ShoppingList }) {
   const family = useFamily();
   const [relay, setRelay] = useState('');
-  const [refusal, setRefusal] = useState<FamilyRefusal | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { busy, refusal, run } = useFamilyAction();
   if (family.relay === undefined) return null;
 
-  const run = async (operation: () => Promise<FamilyRefusal | undefined>) => {
-    if (busy) return;
-    setBusy(true);
-    const result = await operation();
-    if (!mounted.current) return;
-    setBusy(false);
-    setRefusal(result);
-  };
   const shared = family.isShared(list.id);
   const { status } = family;
 

@@ -13,6 +13,7 @@ import { shareErrorText } from '../shell/share-error-text';
 import { Alert } from '../shell/ui/alert';
 import { Button } from '../shell/ui/button';
 import { Field } from '../shell/ui/field';
+import { ListSelect } from '../shell/ui/list-picker';
 import { RestoreSheet } from '../shell/ui/restore-sheet';
 import { SegmentedControl } from '../shell/ui/segmented-control';
 import type { ImportResult } from '../storage/exchange';
@@ -232,18 +233,12 @@ export function ImportScreen({ initialText, initialError }: ImportScreenProps) {
             {db.lists.length > 0 && (
               <>
                 <Field label={translate('import.target')}>
-                  <select
-                    class="input select"
+                  <ListSelect
+                    lists={db.lists}
                     value={target}
-                    onChange={(e) => setTarget(e.currentTarget.value)}
-                  >
-                    <option value="">{translate('import.target')}</option>
-                    {db.lists.map((list) => (
-                      <option key={list.id} value={list.id}>
-                        {list.name}
-                      </option>
-                    ))}
-                  </select>
+                    choose={translate('import.target')}
+                    onChange={setTarget}
+                  />
                 </Field>
                 <Button
                   disabled={!chosen}

@@ -59,13 +59,29 @@ export function ListPicker({ label, emptyText, target, onChange }: ListPickerPro
   }
   return (
     <Field label={label}>
-      <select class="input select" value={target.id} onChange={(e) => onChange(e.currentTarget.value)}>
-        {db.lists.map((list) => (
-          <option key={list.id} value={list.id}>
-            {list.name}
-          </option>
-        ))}
-      </select>
+      <ListSelect lists={db.lists} value={target.id} onChange={onChange} />
     </Field>
+  );
+}
+
+export interface ListSelectProps {
+  lists: readonly ShoppingList[];
+  value: string;
+  /** An empty first option, for a choice that starts with no list picked. */
+  choose?: string;
+  onChange: (id: string) => void;
+}
+
+/** The select of the lists, for a `Field`. */
+export function ListSelect({ lists, value, choose, onChange }: ListSelectProps) {
+  return (
+    <select class="input select" value={value} onChange={(e) => onChange(e.currentTarget.value)}>
+      {choose !== undefined && <option value="">{choose}</option>}
+      {lists.map((list) => (
+        <option key={list.id} value={list.id}>
+          {list.name}
+        </option>
+      ))}
+    </select>
   );
 }
