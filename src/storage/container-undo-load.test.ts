@@ -36,7 +36,11 @@ const db: Database = {
 
 function setup() {
   const platform = createMemoryPlatform();
-  const store = createDatabaseStore({ kv: platform.kv, files: platform.files, lifecycle: platform.lifecycle });
+  const store = createDatabaseStore({
+    kv: platform.kv,
+    files: platform.files,
+    lifecycle: platform.lifecycle,
+  });
   return createDbContainer(db, { store, files: platform.files, lifecycle: platform.lifecycle });
 }
 
