@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deepFreeze, makeDb, makeEntry, makeItem, makeList, makeMeal, NOW } from '../test-support/fixtures';
 import { type Action, applyAction } from './actions';
 import type { Database } from './types';
-import { applyRevert, revertOf } from './undo';
+import { revertOf } from './undo';
 
 /** The undo of `undone` on `db`, pressed after `later` were applied. */
 function undoAfter(db: Database, undone: Action, later: Action[]): { before: Database; result: Database } {

@@ -23,7 +23,7 @@ type Editing = { template: Template | undefined } | null;
 /** The templates tab: saved templates and favourites, both added to one target list. */
 export function TemplatesScreen() {
   const api = useDb();
-  const { db, dispatchUndoable, toast } = api;
+  const { db, dispatchUndoable } = api;
   const [segment, setSegment] = useState<Segment>('templates');
   const [target, setChosen] = useTargetList();
   const { draft } = useNav();
