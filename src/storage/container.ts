@@ -4,7 +4,7 @@ import type { MessageKey, MessageValues } from '../core/message';
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { createBackupSchedule, soon } from './backup-schedule';
-import { createNotices, type Notice } from './notices';
+import { createNotices, type Notice, type Notices } from './notices';
 import { type DatabaseStore, SaveRefusedError, type SaveState } from './store';
 
 export {
@@ -128,6 +128,35 @@ function listenToStore(store: DatabaseStore, news: StoreNews): Unsubscribe {
   };
 }
 
+/**
+ * Shows the notice of an undoable change from `before` to `after`, whose undo applies the inverse
+ * change on the data as it is then. The inverse is worked out only when the undo is tapped; its
+ * code loads meanwhile.
+ */
+function showUndo(
+  notices: Notices,
+  change: { key: MessageKey; values?: MessageValues; before: Database; after: Database },
+  apply: (revert: Action) => void,
+): void {
+  loadUndo().catch(() => {});
+  const takeBack = (): readonly string[] | undefined => {
+    // Only from its own notice, and only once: a kept reference must not undo later.
+    if (notices.shown !== own) return undefined;
+    const code = loadedUndo();
+    if (!code) {
+      // Tapped before the code came: the undo follows it, while the notice still shows.
+      loadUndo().then(takeBack, () => {});
+      return undefined;
+    }
+    const revert = code.revertOf(change.before, change.after);
+    if (!revert) return undefined;
+    notices.close();
+    apply(revert);
+    return code.removedIds(revert);
+  };
+  const own: Notice = notices.show(change.key, change.values, takeBack);
+}
+
 export function createDbContainer(
   initial: Database,
   { store, files, lifecycle, now = Date.now }: ContainerServices,
@@ -244,26 +273,10 @@ export function createDbContainer(
     dispatchUndoable(action, key, values) {
       const before = db;
       if (!apply(action)) return db;
-      const after = db;
-      // The inverse is worked out only when the undo is tapped; its code loads meanwhile.
-      loadUndo().catch(() => {});
-      const takeBack = (): readonly string[] | undefined => {
-        // Only from its own notice, and only once: a kept reference must not undo later.
-        if (notices.shown !== own) return undefined;
-        const code = loadedUndo();
-        if (!code) {
-          // Tapped before the code came: the undo follows it, while the notice still shows.
-          loadUndo().then(takeBack, () => {});
-          return undefined;
-        }
-        const revert = code.revertOf(before, after);
-        if (!revert) return undefined;
-        notices.close();
+      showUndo(notices, { key, values, before, after: db }, (revert) => {
         apply(revert);
         toast('common.undone');
-        return code.removedIds(revert);
-      };
-      const own: Notice = notices.show(key, values, takeBack);
+      });
       return db;
     },
     toast,

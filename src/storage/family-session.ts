@@ -82,6 +82,42 @@ export async function keysMatching(
   }
 }
 
+/** Writes the last agreed state a little after it changes, the newest only. */
+function createBaseSaver(kv: KeyValueStore): { save(text: string): void; flush(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: string | undefined;
+  function flush(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (pending === undefined) return;
+    const text = pending;
+    pending = undefined;
+    void kv.set(FAMILY_BASE_KEY, text).catch(() => {});
+  }
+  return {
+    save(text) {
+      pending = text;
+      timer ??= setTimeout(flush, BASE_SAVE_MS);
+    },
+    flush,
+  };
+}
+
+/**
+ * What a connection state changes in the status. Each new attempt reports itself as connecting:
+ * while offline, it stays offline since the connection was lost, so the time shown does not
+ * restart with every attempt.
+ */
+function stateChange(
+  status: FamilyStatus,
+  state: RelayState,
+  now: number,
+): Partial<FamilyStatus> | undefined {
+  if (state === 'connected') return { state, offlineSince: undefined, refused: undefined };
+  if (state === 'offline') return { state, offlineSince: status.offlineSince ?? now };
+  return status.offlineSince === undefined ? { state } : undefined;
+}
+
 export function startFamilySession(options: FamilySessionOptions): FamilySession {
   const { services, kv, record } = options;
   let status: FamilyStatus = { writer: false, state: 'connecting', waiting: 0, unreadable: 0, shared: [] };
@@ -92,22 +128,12 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
   let sync: FamilySync | undefined;
   let keys: SpaceKeys | undefined;
   let retry: ReturnType<typeof setTimeout> | undefined;
-  let baseTimer: ReturnType<typeof setTimeout> | undefined;
-  let pendingBase: string | undefined;
+  const base = createBaseSaver(kv);
   let ready: Promise<void> | undefined;
 
   function tell(patch: Partial<FamilyStatus>): void {
     status = { ...status, ...patch };
     if (!stopped) options.onStatus(status);
-  }
-
-  function flushBase(): void {
-    if (baseTimer !== undefined) clearTimeout(baseTimer);
-    baseTimer = undefined;
-    if (pendingBase === undefined) return;
-    const text = pendingBase;
-    pendingBase = undefined;
-    void kv.set(FAMILY_BASE_KEY, text).catch(() => {});
   }
 
   function connect(): void {
@@ -118,12 +144,9 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
       name: RELAY_DOC_PREFIX + keys.spaceId,
       token: keys.token,
       doc,
-      // Each new attempt reports itself as connecting: while offline, it stays offline since the
-      // connection was lost, so the time shown does not restart with every attempt.
       onState(state) {
-        if (state === 'connected') tell({ state, offlineSince: undefined, refused: undefined });
-        else if (state === 'offline') tell({ state, offlineSince: status.offlineSince ?? options.now() });
-        else if (status.offlineSince === undefined) tell({ state });
+        const patch = stateChange(status, state, options.now());
+        if (patch) tell(patch);
       },
       onRefused(reason) {
         // The connection would be refused again at once: wait, then try once more.
@@ -155,18 +178,15 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
     keys = opened;
     doc = new Y.Doc();
     copy = services.keepOffline(`pelmar-family-${keys.spaceId}`, doc);
-    const [base] = await Promise.all([kv.get(FAMILY_BASE_KEY).catch(() => undefined), copy.loaded]);
+    const [stored] = await Promise.all([kv.get(FAMILY_BASE_KEY).catch(() => undefined), copy.loaded]);
     if (stopped) return;
     sync = createFamilySync({
       doc,
       keys,
       db: options.db,
       dispatch: options.dispatch,
-      base,
-      saveBase(text) {
-        pendingBase = text;
-        baseTimer ??= setTimeout(flushBase, BASE_SAVE_MS);
-      },
+      base: stored,
+      saveBase: base.save,
       onUnreadable: (count) => tell({ unreadable: count }),
       onShared: (ids) => tell({ shared: [...ids] }),
     });
@@ -209,7 +229,7 @@ export function startFamilySession(options: FamilySessionOptions): FamilySession
     stopped = true;
     clearTimeout(waitingTold);
     if (retry !== undefined) clearTimeout(retry);
-    flushBase();
+    base.flush();
     sync?.stop();
     link?.destroy();
     copy?.destroy();

@@ -112,6 +112,36 @@ function withUnknown(
   return { ...read, items };
 }
 
+/** Runs `step` on the chain once for all the calls made before it starts. */
+function coalesced(enqueue: (step: () => Promise<void>) => Promise<void>, step: () => Promise<void>) {
+  let wanted = false;
+  return (): void => {
+    if (wanted) return;
+    wanted = true;
+    void enqueue(() => {
+      wanted = false;
+      return step();
+    });
+  };
+}
+
+/** `list` as read, with the items new since `was` merged into their twins, written back to the doc. */
+async function withTwinsMerged(
+  doc: Y.Doc,
+  keys: SpaceKeys,
+  origin: unknown,
+  id: string,
+  list: SharedList,
+  was: SharedList | undefined,
+): Promise<SharedList> {
+  if (!was) return list;
+  const fresh = new Set([...list.items.keys()].filter((itemId) => !was.items.has(itemId)));
+  const twins = mergeTwins(list, fresh);
+  if (isEmptyChange(twins)) return list;
+  await writeChanges(doc, keys, id, twins, origin);
+  return applyToShared(list, twins);
+}
+
 export function createFamilySync(options: FamilySyncOptions): FamilySync {
   const { doc, keys } = options;
   const origin = Symbol('family-sync');
@@ -120,8 +150,6 @@ export function createFamilySync(options: FamilySyncOptions): FamilySync {
   let stopped = false;
   let told = false;
   let chain = Promise.resolve();
-  let localWanted = false;
-  let remoteWanted = false;
   let lastDb: Database | undefined;
   /** Shared lists this run deleted, while an undo may bring them back. */
   const deletedHere = new Map<string, SharedList>();
@@ -137,23 +165,8 @@ export function createFamilySync(options: FamilySyncOptions): FamilySync {
     return run;
   }
 
-  function wantLocal(): void {
-    if (localWanted) return;
-    localWanted = true;
-    void enqueue(async () => {
-      localWanted = false;
-      await pushLocal();
-    });
-  }
-
-  function wantRemote(): void {
-    if (remoteWanted) return;
-    remoteWanted = true;
-    void enqueue(async () => {
-      remoteWanted = false;
-      await takeRemote();
-    });
-  }
+  const wantLocal = coalesced(enqueue, () => pushLocal());
+  const wantRemote = coalesced(enqueue, () => takeRemote());
 
   async function pushLocal(): Promise<void> {
     const db = options.db();
@@ -205,16 +218,7 @@ export function createFamilySync(options: FamilySyncOptions): FamilySync {
     for (const [id, list] of read.lists) {
       const was = base.get(id);
       const unknown = read.unknown.get(id);
-      let next = list;
-      if (was) {
-        const fresh = new Set([...list.items.keys()].filter((itemId) => !was.items.has(itemId)));
-        const twins = mergeTwins(list, fresh);
-        if (!isEmptyChange(twins)) {
-          await writeChanges(doc, keys, id, twins, origin);
-          next = applyToShared(list, twins);
-        }
-      }
-      next = withUnknown(next, was, unknown);
+      const next = withUnknown(await withTwinsMerged(doc, keys, origin, id, list, was), was, unknown);
       const changes = diffLists(was, next, unknown);
       const db = options.db();
       const here = db.lists.some((l) => l.id === id);
