@@ -1,34 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { PLAN_DAY } from './helpers';
+import { goulashPlanText, PLAN_DAY } from './helpers';
 import { NATIVE_URL, startNative } from './native';
 
 test.use({ baseURL: NATIVE_URL, timezoneId: 'Europe/Prague' });
 
 /** Goulash planned for today's lunch and a steak in the library, the feature on, in `lang`. */
 function databaseText(lang: 'cs' | 'sk'): string {
-  return JSON.stringify({
-    schemaVersion: 1,
-    lists: [],
-    meals: [
-      {
-        id: 'gulas',
-        name: 'Guláš',
-        createdAt: 1,
-        servings: 4,
-        ingredients: [
-          { name: 'Hovězí na guláš', amount: 800, unit: 'g' },
-          { name: 'Cibule', amount: 3, unit: 'ks' },
-        ],
-      },
-      { id: 'steak', name: 'Steak', createdAt: 2, ingredients: [{ name: 'Hovězí', amount: 300, unit: 'g' }] },
-    ],
-    plan: [{ date: PLAN_DAY, slot: 'obed', mealId: 'gulas' }],
-    templates: [],
-    favorites: [],
-    history: [],
-    settings: { lang, health: { enabled: true } },
+  const db = JSON.parse(goulashPlanText());
+  db.meals.push({
+    id: 'steak',
+    name: 'Steak',
+    createdAt: 2,
+    ingredients: [{ name: 'Hovězí', amount: 300, unit: 'g' }],
   });
+  db.settings.lang = lang;
+  return JSON.stringify(db);
 }
 
 const WORDS = {
