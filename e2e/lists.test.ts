@@ -187,33 +187,43 @@ test.describe('on a touch screen', () => {
   });
 });
 
-test('after a save, a start draws the lists before the database is in, and they work once it is', async ({
+test('after a save, a start works from the stored overview, and a card tapped at once opens its list', async ({
   page,
 }) => {
-  const errors = await start(page, [{ name: 'Albert' }]);
+  const errors = await start(page, [{ name: 'Albert', items: [{ name: 'chléb' }] }]);
   await page.getByRole('button', { name: 'Nový seznam' }).click();
   await page.getByRole('dialog', { name: 'Nový seznam' }).getByRole('button', { name: 'Lidl' }).click();
   await page.getByRole('button', { name: 'Vytvořit seznam' }).click();
   await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Přidat položku' }).fill('mléko');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.item-main', { hasText: 'mléko' })).toBeVisible();
   // A start drawn ahead shows the lists tab only: a reload of a list comes back to the list.
   await page.getByRole('button', { name: 'Zpět' }).click();
   // Written once the database with the new list has landed.
   await expect
     .poll(async () => String(await storedValue(page, 'pelmar.overview')))
-    .toContain('"name":"Lidl"');
+    .toContain('"name":"Lidl","done":0,"total":1');
   await page.addInitScript(() => {
     new MutationObserver(() => {
-      const drawn = document.querySelectorAll('#app[aria-busy] .list-card-name');
+      const drawn = document.querySelectorAll('#app:not([aria-busy]) .list-card-name');
       if (drawn.length > 0)
-        (window as { drawnEarly?: string[] }).drawnEarly ??= [...drawn].map((n) => n.textContent!);
+        (window as { drawnFirst?: string[] }).drawnFirst ??= [...drawn].map((n) => n.textContent!);
     }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   await page.reload();
+  // Tapped as soon as it shows, before the lists may be in: the list opens once its items are.
   await card(page, 'Lidl').click();
   await expect(page.getByRole('heading', { name: 'Lidl' })).toBeVisible();
-  expect(await page.evaluate(() => (window as { drawnEarly?: string[] }).drawnEarly)).toEqual([
+  await expect(page.locator('.item-main', { hasText: 'mléko' })).toBeVisible();
+  expect(await page.evaluate(() => (window as { drawnFirst?: string[] }).drawnFirst)).toEqual([
     'Albert',
     'Lidl',
   ]);
+  // Nothing of either list went while the start worked without them.
+  await page.getByRole('button', { name: 'Zpět' }).click();
+  await page.reload();
+  await card(page, 'Albert').click();
+  await expect(page.locator('.item-main', { hasText: 'chléb' })).toBeVisible();
   expect(errors).toEqual([]);
 });

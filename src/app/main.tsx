@@ -27,10 +27,11 @@ async function start(): Promise<void> {
   lockConnections(platform.settings.get(FAMILY_RELAY_SETTING));
   applyTheme(readThemePreference(platform.settings), platform);
   const store = createDatabaseStore(platform);
-  // Both read from here on. The small overview of the lists comes first and is drawn while the
-  // whole database is still being read and parsed.
+  // Both read from here on. The small overview of the lists comes first, with the database
+  // without its lists: the overview works from them while the lists are read, in slices that
+  // let taps and frames in between.
   const overview = store.loadOverview();
-  const loading = store.loadDatabase();
+  const loading = store.loadDatabase({ sliced: true });
   const startLanguage = resolveLanguage('auto', platform.preferredLanguages());
   await loadLanguage(startLanguage).catch(() => {});
   setLanguage(startLanguage);
@@ -62,25 +63,38 @@ async function start(): Promise<void> {
 
   const app = document.getElementById('app')!;
   let loadedYet = false;
-  void overview.then((read) => {
-    const preview = loadedYet ? undefined : previewOverview(read, platform);
-    if (preview !== undefined) drawStartPreview(app, preview, platform);
-  });
-  void loading.then((loaded) => {
-    loadedYet = true;
-    // Live before the render, in the same task: the shell's first effects may move the focus.
-    endStartPreview(app);
-    // Over a preview, the first render keeps its elements and mends whatever differs.
+  let earlyStart = false;
+  const draw = (props: Pick<RootProps, 'loaded' | 'early'>) =>
     render(
       <Root
         platform={platform}
         store={store}
-        loaded={loaded}
+        {...props}
         watchIncoming={watchIncoming}
         watchUpdates={watchUpdates}
       />,
       app,
     );
+  void overview.then(async (read) => {
+    const preview = loadedYet ? undefined : previewOverview(read, platform);
+    if (preview === undefined) return;
+    const early = await store.loadEarly();
+    if (loadedYet) return;
+    if (early === undefined) {
+      drawStartPreview(app, preview, platform);
+      return;
+    }
+    earlyStart = true;
+    draw({ early: { db: early, lists: preview.lists, whole: loading } });
+  });
+  void loading.then((loaded) => {
+    loadedYet = true;
+    // The container of an early start takes the database itself.
+    if (earlyStart) return;
+    // Live before the render, in the same task: the shell's first effects may move the focus.
+    endStartPreview(app);
+    // Over a preview, the first render keeps its elements and mends whatever differs.
+    draw({ loaded });
   });
 }
 

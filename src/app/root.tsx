@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { Database } from '../core/types';
 import type { Platform } from '../platform/types';
 import { CanteenProvider } from '../shell/canteen-context';
 import { DbProvider } from '../shell/db-provider';
 import { FamilyProvider } from '../shell/family-context';
 import { FeatureSlotsProvider } from '../shell/feature-slots';
 import { PlatformContext } from '../shell/platform-context';
+import type { EarlyStart } from '../storage/container';
 import type { DatabaseStore, LoadResult } from '../storage/store';
 import { FEATURE_SLOTS } from './feature-slots';
 import { loadOnce } from './lazy-component';
@@ -15,6 +17,8 @@ export interface RootProps {
   store: DatabaseStore;
   /** The start-up load's result, when it is in already: the first drawing is then the app itself. */
   loaded?: LoadResult;
+  /** Without `loaded`: the database without its lists, and their summaries, to work with until they are in. */
+  early?: EarlyStart & { db: Database };
   watchIncoming?: ShellProps['watchIncoming'];
   watchUpdates?: ShellProps['watchUpdates'];
 }
@@ -23,7 +27,7 @@ export interface RootProps {
  * The container and the shell over the loaded database; without one given, loads it first and
  * shows nothing until then.
  */
-export function Root({ platform, store, loaded: given, watchIncoming, watchUpdates }: RootProps) {
+export function Root({ platform, store, loaded: given, early, watchIncoming, watchUpdates }: RootProps) {
   const [loaded, setLoaded] = useState<LoadResult | null>(given ?? null);
   // One canteen client for the run: its state is shared by the week plan and the settings. Its
   // code loads when a screen first asks for it.
@@ -36,7 +40,7 @@ export function Root({ platform, store, loaded: given, watchIncoming, watchUpdat
     ),
   );
   useEffect(() => {
-    if (given) return;
+    if (given || early) return;
     let live = true;
     void store.loadDatabase().then((result) => {
       if (live) setLoaded(result);
@@ -44,15 +48,22 @@ export function Root({ platform, store, loaded: given, watchIncoming, watchUpdat
     return () => {
       live = false;
     };
-  }, [store, given]);
-  if (!loaded) return null;
+  }, [store, given, early]);
+  const initial = loaded?.db ?? early?.db;
+  if (!initial) return null;
   return (
     <PlatformContext.Provider value={platform}>
-      <DbProvider initial={loaded.db} store={store} platform={platform}>
+      <DbProvider
+        initial={initial}
+        status={loaded?.status}
+        early={loaded ? undefined : early}
+        store={store}
+        platform={platform}
+      >
         <FamilyProvider platform={platform}>
           <CanteenProvider client={canteen}>
             <FeatureSlotsProvider value={FEATURE_SLOTS}>
-              <Shell status={loaded.status} watchIncoming={watchIncoming} watchUpdates={watchUpdates} />
+              <Shell watchIncoming={watchIncoming} watchUpdates={watchUpdates} />
             </FeatureSlotsProvider>
           </CanteenProvider>
         </FamilyProvider>

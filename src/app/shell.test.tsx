@@ -6,9 +6,13 @@ import type { Settings } from '../core/types';
 import { createMemoryPlatform } from '../platform/memory';
 import { DbProvider, useDb } from '../shell/db-provider';
 import { PlatformContext } from '../shell/platform-context';
+import type { LoadResult } from '../storage/store';
 import { createDatabaseStore } from '../storage/store';
 import { startApp, stubReducedMotion } from '../test-support/app';
-import { makeDb, makeList } from '../test-support/fixtures';
+import { makeDb, makeItem, makeList } from '../test-support/fixtures';
+import { preloadFeatureSlots } from './feature-slots';
+import { Root } from './root';
+import { preloadScreens } from './screens';
 import { type OpenIncoming, Shell } from './shell';
 
 beforeEach(() => {
@@ -242,7 +246,7 @@ describe('live settings', () => {
         <PlatformContext.Provider value={platform}>
           <DbProvider initial={db} store={createDatabaseStore(platform)} platform={platform}>
             <Probe />
-            <Shell status="ok" />
+            <Shell />
           </DbProvider>
         </PlatformContext.Provider>,
       );
@@ -275,5 +279,68 @@ describe('live settings', () => {
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(platform.settings.get('pelmar.theme')).toBe('dark');
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('a start working before its lists are in', () => {
+  /** Draws the app from the overview of `Lidl` with one item; `bring` hands over the whole database. */
+  async function startEarly() {
+    const platform = createMemoryPlatform({ settings: { 'pelmar.onboarded': '1' } });
+    const db = makeDb({
+      lists: [makeList({ id: 'l1', name: 'Lidl', items: [makeItem({ name: 'Mléko' })] })],
+    });
+    let bring!: (result: LoadResult) => void;
+    const whole = new Promise<LoadResult>((resolve) => {
+      bring = resolve;
+    });
+    await Promise.all([preloadScreens(), preloadFeatureSlots()]);
+    await act(async () => {
+      render(
+        <Root
+          platform={platform}
+          store={createDatabaseStore(platform)}
+          early={{ db: { ...db, lists: [] }, lists: [{ id: 'l1', name: 'Lidl', done: 0, total: 1 }], whole }}
+        />,
+      );
+    });
+    const bringWhole = async () => {
+      await act(async () => {
+        bring({ db, status: 'ok' });
+        await whole;
+      });
+      // What waited for the lists follows them.
+      await act(async () => {});
+    };
+    return { platform, bring: bringWhole };
+  }
+
+  it('opens a tapped card at once, and draws the list once its items are in', async () => {
+    const { bring } = await startEarly();
+    expect(screen.getByRole('button', { name: /^Lidl/ }).textContent).toContain('0 z 1');
+    await act(async () => click(/^Lidl/));
+    expect(screen.queryByRole('button', { name: /^Lidl/ })).toBeNull();
+    expect(document.querySelector('main [aria-busy="true"]')).not.toBeNull();
+    await bring();
+    expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
+    expect(screen.getByText('Mléko')).toBeTruthy();
+  });
+
+  it('makes a list asked for before the lists are in once they are, beside them', async () => {
+    const { bring } = await startEarly();
+    await act(async () => click('Nový seznam'));
+    await act(async () => {
+      fireEvent.input(screen.getByRole('textbox', { name: 'Název seznamu' }), {
+        target: { value: 'Albert' },
+      });
+    });
+    await act(async () => click('Vytvořit seznam'));
+    expect(screen.queryByRole('heading', { name: 'Albert' })).toBeNull();
+    await bring();
+    expect(screen.getByRole('heading', { name: 'Albert' })).toBeTruthy();
+    await act(async () => click('Zpět'));
+    expect([...document.querySelectorAll('.list-card-name')].map((name) => name.textContent)).toEqual([
+      'Lidl',
+      'Albert',
+    ]);
   });
 });

@@ -42,7 +42,6 @@ import { useViewScroll } from './view-scroll';
 export type OpenIncoming = (text: string | undefined, error?: IncomingError) => void;
 
 export interface ShellProps {
-  status: LoadStatus;
   /** Starts the incoming-file watcher with the shell's delivery; returns its stop. */
   watchIncoming?: (deliver: OpenIncoming) => Unsubscribe;
   /** Starts watching for a new version of the app, calling `ready` once it has installed; returns its stop. */
@@ -59,9 +58,9 @@ const WARNINGS: Partial<Record<LoadStatus, { key: MessageKey; danger: boolean }>
 };
 
 /** Everything after start-up: the top view's screen, the tab bar, notices and the onboarding. */
-export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
+export function Shell({ watchIncoming, watchUpdates }: ShellProps) {
   const platform = usePlatform();
-  const { db, dispatch, toast } = useDb();
+  const { db, dispatch, toast, pendingLists, loadStatus } = useDb();
   // In the browser the session history mirrors the stack; on the phone its back button does.
   const history = platform.isNative ? undefined : platform.history;
   const [nav, setNav] = useState<NavState>(() => restoredNav(history, initialNav));
@@ -111,7 +110,7 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
   }, [history]);
   const [incoming, setIncoming] = useState<Incoming>({ count: 0 });
   const [onboarding, setOnboarding] = useState(
-    () => platform.settings.get(ONBOARDED_KEY) === undefined && db.lists.length === 0,
+    () => platform.settings.get(ONBOARDED_KEY) === undefined && db.lists.length === 0 && !pendingLists,
   );
 
   // Before any screen text is produced.
@@ -208,7 +207,9 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
     [nav, incoming, rememberOpener, viewDraft],
   );
 
-  const warning = WARNINGS[status];
+  const warning = WARNINGS[loadStatus];
+  // Until the lists are in, only the overview can be drawn: it has their summaries.
+  const waits = pendingLists !== undefined && !(view.name === 'tab' && view.tab === 'lists');
   // The slide belongs to the screen's entry: a later change of direction alone (a pop on the
   // root view) must not start it again.
   const entry = useRef({ key, dir: nav.dir, at: Number.NEGATIVE_INFINITY });
@@ -231,7 +232,7 @@ export function Shell({ status, watchIncoming, watchUpdates }: ShellProps) {
           class={`screen${slide}`}
           onClickCapture={dropGhostTap(entry.current.at)}
         >
-          <ViewScreen view={view} />
+          {waits ? <div class="screen-pad" aria-busy="true" /> : <ViewScreen view={view} />}
         </main>
         {view.name === 'tab' && <TabBar current={view.tab} onSelect={navigation.tab} />}
         <NoticeBar />

@@ -1,4 +1,4 @@
-import { isRecord, normalizeDatabase } from './normalize';
+import { drain, isRecord, normalizingDatabase } from './normalize';
 import { roundAmount, unitAlias } from './quantity';
 import { type Database, SCHEMA_VERSION, SLOTS } from './types';
 
@@ -21,6 +21,11 @@ export class SchemaError extends Error {
  * older layouts; always returns a database normalised at the current version.
  */
 export function migrateDatabase(value: unknown, now: number): Database {
+  return drain(migratingDatabase(value, now));
+}
+
+/** `migrateDatabase` in steps, one after each list; it throws as that does, at its first step. */
+export function* migratingDatabase(value: unknown, now: number): Generator<void, Database, undefined> {
   if (!isRecord(value)) throw new SchemaError('not-record', 'The database is not a JSON object.');
   const version = value.schemaVersion;
   if (typeof version !== 'number' || Number.isNaN(version)) {
@@ -33,7 +38,7 @@ export function migrateDatabase(value: unknown, now: number): Database {
     );
   }
   const current = version < SCHEMA_VERSION ? fromLayout0(value) : value;
-  return normalizeDatabase(current, SCHEMA_VERSION, now);
+  return yield* normalizingDatabase(current, SCHEMA_VERSION, now);
 }
 
 /*

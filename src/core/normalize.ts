@@ -397,10 +397,36 @@ export function normalizeDatabase(
   const twoArgs = maybeNow === undefined;
   const schemaVersion = twoArgs ? SCHEMA_VERSION : (versionOrNow ?? SCHEMA_VERSION);
   const now = (twoArgs ? versionOrNow : maybeNow) ?? 0;
+  return drain(normalizingDatabase(value, schemaVersion, now));
+}
+
+/** Runs `steps` to their end and returns what they return. */
+export function drain<T>(steps: Generator<unknown, T, undefined>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `normalizeDatabase` in steps, one after each list: a start reading a large database lets a tap
+ * or a frame in between.
+ */
+export function* normalizingDatabase(
+  value: unknown,
+  schemaVersion: number,
+  now: number,
+): Generator<void, Database, undefined> {
   const source = isRecord(value) ? value : {};
+  const lists: ShoppingList[] = [];
+  for (const entry of asArray(source.lists)) {
+    const list = normalizeList(entry, now);
+    if (list !== undefined) lists.push(list);
+    yield;
+  }
   const db = repairDuplicateIds({
     schemaVersion,
-    lists: collect(source.lists, (entry) => normalizeList(entry, now)),
+    lists,
     meals: collect(source.meals, (entry) => normalizeMeal(entry, now)),
     plan: collect(source.plan, normalizePlanEntry),
     templates: collect(source.templates, normalizeTemplate),

@@ -2,6 +2,7 @@ import type { ComponentType } from 'preact';
 import { useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
 import { type ListSummary, summarizeList } from '../core/overview';
+import type { Database } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { useFamily } from '../shell/family-context';
 import { translate } from '../shell/i18n';
@@ -84,12 +85,21 @@ export function ListsScreen({
   newListSheet: NewListSheet,
   actionsSheet: ListActionsSheet,
 }: ListsScreenProps) {
-  const { db, dispatch } = useDb();
+  const { db, dispatch, pendingLists, whenLoaded } = useDb();
   const nav = useNav();
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  // While the lists are being read, a change waits for them; the rest of the screen works.
   const create = (name: string) => {
-    const created = addedList(db, dispatch({ t: 'list/add', name }));
-    if (created) nav.push({ name: 'list', id: created.id });
+    const add = (before: Database) => {
+      const created = addedList(before, dispatch({ t: 'list/add', name }));
+      if (created) nav.push({ name: 'list', id: created.id });
+    };
+    if (pendingLists) void whenLoaded().then(add);
+    else add(db);
+  };
+  const openActions = (id: string) => {
+    if (pendingLists) void whenLoaded().then(() => setSheet({ kind: 'actions', id }));
+    else setSheet({ kind: 'actions', id });
   };
 
   const actionsFor = sheet?.kind === 'actions' ? db.lists.find((l) => l.id === sheet.id) : undefined;
@@ -98,7 +108,7 @@ export function ListsScreen({
   return (
     <div class="screen-pad lists-screen">
       <ListsHeader onImport={() => nav.push({ name: 'import' })} />
-      {db.lists.length === 0 ? (
+      {(pendingLists?.length ?? db.lists.length) === 0 ? (
         <div class="empty-state">
           <Mascot size={96} />
           <h2 class="empty-title">{translate('lists.empty.title')}</h2>
@@ -109,9 +119,9 @@ export function ListsScreen({
         </div>
       ) : (
         <ListCards
-          lists={db.lists.map(summarizeList)}
+          lists={pendingLists ?? db.lists.map(summarizeList)}
           onOpen={(id) => nav.push({ name: 'list', id })}
-          onActions={(id) => setSheet({ kind: 'actions', id })}
+          onActions={openActions}
           onNew={() => setSheet({ kind: 'new' })}
         />
       )}

@@ -2,14 +2,18 @@ import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import type { Database } from '../core/types';
 import type { Platform } from '../platform/types';
-import { createDbContainer, type DbApi, type DbContainer } from '../storage/container';
-import type { DatabaseStore } from '../storage/store';
+import { createDbContainer, type DbApi, type DbContainer, type EarlyStart } from '../storage/container';
+import type { DatabaseStore, LoadStatus } from '../storage/store';
 
 const DbContext = createContext<DbApi | null>(null);
 
 export interface DbProviderProps {
-  /** The database the start-up load returned. */
+  /** The database the start-up load returned; with `early`, the one without its lists. */
   initial: Database;
+  /** How the start-up load went, when it is over. */
+  status?: LoadStatus;
+  /** A start that made the overview work before its lists were read. */
+  early?: EarlyStart;
   store: DatabaseStore;
   platform: Pick<Platform, 'files' | 'lifecycle'>;
   now?: () => number;
@@ -19,6 +23,9 @@ export interface DbProviderProps {
 function snapshot(container: DbContainer): DbApi {
   return {
     db: container.db,
+    pendingLists: container.pendingLists,
+    whenLoaded: container.whenLoaded,
+    loadStatus: container.loadStatus,
     toastState: container.toastState,
     saveState: container.saveState,
     dispatch: container.dispatch,
@@ -31,9 +38,13 @@ function snapshot(container: DbContainer): DbApi {
 }
 
 /** The one owner of the in-memory database for the run; created once, after the start-up load. */
-export function DbProvider({ initial, store, platform, now, children }: DbProviderProps) {
+export function DbProvider({ initial, status, early, store, platform, now, children }: DbProviderProps) {
   const [container] = useState(() =>
-    createDbContainer(initial, { store, files: platform.files, lifecycle: platform.lifecycle, now }),
+    createDbContainer(
+      initial,
+      { store, files: platform.files, lifecycle: platform.lifecycle, now },
+      { status, early },
+    ),
   );
   const [value, setValue] = useState(() => snapshot(container));
 

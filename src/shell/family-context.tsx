@@ -50,7 +50,9 @@ export interface FamilyProviderProps {
 }
 
 export function FamilyProvider({ platform, children }: FamilyProviderProps) {
-  const { db, dispatch } = useDb();
+  const { db, dispatch, pendingLists } = useDb();
+  // Not before the lists are in: the engine reads and changes them.
+  const waiting = pendingLists !== undefined;
   // The engine reads the database between renders: the latest one it made or the screens drew.
   const current = useRef(db);
   current.current = db;
@@ -98,7 +100,7 @@ export function FamilyProvider({ platform, children }: FamilyProviderProps) {
   }, [platform]);
 
   useEffect(() => {
-    if (!record) return;
+    if (!record || waiting) return;
     let live = true;
     withEngine().then(
       (running) => {
@@ -110,7 +112,7 @@ export function FamilyProvider({ platform, children }: FamilyProviderProps) {
       live = false;
       loaded.current?.close();
     };
-  }, [record, platform]);
+  }, [record, platform, waiting]);
 
   useEffect(() => {
     loaded.current?.localChanged();

@@ -2,7 +2,6 @@
 // start and on each return to the foreground while the setting is on.
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
-import { runAutoBackup } from './backups';
 import { warmDatabaseText } from './database-text';
 
 /** The longest slice of background serialising in one idle period, in ms. */
@@ -64,7 +63,10 @@ export function createBackupSchedule(services: BackupScheduleServices): BackupSc
     cancelBackup = whenTextReady(() => {
       cancelBackup = undefined;
       const db = services.db();
-      if (db.settings.autoBackup && services.running()) void runAutoBackup(files, db, now()).catch(() => {});
+      if (!db.settings.autoBackup || !services.running()) return;
+      // Its code is not in the first download: it runs in idle time after the start.
+      const at = now();
+      import('./backups').then(({ runAutoBackup }) => runAutoBackup(files, db, at)).catch(() => {});
     });
   }
 

@@ -615,3 +615,55 @@ describe('a revision stamp that cannot be trusted', () => {
     expect(storedNames(kv)).toEqual(['Nákup', ...made].sort());
   });
 });
+
+describe('a start working before its lists are in', () => {
+  function early(whole: Database = makeDb()) {
+    const platform = createMemoryPlatform();
+    const clock = { now: START };
+    const store = createDatabaseStore({ ...platform, now: () => clock.now });
+    let bring!: (result: { db: Database; status: 'ok' | 'damaged' }) => void;
+    const container = createDbContainer(
+      { ...whole, lists: [] },
+      { store, files: platform.files, lifecycle: platform.lifecycle, now: () => clock.now },
+      {
+        early: {
+          lists: [{ id: 'l1', name: 'Nákup', done: 0, total: 2 }],
+          whole: new Promise((resolve) => {
+            bring = resolve;
+          }),
+        },
+      },
+    );
+    return { platform, container, bring: (status: 'ok' | 'damaged' = 'ok') => bring({ db: whole, status }) };
+  }
+
+  it('changes and saves nothing until the lists are in, then takes them and starts saving', async () => {
+    const { platform, container, bring } = early();
+    const told = vi.fn();
+    container.subscribe(told);
+    container.start();
+    expect(container.pendingLists).toEqual([{ id: 'l1', name: 'Nákup', done: 0, total: 2 }]);
+    // Saved without them, the database would lose its lists.
+    expect(() => container.dispatch({ t: 'list/add', name: 'Lidl' })).toThrow();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 3);
+    expect(platform.kv.writes).toEqual([]);
+    const loaded = container.whenLoaded();
+    bring('damaged');
+    expect(await loaded).toBe(container.db);
+    expect(items(container.db)).toEqual(['mléko', 'chléb']);
+    expect([container.pendingLists, container.loadStatus]).toEqual([undefined, 'damaged']);
+    expect(told).toHaveBeenCalled();
+    container.dispatch({ t: 'list/add', name: 'Lidl' });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(storedJson(platform.kv.data).lists.map((list) => list.name)).toEqual(['Nákup', 'Lidl']);
+  });
+
+  it('starts nothing when it was stopped before the lists came', async () => {
+    const { platform, container, bring } = early();
+    container.start()();
+    bring();
+    await container.whenLoaded();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 3);
+    expect(platform.kv.writes).toEqual([]);
+  });
+});

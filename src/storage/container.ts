@@ -1,11 +1,18 @@
 import { type Action, applyAction, loadedUndo, loadUndo } from '../core/actions';
 import { carryMadeIds } from '../core/carry-ids';
 import type { MessageKey, MessageValues } from '../core/message';
+import type { ListSummary } from '../core/overview';
 import type { Database } from '../core/types';
 import type { AppFiles, Lifecycle, Unsubscribe } from '../platform/types';
 import { createBackupSchedule, soon } from './backup-schedule';
 import { createNotices, type Notice, type Notices } from './notices';
-import { type DatabaseStore, SaveRefusedError, type SaveState } from './store';
+import {
+  type DatabaseStore,
+  type LoadResult,
+  type LoadStatus,
+  SaveRefusedError,
+  type SaveState,
+} from './store';
 
 export {
   NOTICE_AFTER_HOLD_MS,
@@ -17,6 +24,15 @@ export {
 /** What every screen reaches through the `DbProvider`. */
 export interface DbApi {
   readonly db: Database;
+  /**
+   * The lists' summaries while their data is still being read at start-up: until then `db` holds
+   * no lists and nothing may be changed (`whenLoaded`). Undefined once they are in.
+   */
+  readonly pendingLists: readonly ListSummary[] | undefined;
+  /** Resolves with the whole database once the lists are in (at once when they are). */
+  whenLoaded(): Promise<Database>;
+  /** How the start-up load went. */
+  readonly loadStatus: LoadStatus;
   /** Applies the action and returns the resulting database; a refused one changes and saves nothing. */
   dispatch(action: Action): Database;
   /**
@@ -54,6 +70,15 @@ export interface DbContainer extends DbApi {
    * and the automatic backups. Returns the stop.
    */
   start(): Unsubscribe;
+}
+
+/**
+ * A start that made the overview work before its lists were read: their summaries, and the load
+ * that brings the whole database.
+ */
+export interface EarlyStart {
+  lists: readonly ListSummary[];
+  whole: Promise<LoadResult>;
 }
 
 /** What the container needs; `now` defaults to the clock. */
@@ -157,12 +182,32 @@ function showUndo(
   const own: Notice = notices.show(change.key, change.values, takeBack);
 }
 
+/**
+ * The container over `initial`. With `early`, `initial` is the database without its lists: it
+ * takes the whole one when the load brings it, and only then starts its background work.
+ */
 export function createDbContainer(
   initial: Database,
   { store, files, lifecycle, now = Date.now }: ContainerServices,
+  { status = 'ok', early }: { status?: LoadStatus; early?: EarlyStart } = {},
 ): DbContainer {
   let db = initial;
   let started = false;
+  let loadStatus = status;
+  let pendingLists = early?.lists;
+  /** Set while the shell runs the container: its background work starts once the lists are in. */
+  let stopRun: Unsubscribe | undefined;
+  let wantsRun = false;
+  const loaded: Promise<Database> = early
+    ? early.whole.then((result) => {
+        db = result.db;
+        loadStatus = result.status;
+        pendingLists = undefined;
+        if (wantsRun) stopRun = run();
+        notify();
+        return db;
+      })
+    : Promise.resolve(db);
   const listeners = new Set<() => void>();
   let cancelRedraw: Unsubscribe | undefined;
   /**
@@ -197,6 +242,8 @@ export function createDbContainer(
   }
 
   function apply(action: Action, quietly = false): boolean {
+    // Without its lists, the database would be saved as if they were gone.
+    if (pendingLists) throw new Error('the lists are still being read');
     const next = applyAction(db, action, now());
     if (next === db) return false;
     if (started) journal.push({ action, before: db, after: next });
@@ -233,6 +280,16 @@ export function createDbContainer(
   }
 
   function start(): Unsubscribe {
+    wantsRun = true;
+    if (!pendingLists) stopRun = run();
+    return () => {
+      wantsRun = false;
+      stopRun?.();
+      stopRun = undefined;
+    };
+  }
+
+  function run(): Unsubscribe {
     started = true;
     // The first save after a tap then serialises only what the tap changed.
     const cancelWarm = backups.whenTextReady(() => {});
@@ -259,6 +316,13 @@ export function createDbContainer(
     get toastState() {
       return notices.shown;
     },
+    get pendingLists() {
+      return pendingLists;
+    },
+    get loadStatus() {
+      return loadStatus;
+    },
+    whenLoaded: () => (pendingLists ? loaded : Promise.resolve(db)),
     get saveState() {
       return store.saveState?.() ?? 'saved';
     },

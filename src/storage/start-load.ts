@@ -1,13 +1,12 @@
 // The start-up load: what the run starts with, decided in a fixed order from what is stored.
-import { migrateDatabase, SchemaError } from '../core/migrate';
+import { migrateDatabase, migratingDatabase, SchemaError } from '../core/migrate';
 import { emptyDatabase, isRecord } from '../core/normalize';
 import type { Database } from '../core/types';
 import type { AppFiles, KeyValueStore, KeyWrite } from '../platform/types';
-import { findRecoveryBackup, writeSafetyCopy } from './backups';
 import { keepCorruptCopy } from './corrupt-copies';
 import { databaseText } from './database-text';
 import { revisionOf } from './revisions';
-import { readStoredDatabase, type StoredDatabase } from './stored-read';
+import { type Pace, paced, readStoredDatabase, type StoredDatabase } from './stored-read';
 
 /**
  * How the start-up load went. `damaged`: a collection of the stored database had the wrong
@@ -32,6 +31,8 @@ export interface LoadTarget {
   files: AppFiles;
   now: () => number;
   keys: { key: string; revKey: string; wholeKey: string };
+  /** Where the reading of a large database may pause, so that a tap or a frame comes in between. */
+  pace?: Pace;
   /** The ids of the lists likely stored, read with the database so that one read is enough. */
   guess?(): Promise<readonly string[] | undefined>;
   /** The revision read with the database. */
@@ -71,6 +72,8 @@ async function recover(target: LoadTarget, text: string): Promise<LoadResult> {
   }
   let backup: Database | undefined;
   try {
+    // Rarely needed: its code is not in the first download.
+    const { findRecoveryBackup } = await import('./backups');
     backup = await findRecoveryBackup(files, now());
   } catch {
     backup = undefined;
@@ -126,7 +129,7 @@ export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult
   let revText: unknown;
   try {
     const guess = await target.guess?.().catch(() => undefined);
-    [stored, revText] = await readStoredDatabase(kv, keys.key, keys.revKey, guess);
+    [stored, revText] = await readStoredDatabase(kv, keys.key, keys.revKey, guess, target.pace);
   } catch {
     // What is stored is unknown: writing anything could destroy it.
     target.goReadOnly();
@@ -147,8 +150,12 @@ export async function loadStoredDatabase(target: LoadTarget): Promise<LoadResult
   const migration = isMigration(value);
   const damaged = stored.damaged || isMisshapen(value);
   try {
-    if (migration) await writeSafetyCopy(files, text, now()).catch(() => {});
-    db = migrateDatabase(value, now());
+    if (migration) {
+      await import('./backups')
+        .then(({ writeSafetyCopy }) => writeSafetyCopy(files, text, now()))
+        .catch(() => {});
+    }
+    db = await paced(migratingDatabase(value, now()), target.pace);
   } catch (error) {
     if (error instanceof SchemaError && error.code === 'newer') {
       target.goReadOnly();

@@ -623,6 +623,51 @@ describe('the overview drawn before the database is in', () => {
     expect(listNames(db)).toEqual(['Doma', 'Chata']);
   });
 
+  it('gives the database without its lists with the overview, and the whole one after, sliced or not', async () => {
+    const db = { ...ticked(makeDb('Doma', 'Chata')), favorites: ['mléko'] };
+    const kv = await savedBy(db);
+    const { store } = setup(kv);
+    await store.loadOverview();
+    const early = await store.loadEarly();
+    expect(early).toEqual({ ...db, lists: [] });
+    const sliced = await store.loadDatabase({ sliced: true });
+    expect(sliced).toEqual({ db, status: 'ok' });
+    expect((await setup(kv).store.loadDatabase()).db).toEqual(sliced.db);
+  });
+
+  it.each([
+    [
+      'stored whole, as before the lists were apart',
+      (kv: Record<string, string>) => ({
+        ...kv,
+        [DB_KEY]: JSON.stringify(makeDb('Doma', 'Chata')),
+      }),
+    ],
+    [
+      'naming other lists than the overview',
+      (kv: Record<string, string>) => ({
+        ...kv,
+        [DB_KEY]: kv[DB_KEY]!.replace('"l1"', '"l9"'),
+      }),
+    ],
+    [
+      'with a collection of the wrong shape',
+      (kv: Record<string, string>) => ({
+        ...kv,
+        [DB_KEY]: kv[DB_KEY]!.replace('"meals":[]', '"meals":"abc"'),
+      }),
+    ],
+    ['unreadable', (kv: Record<string, string>) => ({ ...kv, [DB_KEY]: '{"schemaVersion":2,' })],
+  ])(
+    'gives no early database when the database key is %s, and the load reads it as before',
+    async (_case, change) => {
+      const { store } = setup(change(await savedBy(makeDb('Doma', 'Chata'))));
+      expect(await store.loadOverview()).toBeDefined();
+      expect(await store.loadEarly()).toBeUndefined();
+      expect((await store.loadDatabase()).status).not.toBe('new');
+    },
+  );
+
   it('is not drawn once the database was written again without one', async () => {
     const stored = await savedBy(makeDb('Doma'));
     // As by a version of the app that writes no overview.

@@ -1,8 +1,7 @@
 // The database in the key-value store: the debounced save and its flush triggers. The start-up
 // load and the revision protocol between pages are units of their own.
 import { migrateDatabase, SchemaError } from '../core/migrate';
-import { isRecord } from '../core/normalize';
-import { normalizeOverview, type Overview, overviewOf } from '../core/overview';
+import { type Overview, overviewOf } from '../core/overview';
 import type { Database } from '../core/types';
 import type {
   AppFiles,
@@ -14,11 +13,12 @@ import type {
 } from '../platform/types';
 import { keepCorruptCopy } from './corrupt-copies';
 import { databaseText } from './database-text';
-import { createRevisionGuard, type RevisionGuard, readTogether, revisionOf } from './revisions';
+import { createRevisionGuard, type RevisionGuard } from './revisions';
 import { createSaveRetry, SaveRefusedError, type SaveState } from './save-retry';
 import { isMisshapen, type LoadResult, loadStoredDatabase } from './start-load';
+import { readStartOverview, type StartRead } from './start-overview';
 import { splitWrites } from './stored-form';
-import { readStoredDatabase, type StoredDatabase } from './stored-read';
+import { readStoredDatabase, type StoredDatabase, slices } from './stored-read';
 
 export {
   CORRUPT_KEEP,
@@ -45,6 +45,8 @@ export const OVERVIEW_KEY = 'pelmar.overview';
  * in that same write, and removed once the new form has been read back.
  */
 export const WHOLE_KEY = 'pelmar.db.whole';
+/** The longest piece of a sliced start-up load between pauses, in milliseconds. */
+const SLICE_MS = 8;
 /** The save debounce, in milliseconds. */
 export const SAVE_DELAY_MS = 300;
 
@@ -53,13 +55,22 @@ export type { LoadResult, LoadStatus } from './start-load';
 
 /** Loads and saves the database in the key-value store. */
 export interface DatabaseStore {
-  /** Reads the stored database once, at start-up. Never rejects. */
-  loadDatabase(): Promise<LoadResult>;
+  /**
+   * Reads the stored database once, at start-up. Never rejects. `sliced`: the reading of a large
+   * database pauses now and then, so that taps and frames come in between.
+   */
+  loadDatabase(options?: { sliced?: boolean }): Promise<LoadResult>;
   /**
    * The overview of the stored database, when one was written with the revision stored now;
    * else undefined. Never rejects. Read at start-up, before `loadDatabase`, which it leaves as it is.
    */
   loadOverview(): Promise<Overview | undefined>;
+  /**
+   * The stored database without its lists (`lists` empty), read with the overview: what a start
+   * draws the working overview with before any list is read. Undefined when there is no overview,
+   * or the database is not stored with its lists apart under the overview's lists. Never rejects.
+   */
+  loadEarly(): Promise<Database | undefined>;
   /**
    * Writes `db` under `pelmar.db` now; does nothing while read-only. Rejects when the write
    * fails (the database then stays pending); resolves without writing when another page stored
@@ -155,20 +166,6 @@ function writeOverview(kv: KeyValueStore, db: Database, rev: number): void {
     return;
   }
   kv.set(OVERVIEW_KEY, text).catch(() => {});
-}
-
-async function readOverview(kv: KeyValueStore): Promise<Overview | undefined> {
-  try {
-    const [revText, text] = await readTogether(kv, [REV_KEY, OVERVIEW_KEY]);
-    if (typeof text !== 'string') return undefined;
-    const stored: unknown = JSON.parse(text);
-    const rev = revisionOf(revText);
-    // Of another revision, it shows lists as they no longer are.
-    if (!isRecord(stored) || rev === 0 || stored.rev !== rev) return undefined;
-    return normalizeOverview(stored.overview);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The save wait: restarted by each change, it flushes when it runs out. */
@@ -269,7 +266,7 @@ export function createDatabaseStore({
   let flying: Database[] = [];
   /** Written with every write until one of them lands. */
   let carried: KeyWrite[] = [];
-  let overviewRead: Promise<Overview | undefined> | undefined;
+  let startRead: Promise<StartRead | undefined> | undefined;
   const failureListeners: Listeners<unknown> = new Set();
   const savedListeners: Listeners<Database> = new Set();
   const newerListeners: Listeners<Database> = new Set();
@@ -408,14 +405,15 @@ export function createDatabaseStore({
   }
 
   return {
-    loadDatabase: () =>
+    loadDatabase: (options) =>
       loadStoredDatabase({
+        pace: options?.sliced ? slices(now, SLICE_MS) : undefined,
         kv,
         files,
         now,
         keys: { key: DB_KEY, revKey: REV_KEY, wholeKey: WHOLE_KEY },
         // The overview read at start names the lists: small, and read already.
-        guess: async () => (await overviewRead)?.lists.map((list) => list.id),
+        guess: async () => (await startRead)?.overview.lists.map((list) => list.id),
         know: guard.know,
         goReadOnly,
         storedAs: (db) => {
@@ -425,9 +423,10 @@ export function createDatabaseStore({
         saveDatabase,
       }),
     loadOverview: () => {
-      overviewRead = readOverview(kv);
-      return overviewRead;
+      startRead ??= readStartOverview(kv, { key: DB_KEY, revKey: REV_KEY, overviewKey: OVERVIEW_KEY }, now());
+      return startRead.then((read) => read?.overview);
     },
+    loadEarly: async () => (await startRead)?.early,
     saveDatabase,
     scheduleSave,
     flushSave,

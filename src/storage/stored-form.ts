@@ -3,7 +3,7 @@
 // the lists that changed and, only when something else changed, the rest. The layout is marked
 // by `schemaVersion` 2 under the database key: a version of the app that knows only the whole
 // database refuses it as newer, read-only, and never writes over it.
-import { isRecord } from '../core/normalize';
+import { drain, isRecord } from '../core/normalize';
 import { type Database, SCHEMA_VERSION, type ShoppingList } from '../core/types';
 import type { KeyWrite } from '../platform/types';
 import { partText } from './database-text';
@@ -111,10 +111,19 @@ export function joinLists(
   ids: readonly string[] | undefined,
   texts: readonly unknown[],
 ): Joined {
+  return drain(joiningLists(head, ids, texts));
+}
+
+/** `joinLists` in steps, one after each list read. */
+export function* joiningLists(
+  head: Record<string, unknown>,
+  ids: readonly string[] | undefined,
+  texts: readonly unknown[],
+): Generator<void, Joined, undefined> {
   const { listIds: _ids, ...rest } = head;
   let damaged = ids === undefined;
   const lists: ShoppingList[] = [];
-  (ids ?? []).forEach((id, i) => {
+  for (const [i, id] of (ids ?? []).entries()) {
     const text = texts[i];
     try {
       const list: unknown = typeof text === 'string' ? JSON.parse(text) : undefined;
@@ -123,7 +132,8 @@ export function joinLists(
     } catch {
       damaged = true;
     }
-  });
+    yield;
+  }
   const value = { ...rest, schemaVersion: SCHEMA_VERSION, lists };
   return {
     value,

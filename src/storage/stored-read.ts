@@ -3,7 +3,7 @@
 import type { KeyValueStore } from '../platform/types';
 import { stripByteOrderMark } from './envelope';
 import { readTogether } from './revisions';
-import { joinLists, listKey, readHead } from './stored-form';
+import { joiningLists, listKey, readHead } from './stored-form';
 
 /** What is stored under the database key and its lists, as one value. */
 export type StoredDatabase =
@@ -28,15 +28,55 @@ export type StoredDatabase =
 const READS_MAX = 5;
 
 /**
+ * Asked between the steps of a long piece of work: a promise when other work should run first,
+ * the step after it waiting for it; undefined to go on at once.
+ */
+export type Pace = () => Promise<void> | undefined;
+
+/** Runs `steps` to their end, pausing where `pace` says, and returns what they return. */
+export async function paced<T>(steps: Generator<unknown, T, undefined>, pace?: Pace): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    const pause = pace?.();
+    if (pause) await pause;
+  }
+}
+
+/** Lets waiting tasks run first: a message to the page comes after them, and no hidden page slows it as it does timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** Pauses for other tasks once `budgetMs` of work has run since the last pause. */
+export function slices(now: () => number, budgetMs: number): Pace {
+  let since = now();
+  return () => {
+    if (now() - since < budgetMs) return undefined;
+    return nextTask().then(() => {
+      since = now();
+    });
+  };
+}
+
+/**
  * The stored database and the text of its revision. `guess`: the ids of the lists likely stored,
- * read with the database key so that one read is enough; otherwise a second read follows. Rejects
- * when the store fails.
+ * read with the database key so that one read is enough; otherwise a second read follows. `pace`:
+ * where the reading of the lists may pause. Rejects when the store fails.
  */
 export async function readStoredDatabase(
   kv: KeyValueStore,
   key: string,
   revKey: string,
   guess: readonly string[] = [],
+  pace?: Pace,
 ): Promise<[StoredDatabase, unknown]> {
   let ids = guess;
   let last: { text: string; head: ReturnType<typeof readHead> } | undefined;
@@ -61,10 +101,13 @@ export async function readStoredDatabase(
     const read = new Map(ids.map((id, i) => [id, texts[i]]));
     const wanted = head.ids ?? [];
     if (wanted.every((id) => read.has(id))) {
-      const joined = joinLists(
-        head.value,
-        head.ids,
-        wanted.map((id) => read.get(id)),
+      const joined = await paced(
+        joiningLists(
+          head.value,
+          head.ids,
+          wanted.map((id) => read.get(id)),
+        ),
+        pace,
       );
       const { value, damaged } = joined;
       return [{ kind: 'value', text, value, split: true, damaged, copy: joined.text }, revText];
