@@ -1,7 +1,8 @@
 // Cold start with the phone database (2 MB, 50 lists) at 1× and 4× CPU: each start in a fresh
 // browser context (no HTTP or code cache), from navigation to the end of the frame that paints
 // the last list card (drawn from the stored overview), to the same for the working overview
-// (the database loaded), and the long tasks of the first 3 s, the writes after start-up included.
+// (its cards open their lists, tabs switch; the lists themselves are read after it), and the
+// long tasks of the first 3 s, the reading of the lists and the writes after start-up included.
 // Also the gzip size of the initial JS and CSS (target ≤ 45 KB).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +23,7 @@ const STARTS = 7;
 const WATCH_MS = 3000;
 /** The lists drawn: on a mid-range phone (4×) within 600 ms, on a fast machine within 250 ms. */
 const TARGETS = { 1: 250, 4: 600 };
-/** The app working (the database in): on a mid-range phone within 300 ms. */
+/** The app working (not marked busy; its changes wait for the lists): on a mid-range phone within 300 ms. */
 const WORKING_TARGETS = { 4: 300 };
 /** Most the first download may weigh, gzip, KB. */
 const FIRST_DOWNLOAD_KB = 45;
@@ -79,7 +80,7 @@ await withBuiltApp(async (browser, url) => {
         target: TARGETS[rate],
       },
       {
-        name: `${rate}× cold start → working lists overview (database loaded)`,
+        name: `${rate}× cold start → working lists overview`,
         values: live,
         target: WORKING_TARGETS[rate],
       },
