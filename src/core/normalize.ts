@@ -409,8 +409,8 @@ export function drain<T>(steps: Generator<unknown, T, undefined>): T {
 }
 
 /**
- * `normalizeDatabase` in steps, one after each list: a start reading a large database lets a tap
- * or a frame in between.
+ * `normalizeDatabase` in steps, one after each list and after the meals and the history: a start
+ * reading a large database lets a tap or a frame in between.
  */
 export function* normalizingDatabase(
   value: unknown,
@@ -424,14 +424,18 @@ export function* normalizingDatabase(
     if (list !== undefined) lists.push(list);
     yield;
   }
+  const meals = collect(source.meals, (entry) => normalizeMeal(entry, now));
+  yield;
+  const history = collect(source.history, normalizeHistoryEntry, HISTORY_MAX);
+  yield;
   const db = repairDuplicateIds({
     schemaVersion,
     lists,
-    meals: collect(source.meals, (entry) => normalizeMeal(entry, now)),
+    meals,
     plan: collect(source.plan, normalizePlanEntry),
     templates: collect(source.templates, normalizeTemplate),
     favorites: stringList(source.favorites),
-    history: collect(source.history, normalizeHistoryEntry, HISTORY_MAX),
+    history,
     settings: normalizeSettings(source.settings),
   });
   const { activeListId } = db.settings;

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { ListSummary } from '../core/overview';
 import { translate } from '../shell/i18n';
 import { EllipsisVertical } from '../shell/ui/glyphs';
+import { memo } from '../shell/ui/memo';
 
 const LONG_PRESS_MS = 520;
 
@@ -22,16 +23,31 @@ export interface ListCardProps {
   list: ListSummary;
   /** Shared with the phone's family space. */
   shared?: boolean;
-  onOpen: () => void;
-  /** The actions button, or its shortcuts: a long press or the context-menu gesture. */
-  onActions: () => void;
+  /** Told the list's id. */
+  onOpen: (id: string) => void;
+  /** The actions button, or its shortcuts: a long press or the context-menu gesture; told the list's id. */
+  onActions: (id: string) => void;
+}
+
+/** The same card: a redraw of the overview then leaves the cards whose lists did not change. */
+function sameCard(prev: ListCardProps, next: ListCardProps): boolean {
+  const [a, b] = [prev.list, next.list];
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.done === b.done &&
+    a.total === b.total &&
+    prev.shared === next.shared &&
+    prev.onOpen === next.onOpen &&
+    prev.onActions === next.onActions
+  );
 }
 
 /**
  * One list on the overview: a button with the name, progress text and bar, and beside it the
  * button of the list's actions (rename, duplicate, delete), which a long press also opens.
  */
-export function ListCard({ list, shared = false, onOpen, onActions }: ListCardProps) {
+export const ListCard = memo(function ListCard({ list, shared = false, onOpen, onActions }: ListCardProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set when the current press already opened the actions; its closing tap must not open the list.
   const opened = useRef(false);
@@ -49,7 +65,7 @@ export function ListCard({ list, shared = false, onOpen, onActions }: ListCardPr
     stop();
     if (opened.current) return;
     opened.current = pressing.current;
-    onActions();
+    onActions(list.id);
   };
 
   return (
@@ -83,7 +99,7 @@ export function ListCard({ list, shared = false, onOpen, onActions }: ListCardPr
         onClick={() => {
           const skip = opened.current;
           opened.current = false;
-          if (!skip) onOpen();
+          if (!skip) onOpen(list.id);
         }}
       >
         <span class="list-card-main">
@@ -106,10 +122,10 @@ export function ListCard({ list, shared = false, onOpen, onActions }: ListCardPr
         type="button"
         class="icon-button list-card-actions"
         aria-label={translate('lists.actionsFor', { name: list.name })}
-        onClick={onActions}
+        onClick={() => onActions(list.id)}
       >
         <EllipsisVertical size={22} aria-hidden="true" />
       </button>
     </>
   );
-}
+}, sameCard);

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
 import { type ListSummary, summarizeList } from '../core/overview';
 import type { Database } from '../core/types';
@@ -39,6 +39,14 @@ interface ListCardsProps {
 /** The cards of the lists and the new-list button. */
 function ListCards({ lists, onOpen, onActions, onNew }: ListCardsProps) {
   const family = useFamily();
+  // The cards keep one pair of handlers, which always call the latest ones: a redraw of the
+  // overview then redraws only the cards whose lists changed.
+  const latest = useRef({ onOpen, onActions });
+  latest.current = { onOpen, onActions };
+  const [handlers] = useState(() => ({
+    open: (id: string) => latest.current.onOpen(id),
+    actions: (id: string) => latest.current.onActions(id),
+  }));
   return (
     <>
       <ul class="card-list">
@@ -47,8 +55,8 @@ function ListCards({ lists, onOpen, onActions, onNew }: ListCardsProps) {
             <ListCard
               list={list}
               shared={family.isShared(list.id)}
-              onOpen={() => onOpen(list.id)}
-              onActions={() => onActions(list.id)}
+              onOpen={handlers.open}
+              onActions={handlers.actions}
             />
           </li>
         ))}

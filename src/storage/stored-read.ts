@@ -37,9 +37,10 @@ export type Pace = () => Promise<void> | undefined;
 export async function paced<T>(steps: Generator<unknown, T, undefined>, pace?: Pace): Promise<T> {
   for (;;) {
     const step = steps.next();
-    if (step.done) return step.value;
+    // The last step too: what the caller does with the result is a piece of work of its own.
     const pause = pace?.();
     if (pause) await pause;
+    if (step.done) return step.value;
   }
 }
 
