@@ -23,6 +23,8 @@ export interface ListCardProps {
   list: ListSummary;
   /** Shared with the phone's family space. */
   shared?: boolean;
+  /** The language the card's texts are drawn in, and whether its texts are in: the card is drawn again when either changes. */
+  texts?: string;
   /** Told the list's id. */
   onOpen: (id: string) => void;
   /** The actions button, or its shortcuts: a long press or the context-menu gesture; told the list's id. */
@@ -38,6 +40,7 @@ function sameCard(prev: ListCardProps, next: ListCardProps): boolean {
     a.done === b.done &&
     a.total === b.total &&
     prev.shared === next.shared &&
+    prev.texts === next.texts &&
     prev.onOpen === next.onOpen &&
     prev.onActions === next.onActions
   );

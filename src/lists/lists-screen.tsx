@@ -5,7 +5,7 @@ import { type ListSummary, summarizeList } from '../core/overview';
 import type { Database } from '../core/types';
 import { useDb } from '../shell/db-provider';
 import { useFamily } from '../shell/family-context';
-import { translate } from '../shell/i18n';
+import { currentLanguage, isLanguageLoaded, translate } from '../shell/i18n';
 import { Mascot } from '../shell/mascot';
 import { useNav } from '../shell/nav-context';
 import { ScreenHeader } from '../shell/screen-header';
@@ -47,6 +47,8 @@ function ListCards({ lists, onOpen, onActions, onNew }: ListCardsProps) {
     open: (id: string) => latest.current.onOpen(id),
     actions: (id: string) => latest.current.onActions(id),
   }));
+  const language = currentLanguage();
+  const texts = `${language}:${isLanguageLoaded(language)}`;
   return (
     <>
       <ul class="card-list">
@@ -55,6 +57,7 @@ function ListCards({ lists, onOpen, onActions, onNew }: ListCardsProps) {
             <ListCard
               list={list}
               shared={family.isShared(list.id)}
+              texts={texts}
               onOpen={handlers.open}
               onActions={handlers.actions}
             />
