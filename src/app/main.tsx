@@ -27,9 +27,9 @@ async function start(): Promise<void> {
   lockConnections(platform.settings.get(FAMILY_RELAY_SETTING));
   applyTheme(readThemePreference(platform.settings), platform);
   const store = createDatabaseStore(platform);
-  // Both read from here on. The small overview of the lists comes first, with the database
-  // without its lists: the overview works from them while the lists are read, in slices that
-  // let taps and frames in between.
+  // Both read from here on. The small overview of the lists comes first, with the stored
+  // settings: the overview works from them while the database is read, in slices that let taps
+  // and frames in between.
   const overview = store.loadOverview();
   const loading = store.loadDatabase({ sliced: true });
   const startLanguage = resolveLanguage('auto', platform.preferredLanguages());

@@ -17,7 +17,7 @@ export interface RootProps {
   store: DatabaseStore;
   /** The start-up load's result, when it is in already: the first drawing is then the app itself. */
   loaded?: LoadResult;
-  /** Without `loaded`: the database without its lists, and their summaries, to work with until they are in. */
+  /** Without `loaded`: the stored settings in an empty database, and the lists' summaries, to work with until the database is in. */
   early?: EarlyStart & { db: Database };
   watchIncoming?: ShellProps['watchIncoming'];
   watchUpdates?: ShellProps['watchUpdates'];

@@ -8,7 +8,7 @@ import type { DatabaseStore, LoadStatus } from '../storage/store';
 const DbContext = createContext<DbApi | null>(null);
 
 export interface DbProviderProps {
-  /** The database the start-up load returned; with `early`, the one without its lists. */
+  /** The database the start-up load returned; with `early`, an empty one with the stored settings. */
   initial: Database;
   /** How the start-up load went, when it is over. */
   status?: LoadStatus;

@@ -25,8 +25,8 @@ export {
 export interface DbApi {
   readonly db: Database;
   /**
-   * The lists' summaries while their data is still being read at start-up: until then `db` holds
-   * no lists and nothing may be changed (`whenLoaded`). Undefined once they are in.
+   * The lists' summaries while the database is still being read at start-up: until then `db`
+   * holds only the stored settings and nothing may be changed (`whenLoaded`). Undefined once it is in.
    */
   readonly pendingLists: readonly ListSummary[] | undefined;
   /** Resolves with the whole database once the lists are in (at once when they are). */
@@ -183,8 +183,9 @@ function showUndo(
 }
 
 /**
- * The container over `initial`. With `early`, `initial` is the database without its lists: it
- * takes the whole one when the load brings it, and only then starts its background work.
+ * The container over `initial`. With `early`, `initial` is an empty database with the stored
+ * settings: it takes the whole one when the load brings it, and only then starts its background
+ * work.
  */
 export function createDbContainer(
   initial: Database,

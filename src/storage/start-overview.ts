@@ -1,5 +1,5 @@
-// What a start reads first, in one small read: the lists overview and the rest of the database
-// without its lists. From these the overview is working before any list is read.
+// What a start reads first, in one small read: the lists overview and the database key's text
+// (everything but the lists). From these the overview works before any list is read.
 import { migrateDatabase } from '../core/migrate';
 import { isRecord } from '../core/normalize';
 import { normalizeOverview, type Overview } from '../core/overview';
@@ -14,13 +14,14 @@ import { readHead } from './stored-form';
 export interface StartRead {
   overview: Overview;
   /**
-   * The stored database with its lists left out (`lists` empty), when it is stored with its lists
-   * apart, names the overview's lists in their order, and reads well; otherwise undefined.
+   * An empty database with the stored settings (the language, the theme: all the overview and the
+   * app's frame draw with), when the database is stored with its lists apart, names the
+   * overview's lists in their order, and reads well; otherwise undefined.
    */
   early: Database | undefined;
 }
 
-/** The database key's text as a database without lists, or undefined when it is anything else. */
+/** The settings of the database key's text in an empty database, or undefined when it is anything else. */
 function earlyDatabase(text: unknown, overview: Overview, now: number): Database | undefined {
   if (typeof text !== 'string') return undefined;
   try {
@@ -28,8 +29,8 @@ function earlyDatabase(text: unknown, overview: Overview, now: number): Database
     if (!head.split || head.ids === undefined || isMisshapen(head.value)) return undefined;
     const ids = overview.lists.map((list) => list.id);
     if (head.ids.length !== ids.length || head.ids.some((id, i) => id !== ids[i])) return undefined;
-    const { listIds: _ids, ...rest } = head.value;
-    return migrateDatabase({ ...rest, schemaVersion: SCHEMA_VERSION, lists: [] }, now);
+    // The rest is normalised with the lists, once they are in: only the settings are drawn before.
+    return migrateDatabase({ schemaVersion: SCHEMA_VERSION, settings: head.value.settings }, now);
   } catch {
     return undefined;
   }

@@ -623,13 +623,17 @@ describe('the overview drawn before the database is in', () => {
     expect(listNames(db)).toEqual(['Doma', 'Chata']);
   });
 
-  it('gives the database without its lists with the overview, and the whole one after, sliced or not', async () => {
-    const db = { ...ticked(makeDb('Doma', 'Chata')), favorites: ['mléko'] };
+  it('gives the stored settings with the overview, and the whole database after, sliced or not', async () => {
+    const db = {
+      ...ticked(makeDb('Doma', 'Chata')),
+      favorites: ['mléko'],
+      settings: { ...emptyDatabase().settings, theme: 'dark' as const, lang: 'sk' as const },
+    };
     const kv = await savedBy(db);
     const { store } = setup(kv);
     await store.loadOverview();
     const early = await store.loadEarly();
-    expect(early).toEqual({ ...db, lists: [] });
+    expect(early).toEqual({ ...emptyDatabase(), settings: db.settings });
     const sliced = await store.loadDatabase({ sliced: true });
     expect(sliced).toEqual({ db, status: 'ok' });
     expect((await setup(kv).store.loadDatabase()).db).toEqual(sliced.db);

@@ -66,9 +66,9 @@ export interface DatabaseStore {
    */
   loadOverview(): Promise<Overview | undefined>;
   /**
-   * The stored database without its lists (`lists` empty), read with the overview: what a start
-   * draws the working overview with before any list is read. Undefined when there is no overview,
-   * or the database is not stored with its lists apart under the overview's lists. Never rejects.
+   * An empty database with the stored settings, read with the overview: what a start draws the
+   * working overview with before any list is read. Undefined when there is no overview, or the
+   * database is not stored with its lists apart under the overview's lists. Never rejects.
    */
   loadEarly(): Promise<Database | undefined>;
   /**
