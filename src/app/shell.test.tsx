@@ -123,6 +123,58 @@ describe('back button', () => {
   });
 });
 
+describe('a view change', () => {
+  it('takes what the screen left holds out of the page at once, and the screen down once the next frame is painted', async () => {
+    await startApp({
+      settings: { 'pelmar.onboarded': '1' },
+      db: makeDb({ lists: [makeList({ name: 'Lidl' })] }),
+    });
+    const left = document.querySelector('main')!;
+    const card = screen.getByRole('button', { name: /^Lidl/ }) as HTMLButtonElement;
+    card.focus();
+    // Effects wait for a painted frame (or a short timeout); the checks come before either.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    card.click();
+    await Promise.resolve();
+    expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
+    expect(screen.getAllByText('Lidl')).toHaveLength(1);
+    expect(left.isConnected && left.hidden && left.childNodes.length === 0).toBe(true);
+    expect(card.isConnected).toBe(false);
+    expect(document.activeElement).not.toBe(card);
+    vi.unstubAllGlobals();
+    await act(async () => {
+      for (const cb of frames.splice(0)) cb(0);
+    });
+    await vi.waitFor(() => expect(left.isConnected).toBe(false));
+    expect(document.querySelectorAll('main')).toHaveLength(1);
+  });
+
+  it('shows a screen again, drawn anew, when its view comes back before the one left went', async () => {
+    const platform = await startApp({
+      isNative: true,
+      settings: { 'pelmar.onboarded': '1' },
+      db: makeDb({ lists: [makeList({ name: 'Lidl' })] }),
+    });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    (screen.getByRole('button', { name: /^Lidl/ }) as HTMLButtonElement).click();
+    await Promise.resolve();
+    platform.lifecycle.pressBack();
+    await Promise.resolve();
+    const shown = document.querySelector('main:not([hidden])')!;
+    expect(shown.querySelector('h1')?.textContent).toBe('Nákupní seznamy');
+    expect(screen.getByRole('button', { name: /^Lidl/ })).toBeTruthy();
+    vi.unstubAllGlobals();
+    await act(async () => {
+      for (const cb of frames.splice(0)) cb(0);
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('main')).toHaveLength(1));
+    expect(document.querySelector('main')).toBe(shown);
+    expect(screen.getByRole('button', { name: /^Lidl/ })).toBeTruthy();
+  });
+});
+
 describe('tab bar', () => {
   it('keeps the screen of the current tab, without a new slide, when it is chosen again', async () => {
     await startApp({ settings: { 'pelmar.onboarded': '1' } });

@@ -1,3 +1,4 @@
+import { Component, type ComponentChildren, type RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { addedList } from '../core/lists';
 import type { Unsubscribe } from '../platform/types';
@@ -56,6 +57,78 @@ const WARNINGS: Partial<Record<LoadStatus, { key: MessageKey; danger: boolean }>
   readonly: { key: 'load.readonly', danger: true },
   unavailable: { key: 'load.unavailable', danger: true },
 };
+
+interface FrameProps {
+  /** The view is left: the screen stays as it is until it goes. */
+  left?: boolean;
+  /** The navigation the screen's parts read; a left screen keeps the one it had. */
+  nav?: ShellNavigation;
+  children?: ComponentChildren;
+}
+
+/**
+ * One view's screen, drawn again only with new content while its view is shown. It hands its
+ * parts the navigation itself, so that a left screen's parts are not drawn again by the move.
+ */
+class ScreenFrame extends Component<FrameProps> {
+  override shouldComponentUpdate(next: FrameProps): boolean {
+    return !next.left && (next.children !== this.props.children || next.nav !== this.props.nav);
+  }
+  override render() {
+    return <NavContext.Provider value={this.props.nav ?? null}>{this.props.children}</NavContext.Provider>;
+  }
+}
+
+interface ViewFramesProps {
+  /** The shown view's key: a new key is a new screen. */
+  screenKey: string;
+  /** The shown screen's element. */
+  screen: RefObject<HTMLElement | null>;
+  nav: ShellNavigation;
+  children: ComponentChildren;
+}
+
+/**
+ * The shown view's screen and, until the next view's first frame is painted, the one just left:
+ * out of the page at once, not drawn again, taken down after that frame. Taking down a screen of
+ * hundreds of rows is a good part of a view change; the frame that shows the next view need not
+ * wait for it.
+ */
+function ViewFrames({ screenKey, screen, nav, children }: ViewFramesProps) {
+  // Each shown screen is a frame of its own, even one shown again before the last one went.
+  const shown = useRef({ key: screenKey, frame: 0 });
+  const leaving = useRef<{ frame: number; element: HTMLElement | null } | undefined>(undefined);
+  const [, redraw] = useState(0);
+  if (shown.current.key !== screenKey) {
+    // Still the screen left: its element is given to the new screen only as this commits.
+    leaving.current = { frame: shown.current.frame, element: screen.current };
+    shown.current = { key: screenKey, frame: shown.current.frame + 1 };
+  }
+  const { frame } = shown.current;
+  // Before the new screen is scrolled and focused, and before the frame: what the screen left
+  // holds is taken out of the page, so nothing in it is seen, found twice or keeps the focus. Its
+  // own element stays, empty and hidden, in its place among the shell's.
+  useLayoutEffect(() => {
+    const element = leaving.current?.element;
+    if (!element) return;
+    element.hidden = true;
+    document.createDocumentFragment().append(...element.childNodes);
+  }, [frame]);
+  // Effects run once the frame is painted.
+  useEffect(() => {
+    if (!leaving.current) return;
+    leaving.current = undefined;
+    redraw((n) => n + 1);
+  }, [frame]);
+  return (
+    <>
+      <ScreenFrame key={frame} nav={nav}>
+        {children}
+      </ScreenFrame>
+      {leaving.current && <ScreenFrame key={leaving.current.frame} left />}
+    </>
+  );
+}
 
 /** Everything after start-up: the top view's screen, the tab bar, notices and the onboarding. */
 export function Shell({ watchIncoming, watchUpdates }: ShellProps) {
@@ -230,14 +303,11 @@ export function Shell({ watchIncoming, watchUpdates }: ShellProps) {
           </div>
         )}
         <SaveStatus />
-        <main
-          key={key}
-          ref={mainRef}
-          class={`screen${slide}`}
-          onClickCapture={dropGhostTap(entry.current.at)}
-        >
-          {waits ? <div class="screen-pad" aria-busy="true" /> : <ViewScreen view={view} />}
-        </main>
+        <ViewFrames screenKey={key} screen={mainRef} nav={navigation}>
+          <main ref={mainRef} class={`screen${slide}`} onClickCapture={dropGhostTap(entry.current.at)}>
+            {waits ? <div class="screen-pad" aria-busy="true" /> : <ViewScreen view={view} />}
+          </main>
+        </ViewFrames>
         {view.name === 'tab' && <TabBar current={view.tab} onSelect={navigation.tab} />}
         <NoticeBar />
       </div>

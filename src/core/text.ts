@@ -87,29 +87,34 @@ function referenceMatchKey(text: string): string {
  * the general path. Covers Latin, the combining marks and the general punctuation block; there
  * folding one character at a time equals folding the whole text (no context-dependent lower
  * case, and every mark is stripped). A joiner takes the general path: it may belong to an emoji.
+ * Each piece is worked out the first time a key meets its character: a list of names uses a few
+ * dozen characters, and folding all thousand of the blocks at once held up the first list opened.
  */
-let keyPieces: (string | null | undefined)[] | undefined;
+const PIECE_RANGES: readonly (readonly [number, number])[] = [
+  [0, 0x370],
+  [0x2000, 0x2070],
+];
+const PIECES_END = PIECE_RANGES[PIECE_RANGES.length - 1]![1];
+/** A piece not worked out yet. */
+const UNKNOWN = 0;
+let keyPieces: (string | null | undefined | typeof UNKNOWN)[] | undefined;
 
-/** Built on the first key asked for, not while the app's script loads: the start needs none. */
-function keyPiecesTable(): (string | null | undefined)[] {
-  keyPieces ??= buildKeyPieces([
-    [0, 0x370],
-    [0x2000, 0x2070],
-  ]);
-  return keyPieces;
+function pieceOf(code: number): string | null | undefined {
+  if (code === 0x200d || !PIECE_RANGES.some(([from, to]) => code >= from && code < to)) return undefined;
+  const folded = keyFold(String.fromCharCode(code));
+  if (folded === '' || WORD_CHARS.test(folded)) return folded;
+  return folded.replace(NON_WORD, ' ').trim() === '' ? null : undefined;
 }
 
-function buildKeyPieces(ranges: [number, number][]): (string | null | undefined)[] {
-  const pieces: (string | null | undefined)[] = new Array(ranges[ranges.length - 1]![1]).fill(undefined);
-  for (const [from, to] of ranges) {
-    for (let code = from; code < to; code++) {
-      const folded = keyFold(String.fromCharCode(code));
-      if (code === 0x200d) continue;
-      if (folded === '' || WORD_CHARS.test(folded)) pieces[code] = folded;
-      else if (folded.replace(NON_WORD, ' ').trim() === '') pieces[code] = null;
-    }
+function keyPiece(code: number): string | null | undefined {
+  if (code >= PIECES_END) return undefined;
+  keyPieces ??= new Array(PIECES_END).fill(UNKNOWN);
+  let piece = keyPieces[code];
+  if (piece === UNKNOWN) {
+    piece = pieceOf(code);
+    keyPieces[code] = piece;
   }
-  return pieces;
+  return piece;
 }
 
 /**
@@ -121,9 +126,8 @@ export function matchKey(text: string): string {
   let key = '';
   let word = '';
   let hasAlnum = false;
-  const pieces = keyPiecesTable();
   for (let i = 0; i < text.length; i++) {
-    const piece = pieces[text.charCodeAt(i)];
+    const piece = keyPiece(text.charCodeAt(i));
     if (piece === undefined) return referenceMatchKey(text);
     if (piece === null) {
       if (word !== '') {

@@ -9,7 +9,6 @@ import type { ListItem } from '../core/types';
 import { translate } from '../shell/i18n';
 import { memo } from '../shell/ui/memo';
 import { prefersReducedMotion } from '../shell/ui/motion';
-import { Check, Pencil } from './list-glyphs';
 
 export interface ItemRowProps {
   item: ListItem;
@@ -51,9 +50,8 @@ const ItemRow = memo(function ItemRow({ item, rise, merged = false, onToggle, on
           if (now !== undefined) setTapped({ item, checked: now });
         }}
       >
-        <span class="tick" aria-hidden="true">
-          {checked && <Check size={18} strokeWidth={3} />}
-        </span>
+        {/* The tick and the pencil are drawn by the style sheet: a list has hundreds of rows. */}
+        <span class="tick" aria-hidden="true" />
         <span class="item-text">
           <span class="item-name">{item.name}</span>
           {item.note && <span class="item-note">{item.note}</span>}
@@ -65,9 +63,7 @@ const ItemRow = memo(function ItemRow({ item, rise, merged = false, onToggle, on
         class="icon-button item-edit"
         aria-label={translate('item.edit.aria', { name: item.name })}
         onClick={() => onEdit(item)}
-      >
-        <Pencil size={20} aria-hidden="true" />
-      </button>
+      />
     </li>
   );
 });

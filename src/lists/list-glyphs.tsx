@@ -8,17 +8,9 @@ export const ArrowUpDown = glyph(
   'arrow-up-down',
   dots('m21 16-4 4-4-4', 'M17 20V4', 'm3 8 4-4 4 4', 'M7 4v16'),
 );
-export const Check = glyph('check', dots('M20 6 9 17l-5-5'));
 export const History = glyph(
   'rotate-ccw-clock',
   dots('M3 12a9 9 0 1 0 9-9 9.75 9.75 0 0 0-6.74 2.74L3 8', 'M3 3v5h5', 'M12 7v5l4 2'),
-);
-export const Pencil = glyph(
-  'pencil',
-  dots(
-    'M21.174 6.812a1 1 0 0 0-3.986-3.987L3.842 16.174a2 2 0 0 0-.5.83l-1.321 4.352a.5.5 0 0 0 .623.622l4.353-1.32a2 2 0 0 0 .83-.497z',
-    'm15 5 4 4',
-  ),
 );
 export const Share2 = glyph('share-2', [
   ['circle', { cx: '18', cy: '5', r: '3' }],

@@ -124,11 +124,12 @@ export function suggestItems(
 
   const scored: { entry: HistoryEntry; score: number }[] = [];
   for (const entry of history) {
-    const name = historyName(entry);
-    if (!matches(name, query)) continue;
+    // Nothing typed (as a list opens): every entry matches, and none needs folding.
+    const name = query === '' ? undefined : historyName(entry);
+    if (name && !matches(name, query)) continue;
     const ageDays = (options.now - entry.lastUsed) / DAY_MS;
     const score =
-      (query !== '' && name.whole.startsWith(query) ? 3 : 0) +
+      (name?.whole.startsWith(query) ? 3 : 0) +
       2 * Math.log2(1 + entry.count) +
       Math.max(0, 5 - ageDays / 14) +
       (favorites.has(entry.key) ? 6 : 0);
