@@ -1,18 +1,15 @@
 // A cold start at 4× CPU on the phone database (2 MB, 50 lists) whose user taps the 500-item
-// list's card as soon as the overview is drawn, while the lists may still be being read: from
-// the tap, and from the navigation, to the end of the first painted frame showing a screenful of
-// its rows. Each start in a fresh browser context. Shown beside the start-up figures, without a
-// target of its own.
+// list's card in the frame after the working overview is painted, while the lists are still being
+// read: from the tap, and from the navigation, to the end of the first painted frame showing a
+// screenful of its rows. The page taps itself (a click on the card), so the figure holds no
+// round trip to the benchmark. Each start in a fresh browser context. Shown beside the start-up
+// figures, without a target of its own.
 import {
-  cardsDrawn,
-  LIVE_CARDS,
   pageSays,
   phoneDatabaseText,
   report,
   seedDatabase,
-  tap,
   throttle,
-  watchCardsDrawn,
   withBuiltApp,
 } from './browser-harness.mjs';
 
@@ -22,26 +19,34 @@ const LISTS = 50;
 const SCREENFUL = 10;
 const ROWS_DRAWN = 'bench:rows-drawn';
 
-/** Runs in every document: logs the end of the first frame that paints `screenful` rows, and the tap before it. */
-function watchRows({ screenful, said }) {
-  let tappedAt;
-  document.addEventListener(
-    'click',
-    (event) => {
-      if (event.target.closest?.('.list-card')) tappedAt ??= event.timeStamp;
-    },
-    { capture: true },
-  );
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.list-screen .item-main').length < screenful) return;
-    observer.disconnect();
+/**
+ * Runs in every document: once `count` working cards are painted, clicks the first; logs the end
+ * of the first frame that paints `screenful` rows, and the time of the click.
+ */
+function tapWhenWorking({ count, screenful, said }) {
+  const afterFrame = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.debug(`${said} ${performance.now()} ${tappedAt}`);
+      channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
+  let tappedAt;
+  const observer = new MutationObserver(() => {
+    if (tappedAt === undefined) {
+      const cards = document.querySelectorAll('#app:not([aria-busy]) .list-card');
+      if (cards.length < count) return;
+      tappedAt = Number.NaN;
+      afterFrame((at) => {
+        tappedAt = at;
+        document.querySelector('#app:not([aria-busy]) .list-card').click();
+      });
+      return;
+    }
+    if (document.querySelectorAll('.list-screen .item-main').length < screenful) return;
+    observer.disconnect();
+    afterFrame((at) => console.debug(`${said} ${at} ${tappedAt}`));
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributeFilter: ['aria-busy'] });
 }
 
 const text = await phoneDatabaseText();
@@ -51,17 +56,12 @@ const fromStart = [];
 await withBuiltApp(async (browser, url) => {
   for (let i = 0; i < STARTS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(watchCardsDrawn, { count: LISTS, longTasks: false });
-    await context.addInitScript(watchRows, { screenful: SCREENFUL, said: ROWS_DRAWN });
+    await context.addInitScript(tapWhenWorking, { count: LISTS, screenful: SCREENFUL, said: ROWS_DRAWN });
     const page = await context.newPage();
     await seedDatabase(page, url, text);
     await throttle(page, 4);
-    const drawn = cardsDrawn(page);
-    await page.goto(url);
-    await drawn;
     const rows = pageSays(page, ROWS_DRAWN);
-    // The working overview's card: the one drawn while a start waits for its database is inert.
-    await tap(page, page.locator(LIVE_CARDS).first());
+    await page.goto(url);
     const [at, tappedAt] = (await rows)
       .slice(ROWS_DRAWN.length + 1)
       .split(' ')
@@ -74,11 +74,11 @@ await withBuiltApp(async (browser, url) => {
 
 report(import.meta.filename, [
   {
-    name: '4× cold start, a card tapped once the overview is drawn → its first screenful, from the tap',
+    name: '4× cold start, a card tapped as the working overview is painted → its first screenful, from the tap',
     values: fromTap,
   },
   {
-    name: '4× cold start, a card tapped once the overview is drawn → its first screenful, from the start',
+    name: '4× cold start, a card tapped as the working overview is painted → its first screenful, from the start',
     values: fromStart,
   },
 ]);

@@ -74,3 +74,20 @@ export function ViewScreen({ view }: { view: View }) {
   const draw = SCREENS[view.name] as (view: View) => JSX.Element;
   return draw(view);
 }
+
+/** The lazy screen of each kind of view, and of each tab but the first. */
+const LAZY_OF: { [N in View['name']]: (view: ViewOf<N>) => { preload(): Promise<unknown> } | undefined } = {
+  tab: (view) =>
+    ({ lists: undefined, plan: PlanScreen, templates: TemplatesScreen, settings: SettingsScreen })[view.tab],
+  list: () => ListScreen,
+  meals: () => MealsScreen,
+  meal: () => MealEditor,
+  cats: () => CategoryOrderScreen,
+  import: () => ImportScreen,
+};
+
+/** Starts loading the code of `view`'s screen now: a view that waits for the database draws once both are in. */
+export function preloadView(view: View): void {
+  const lazy = (LAZY_OF[view.name] as (view: View) => { preload(): Promise<unknown> } | undefined)(view);
+  lazy?.preload().catch(() => {});
+}

@@ -33,7 +33,7 @@ import { closeOpenSheet } from '../shell/ui/open-sheet';
 import type { LoadStatus } from '../storage/store';
 import { createViewDraft, depthOf, entryOf, entryStack, moveDirection, restoredNav } from './history-nav';
 import { ONBOARDED_KEY, Onboarding } from './onboarding';
-import { ViewScreen } from './screens';
+import { preloadView, ViewScreen } from './screens';
 import { TabBar } from './tab-bar';
 import { applyTheme, watchSystemScheme } from './theme';
 import { useViewFocus } from './view-focus';
@@ -283,6 +283,10 @@ export function Shell({ watchIncoming, watchUpdates }: ShellProps) {
   const warning = WARNINGS[loadStatus];
   // Until the lists are in, only the overview can be drawn: it has their summaries.
   const waits = pendingLists !== undefined && !(view.name === 'tab' && view.tab === 'lists');
+  // Its code comes meanwhile.
+  useEffect(() => {
+    if (waits) preloadView(view);
+  }, [waits, key]);
   // The slide belongs to the screen's entry: a later change of direction alone (a pop on the
   // root view) must not start it again.
   const entry = useRef({ key, dir: nav.dir, at: Number.NEGATIVE_INFINITY });
