@@ -103,6 +103,39 @@ function quietStart(): Plugin {
   };
 }
 
+/** Asks the engine to compile a whole script as it loads rather than each function on first call. */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Our own lazy chunks are compiled whole as they load: they load in idle time, ahead of the taps
+ * that run them (src/app/main.tsx), and compiling each function on its first call was a good part
+ * of the first tap that opened a screen. The entry compiles as it runs, so that the start does not
+ * wait for code it does not run; so do the libraries' chunks, most of whose code never runs.
+ */
+function compileAhead(): Plugin {
+  return {
+    name: 'pelmar-compile-ahead',
+    apply: 'build',
+    // After minifying, which drops comments.
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      // What the entry imports loads with it, at the start.
+      const atStart = new Set<string>();
+      const take = (name: string) => {
+        if (atStart.has(name)) return;
+        atStart.add(name);
+        for (const next of chunks.find((c) => c.fileName === name)?.imports ?? []) take(next);
+      };
+      for (const chunk of chunks) if (chunk.isEntry) take(chunk.fileName);
+      for (const chunk of chunks) {
+        if (atStart.has(chunk.fileName)) continue;
+        if (chunk.moduleIds.some((id) => id.includes('/node_modules/'))) continue;
+        chunk.code = COMPILE_WHOLE + chunk.code;
+      }
+    },
+  };
+}
+
 /**
  * The installable web app: the manifest, and a service worker that precaches the build so the app
  * starts with no network. A new build waits until the next start (see platform/web/web-updates.ts).
@@ -162,6 +195,7 @@ function pwa(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
+    compileAhead(),
     ...(mode === NATIVE_SIM ? [] : installableApp()),
     // The simulated bridge's build reaches the test's local servers, so it goes without.
     ...(mode === NATIVE_SIM ? [] : [securityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_CANTEEN_BASE)]),

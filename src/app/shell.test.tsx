@@ -139,7 +139,7 @@ describe('a view change', () => {
     await Promise.resolve();
     expect(screen.getByRole('heading', { name: 'Lidl' })).toBeTruthy();
     expect(screen.getAllByText('Lidl')).toHaveLength(1);
-    expect(left.isConnected && left.hidden && left.childNodes.length === 0).toBe(true);
+    expect(left.isConnected && left.childNodes.length === 0).toBe(true);
     expect(card.isConnected).toBe(false);
     expect(document.activeElement).not.toBe(card);
     vi.unstubAllGlobals();
@@ -162,7 +162,7 @@ describe('a view change', () => {
     await Promise.resolve();
     platform.lifecycle.pressBack();
     await Promise.resolve();
-    const shown = document.querySelector('main:not([hidden])')!;
+    const shown = [...document.querySelectorAll('main')].find((main) => main.childNodes.length > 0)!;
     expect(shown.querySelector('h1')?.textContent).toBe('Nákupní seznamy');
     expect(screen.getByRole('button', { name: /^Lidl/ })).toBeTruthy();
     vi.unstubAllGlobals();

@@ -72,7 +72,8 @@ interface FrameProps {
  */
 class ScreenFrame extends Component<FrameProps> {
   override shouldComponentUpdate(next: FrameProps): boolean {
-    return !next.left && (next.children !== this.props.children || next.nav !== this.props.nav);
+    // The shell's every drawing hands a new screen, with the navigation of that drawing.
+    return !next.left && next.children !== this.props.children;
   }
   override render() {
     return <NavContext.Provider value={this.props.nav ?? null}>{this.props.children}</NavContext.Provider>;
@@ -96,36 +97,37 @@ interface ViewFramesProps {
  */
 function ViewFrames({ screenKey, screen, nav, children }: ViewFramesProps) {
   // Each shown screen is a frame of its own, even one shown again before the last one went.
-  const shown = useRef({ key: screenKey, frame: 0 });
-  const leaving = useRef<{ frame: number; element: HTMLElement | null } | undefined>(undefined);
+  const frames = useRef<{ key: string; frame: number; left?: number; element?: HTMLElement | null }>({
+    key: screenKey,
+    frame: 0,
+  });
   const [, redraw] = useState(0);
-  if (shown.current.key !== screenKey) {
+  const now = frames.current;
+  if (now.key !== screenKey) {
     // Still the screen left: its element is given to the new screen only as this commits.
-    leaving.current = { frame: shown.current.frame, element: screen.current };
-    shown.current = { key: screenKey, frame: shown.current.frame + 1 };
+    now.left = now.frame;
+    now.element = screen.current;
+    now.key = screenKey;
+    now.frame++;
   }
-  const { frame } = shown.current;
   // Before the new screen is scrolled and focused, and before the frame: what the screen left
   // holds is taken out of the page, so nothing in it is seen, found twice or keeps the focus. Its
-  // own element stays, empty and hidden, in its place among the shell's.
+  // own element stays, empty, in its place among the shell's.
   useLayoutEffect(() => {
-    const element = leaving.current?.element;
-    if (!element) return;
-    element.hidden = true;
-    document.createDocumentFragment().append(...element.childNodes);
-  }, [frame]);
+    if (now.element) document.createDocumentFragment().append(...now.element.childNodes);
+  }, [now.frame]);
   // Effects run once the frame is painted.
   useEffect(() => {
-    if (!leaving.current) return;
-    leaving.current = undefined;
+    if (now.left === undefined) return;
+    now.left = now.element = undefined;
     redraw((n) => n + 1);
-  }, [frame]);
+  }, [now.frame]);
   return (
     <>
-      <ScreenFrame key={frame} nav={nav}>
+      <ScreenFrame key={now.frame} nav={nav}>
         {children}
       </ScreenFrame>
-      {leaving.current && <ScreenFrame key={leaving.current.frame} left />}
+      {now.left !== undefined && <ScreenFrame key={now.left} left />}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { drain, isRecord, normalizingDatabase } from './normalize';
-import { roundAmount, unitAlias } from './quantity';
 import { type Database, SCHEMA_VERSION, SLOTS } from './types';
+import { roundAmount, unitAlias } from './unit-words';
 
 /** `newer` is the code callers tell apart: the value was written by a newer version of the app. */
 export type SchemaErrorCode = 'newer' | 'not-record' | 'no-version';

@@ -90,28 +90,20 @@ function referenceMatchKey(text: string): string {
  * Each piece is worked out the first time a key meets its character: a list of names uses a few
  * dozen characters, and folding all thousand of the blocks at once held up the first list opened.
  */
-const PIECE_RANGES: readonly (readonly [number, number])[] = [
-  [0, 0x370],
-  [0x2000, 0x2070],
-];
-const PIECES_END = PIECE_RANGES[PIECE_RANGES.length - 1]![1];
+/** Past the general punctuation block. */
+const PIECES_END = 0x2070;
 /** A piece not worked out yet. */
 const UNKNOWN = 0;
 let keyPieces: (string | null | undefined | typeof UNKNOWN)[] | undefined;
 
-function pieceOf(code: number): string | null | undefined {
-  if (code === 0x200d || !PIECE_RANGES.some(([from, to]) => code >= from && code < to)) return undefined;
-  const folded = keyFold(String.fromCharCode(code));
-  if (folded === '' || WORD_CHARS.test(folded)) return folded;
-  return folded.replace(NON_WORD, ' ').trim() === '' ? null : undefined;
-}
-
 function keyPiece(code: number): string | null | undefined {
-  if (code >= PIECES_END) return undefined;
+  if (code >= PIECES_END || (code >= 0x370 && code < 0x2000) || code === 0x200d) return undefined;
   keyPieces ??= new Array(PIECES_END).fill(UNKNOWN);
   let piece = keyPieces[code];
   if (piece === UNKNOWN) {
-    piece = pieceOf(code);
+    const folded = keyFold(String.fromCharCode(code));
+    if (folded === '' || WORD_CHARS.test(folded)) piece = folded;
+    else piece = folded.replace(NON_WORD, ' ').trim() === '' ? null : undefined;
     keyPieces[code] = piece;
   }
   return piece;
