@@ -76,6 +76,8 @@ async function start(): Promise<void> {
       app,
     );
   void overview.then(async (read) => {
+    // Drawn in the stored language: its texts, when they are not the phone's, come first.
+    if (read) await loadLanguage(resolveLanguage(read.lang, platform.preferredLanguages())).catch(() => {});
     const preview = loadedYet ? undefined : previewOverview(read, platform);
     if (preview === undefined) return;
     const early = await store.loadEarly();
