@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { databaseText, ONBOARDED, seed, watchErrors } from './helpers';
+import { storedValue } from './seed.mjs';
 
 const pageColors = (page: Page) =>
   page.evaluate(() => ({
@@ -82,6 +83,45 @@ test('a stored lang of sk shows Slovak', async ({ page }) => {
   await page.getByRole('button', { name: 'Nový zoznam' }).click();
   await expect(page.getByRole('button', { name: 'Billa' })).toBeVisible();
   await expectAccessible(page, 'new-list sheet sk');
+});
+
+test('a start in a stored language other than the phone’s works from the overview before its lists are in', async ({
+  page,
+}) => {
+  // Lists enough that reading them takes longer than the Slovak texts take to come.
+  const many = Array.from({ length: 40 }, (_, i) => ({
+    name: `Zoznam ${i}`,
+    items: Array.from({ length: 60 }, (_, j) => ({ name: `vec ${j}` })),
+  }));
+  await seed(page, { db: databaseText([...LISTS, ...many], { lang: 'sk' }), local: ONBOARDED });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Nákupné zoznamy' })).toBeVisible();
+  // The first save stores the lists apart and the overview beside them.
+  await expect.poll(async () => String(await storedValue(page, 'pelmar.overview'))).toContain('"name":"Trh"');
+  // A tab chosen the moment the cards show, by the page itself: before the lists can be in, the
+  // tab waits for them with a busy screen, and shows once they are.
+  await page.addInitScript(() => {
+    const seen = { tapped: false, waited: false };
+    (window as { seen?: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (!seen.tapped && document.querySelector('#app:not([aria-busy]) .list-card')) {
+        seen.tapped = true;
+        document.querySelectorAll<HTMLButtonElement>('.tab-bar .tab')[3]!.click();
+      }
+      if (document.querySelector('main [aria-busy="true"]')) seen.waited = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Nastavenia' })).toBeVisible();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await page.evaluate(() => (window as { seen?: object }).seen)).toEqual({
+    tapped: true,
+    waited: true,
+  });
+  await page.getByRole('button', { name: 'Zoznamy' }).click();
+  await expect(page.getByRole('button', { name: /^Lidl/ })).toContainText('1 z 2');
 });
 
 test('corrupted stored text starts empty with the danger warning', async ({ page }) => {
