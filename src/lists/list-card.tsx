@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { ListSummary } from '../core/overview';
 import { translate } from '../shell/i18n';
 import { EllipsisVertical } from '../shell/ui/glyphs';
-import { memo } from '../shell/ui/memo';
+import { memo, shallowEqual } from '../shell/ui/memo';
 
 const LONG_PRESS_MS = 520;
 
@@ -32,18 +32,8 @@ export interface ListCardProps {
 }
 
 /** The same card: a redraw of the overview then leaves the cards whose lists did not change. */
-function sameCard(prev: ListCardProps, next: ListCardProps): boolean {
-  const [a, b] = [prev.list, next.list];
-  return (
-    a.id === b.id &&
-    a.name === b.name &&
-    a.done === b.done &&
-    a.total === b.total &&
-    prev.shared === next.shared &&
-    prev.texts === next.texts &&
-    prev.onOpen === next.onOpen &&
-    prev.onActions === next.onActions
-  );
+function sameCard({ list: a, ...rest }: ListCardProps, { list: b, ...other }: ListCardProps): boolean {
+  return shallowEqual(a, b) && shallowEqual(rest, other);
 }
 
 /**

@@ -84,6 +84,9 @@ export async function readStoredDatabase(
   for (let reads = 0; reads < READS_MAX; reads++) {
     // Typed as unknown: a store may hand back null for an absent key, or a value that is not text.
     const [revText, text, ...texts]: unknown[] = await readTogether(kv, [revKey, key, ...ids.map(listKey)]);
+    // Handing over a large read is a piece of work of its own; reading the texts is the next.
+    const handedOver = pace?.();
+    if (handedOver) await handedOver;
     if (text === undefined || text === null) return [{ kind: 'absent' }, revText];
     if (typeof text !== 'string') return [{ kind: 'not-text' }, revText];
     let head: ReturnType<typeof readHead>;
