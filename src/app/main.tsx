@@ -4,6 +4,7 @@ import { lockConnections } from '../platform/web/connect-policy';
 import { linkManifest, takeWaitingUpdate, watchAppUpdates } from '../platform/web/web-updates';
 import { loadLanguage, resolveLanguage, setLanguage } from '../shell/i18n';
 import { FAMILY_RELAY_SETTING } from '../storage/family-record';
+import { watchIncomingFiles } from '../storage/file-readers';
 import { createDatabaseStore } from '../storage/store';
 import { FEATURE_SLOT_LOADS } from './feature-slots';
 import { Root, type RootProps } from './root';
@@ -35,22 +36,8 @@ async function start(): Promise<void> {
   await loadLanguage(startLanguage).catch(() => {});
   setLanguage(startLanguage);
 
-  // The files the app was opened with wait for the reader's code, which is not in the first download.
-  const watchIncoming: RootProps['watchIncoming'] = (deliver) => {
-    let stop: (() => void) | undefined;
-    let stopped = false;
-    import('../storage/file-readers').then(
-      ({ watchIncomingFiles }) => {
-        if (!stopped) stop = watchIncomingFiles(platform, ({ text, error }) => deliver(text, error));
-      },
-      // Not taken from the address yet: the next start hands it over.
-      () => {},
-    );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
-  };
+  const watchIncoming: RootProps['watchIncoming'] = (deliver) =>
+    watchIncomingFiles(platform, ({ text, error }) => deliver(text, error));
 
   const watchUpdates: RootProps['watchUpdates'] = offline ? (ready) => watchAppUpdates(ready) : undefined;
 
