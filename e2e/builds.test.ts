@@ -26,4 +26,19 @@ test.describe('the builds', () => {
     expect(bridgeCore.length).toBeGreaterThan(0);
     for (const file of initial) expect(bridgeCore, file).not.toContain(file);
   });
+
+  test('the screens load compiled whole; the first download and the libraries compile as they run', () => {
+    const dist = process.env.PELMAR_DIST!;
+    const html = text(join(dist, 'index.html'));
+    const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => join(dist, m[1]!));
+    const whole = (file: string) => text(file).startsWith('//# allFunctionsCalledOnLoad\n');
+    const scripts = files(dist).filter((f) => f.endsWith('.js'));
+    // The list screen is our own code; the relay client's CRDT is a library's.
+    const listScreen = scripts.filter((f) => /[/\\]list-screen-[^/\\]+\.js$/.test(f));
+    const crdt = scripts.filter((f) => text(f).includes('Yjs was already imported'));
+    expect(listScreen).toHaveLength(1);
+    expect(crdt.length).toBeGreaterThan(0);
+    for (const file of listScreen) expect(whole(file), file).toBe(true);
+    for (const file of [...initial, ...crdt]) expect(whole(file), file).toBe(false);
+  });
 });
