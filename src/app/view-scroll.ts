@@ -13,10 +13,14 @@ export function useViewScroll(key: string, isTab: boolean): void {
   const shown = useRef(key);
   // While a tab is brought back to its place, the page's own scroll events are not the user's.
   const restoring = useRef(false);
+  // Where the page is, as its scroll events last said: a view opening where the page already is
+  // needs no scroll, which would lay the new screen out ahead of the paint.
+  const at = useRef(0);
 
   useEffect(() => {
     const remember = () => {
-      if (!restoring.current) saved.current.set(shown.current, window.scrollY);
+      at.current = window.scrollY;
+      if (!restoring.current) saved.current.set(shown.current, at.current);
     };
     window.addEventListener('scroll', remember, { passive: true });
     return () => window.removeEventListener('scroll', remember);
@@ -27,6 +31,7 @@ export function useViewScroll(key: string, isTab: boolean): void {
     if (shown.current === key) return;
     shown.current = key;
     const target = isTab ? (saved.current.get(key) ?? 0) : 0;
+    if (target === 0 && at.current === 0) return;
     window.scrollTo(0, target);
     if (window.scrollY >= target - 1) return;
     // The screen is shorter than it will be (texts that load): follow it as it grows, until the
