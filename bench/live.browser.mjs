@@ -43,6 +43,10 @@ await withBuiltApp(async (browser, url) => {
     await seedDatabase(page, url, text);
     await throttle(page, 4);
     await page.goto(url);
+    // Playwright's own script for finding elements goes into the page on the first locator: a
+    // task of 30–50 ms at 4× that is the benchmark's, not the app's, so it goes in before the
+    // app is live.
+    await page.locator('body').count();
     await page.waitForFunction(() => window.__liveAt !== undefined, null, { timeout: 20_000, polling: 100 });
     const liveAt = await page.evaluate(() => window.__liveAt);
     const end = Date.now() + USE_MS;
