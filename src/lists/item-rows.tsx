@@ -120,21 +120,23 @@ const ItemSection = memo(
     sameItems(prev.items, next.items),
 );
 
-/** Rows drawn when a list opens: a phone screenful, so the first frame comes early. */
+/** Rows drawn in the frame after a long list's screen first shows: a phone screenful. */
 const FIRST_ROWS = 10;
 /** Rows added in each following step, one step per painted frame, until all are drawn. */
 const STEP_ROWS = 60;
 
 /**
- * How many rows to draw: a screenful at first, then more after each painted frame (Preact runs
- * effects once the frame is painted) until the whole list is in the page, for find-in-page and
- * screen readers; from then on all, whatever is added.
+ * How many rows to draw. A short list: all at once. A long one: none in the frame that opens
+ * its screen (the tap that opened it then ends sooner), a screenful in the next, then more after
+ * each painted frame (Preact runs effects once the frame is painted) until the whole list is in
+ * the page, for find-in-page and screen readers; from then on all, whatever is added.
  */
 function useRowBudget(total: number): number {
-  const [budget, setBudget] = useState(() => (total > FIRST_ROWS ? FIRST_ROWS : Number.POSITIVE_INFINITY));
+  const [budget, setBudget] = useState(() => (total > FIRST_ROWS ? 0 : Number.POSITIVE_INFINITY));
   useEffect(() => {
     if (budget === Number.POSITIVE_INFINITY) return;
-    setBudget((b) => (b + STEP_ROWS >= total ? Number.POSITIVE_INFINITY : b + STEP_ROWS));
+    const next = budget === 0 ? FIRST_ROWS : budget + STEP_ROWS;
+    setBudget(next >= total ? Number.POSITIVE_INFINITY : next);
   }, [budget, total]);
   return budget;
 }

@@ -417,7 +417,7 @@ describe('ListScreen share button', () => {
 });
 
 describe('a long list', () => {
-  it('draws a screenful first, then every row, with full counts throughout', async () => {
+  it('draws no row in the frame that opens a long list, then every row over the next frames, with full counts', async () => {
     const items = Array.from({ length: 400 }, (_, i) =>
       makeItem({
         id: `i${i}`,
@@ -441,8 +441,7 @@ describe('a long list', () => {
       for (const cb of frames.splice(0)) cb(0);
     });
     await vi.waitFor(() => expect(document.querySelectorAll('.item-main')).toHaveLength(400));
-    expect(firstDrawn).toBeGreaterThan(0);
-    expect(firstDrawn).toBeLessThan(50);
+    expect(firstDrawn).toBe(0);
     const counts = [...document.querySelectorAll('.section-count')].map((c) => c.textContent);
     expect(counts).toEqual(['160', '200', '40']);
   });
