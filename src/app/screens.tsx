@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { ListsScreen } from '../lists/lists-screen';
 import { useNav } from '../shell/nav-context';
 import type { TabId, View } from '../shell/navigation';
-import { lazyScreen } from './lazy-component';
+import { type LazyComponent, lazyScreen } from './lazy-component';
 
 // Only the lists tab is in the first download; every other screen comes on first use (and is
 // fetched in idle time after the first screen, see main.tsx).
@@ -44,10 +44,13 @@ export function preloadScreens(): Promise<unknown> {
 }
 
 /** The import screen, starting from the last file the app was opened with. */
-function IncomingImport() {
-  const { incoming } = useNav();
-  return <ImportScreen initialText={incoming.text} initialError={incoming.error} />;
-}
+const IncomingImport = Object.assign(
+  function IncomingImport() {
+    const { incoming } = useNav();
+    return <ImportScreen initialText={incoming.text} initialError={incoming.error} />;
+  },
+  { preload: ImportScreen.preload },
+);
 
 type ViewOf<N extends View['name']> = Extract<View, { name: N }>;
 
@@ -75,19 +78,9 @@ export function ViewScreen({ view }: { view: View }) {
   return draw(view);
 }
 
-/** The lazy screen of each kind of view, and of each tab but the first. */
-const LAZY_OF: { [N in View['name']]: (view: ViewOf<N>) => { preload(): Promise<unknown> } | undefined } = {
-  tab: (view) =>
-    ({ lists: undefined, plan: PlanScreen, templates: TemplatesScreen, settings: SettingsScreen })[view.tab],
-  list: () => ListScreen,
-  meals: () => MealsScreen,
-  meal: () => MealEditor,
-  cats: () => CategoryOrderScreen,
-  import: () => ImportScreen,
-};
-
 /** Starts loading the code of `view`'s screen now: a view that waits for the database draws once both are in. */
 export function preloadView(view: View): void {
-  const lazy = (LAZY_OF[view.name] as (view: View) => { preload(): Promise<unknown> } | undefined)(view);
-  lazy?.preload().catch(() => {});
+  // The screen's component, as the view draws it; the first tab's is in the first download.
+  const { type } = ViewScreen({ view });
+  (type as Partial<LazyComponent<object>>).preload?.().catch(() => {});
 }

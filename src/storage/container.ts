@@ -199,16 +199,14 @@ export function createDbContainer(
   /** Set while the shell runs the container: its background work starts once the lists are in. */
   let stopRun: Unsubscribe | undefined;
   let wantsRun = false;
-  const loaded: Promise<Database> = early
-    ? early.whole.then((result) => {
-        db = result.db;
-        loadStatus = result.status;
-        pendingLists = undefined;
-        if (wantsRun) stopRun = run();
-        notify();
-        return db;
-      })
-    : Promise.resolve(db);
+  const loaded = early?.whole.then((result) => {
+    db = result.db;
+    loadStatus = result.status;
+    pendingLists = undefined;
+    if (wantsRun) stopRun = run();
+    notify();
+    return db;
+  });
   const listeners = new Set<() => void>();
   let cancelRedraw: Unsubscribe | undefined;
   /**
@@ -323,7 +321,7 @@ export function createDbContainer(
     get loadStatus() {
       return loadStatus;
     },
-    whenLoaded: () => (pendingLists ? loaded : Promise.resolve(db)),
+    whenLoaded: () => (pendingLists && loaded ? loaded : Promise.resolve(db)),
     get saveState() {
       return store.saveState?.() ?? 'saved';
     },
